@@ -1,0 +1,2 @@
+// Game entry: the startup module takes over from here.
+export {};

@@ -1,0 +1,2 @@
+// The server calls of RequestView. The local operations live in RequestView itself.
+export class RemoteRequests {}

@@ -1,0 +1,18 @@
+import { defineConfig } from 'vite';
+
+// The game is one page; resource/ is served as-is at /resource/ and copied into the build.
+export default defineConfig({
+  base: './',
+  publicDir: false,
+  build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 2000, assetsInlineLimit: 0 },
+  server: { host: '127.0.0.1' },
+  plugins: [
+    {
+      name: 'copy-resource',
+      async writeBundle(options) {
+        const { cp } = await import('node:fs/promises');
+        await cp('resource', `${options.dir ?? 'dist'}/resource`, { recursive: true });
+      },
+    },
+  ],
+});
