@@ -1,0 +1,177 @@
+import { describe, expect, it } from 'vitest';
+import { PoolData } from './PoolData.ts';
+import { checkMerge, crossesToOtherPool, isPoolFullFor } from './mergeRules.ts';
+import { findTwoEqualIdShips, sortShipArr, type PairItem } from './pairSearch.ts';
+import { produce, yieldPerSecond, type ProducingItem } from './production.ts';
+import { hintFramePosition, overReleaseButton, petStars } from './dropRules.ts';
+
+describe('pools', () => {
+  it('has the six realms and nothing else', () => {
+    expect(PoolData.poolData(1)).toEqual({ pool_type: 1, pool_all_count: 16, range: [1, 10] });
+    expect(PoolData.poolData(5, 1)).toEqual({ pool_type: 5, pool_all_count: 16, range: [91, 100] });
+    expect(PoolData.poolData(6, 3)).toEqual({ pool_type: 6, pool_all_count: 10, range: [1, 10] });
+    expect([0, 7, 1.5, -1].map((k) => PoolData.poolData(k))).toEqual([null, null, null, null]);
+  });
+
+  it.each([
+    // level, flyupNum, capacity pool, shown pool (starting from 3)
+    [1, 0, 1, 1],
+    [10, 0, 1, 1],
+    [11, 0, 2, 2],
+    [50, 0, 5, 5],
+    [51, 0, 1, 3], // top level counts as pool 1 but is shown where it was
+    [5, 1, 1, 1], // below the shifted ranges
+    [60, 1, 1, 1],
+    [61, 1, 2, 2],
+  ])('level %i with %i ascensions: capacity pool %i, shown in %i', (level, f, cap, shown) => {
+    expect(PoolData.findPoolTypeByShipid(level, f)).toBe(cap);
+    expect(PoolData.updatePoolType(level, 3, f)).toBe(shown);
+  });
+
+  it('opens pools by the highest level reached', () => {
+    const open = (newid: number, f = 0) => [1, 2, 3, 4, 5, 6].filter((k) => PoolData.isUnlocked(k, newid, f));
+    expect(open(2)).toEqual([1]);
+    expect(open(20)).toEqual([1, 2]);
+    expect(open(21)).toEqual([1, 2, 3]);
+    expect(open(51)).toEqual([1, 2, 3, 4, 5]);
+    expect(open(2, 1)).toEqual([1, 6]);
+  });
+});
+
+describe('merge checks', () => {
+  const counts = (c: Record<number, number>) => (k: number) => c[k] ?? 0;
+  it.each([
+    ['top level pair', 51, {}, 'top'],
+    ['level 10 with pool 2 full', 10, { 2: 16 }, 'nextFull'],
+    ['level 10 with room in pool 2', 10, { 2: 15, 1: 16 }, null],
+    ['level 9 with pool 1 full (same pool)', 9, { 1: 16 }, null],
+    ['level 50 into 51, which counts as pool 1', 50, { 1: 16 }, 'nextFull'],
+    ['level 50 into 51 with room in pool 1', 50, { 1: 3, 5: 16 }, null],
+  ] as const)('%s', (_name, level, c, expected) => {
+    expect(checkMerge({ level, lastLevel: 51, flyupNum: 0, countInPool: counts(c) })).toBe(expected);
+  });
+
+  it('sends a pool-crossing result off screen only when its new pool is not shown', () => {
+    expect(crossesToOtherPool(11, 2, 1, 0)).toBe(true);
+    expect(crossesToOtherPool(11, 2, 2, 0)).toBe(false);
+    expect(crossesToOtherPool(5, 1, 2, 0)).toBe(false);
+  });
+
+  it('counts capacity over the whole board', () => {
+    expect(isPoolFullFor(3, 0, (k) => (k === 1 ? 16 : 0))).toBe(true);
+    expect(isPoolFullFor(3, 0, (k) => (k === 1 ? 15 : 0))).toBe(false);
+    expect(isPoolFullFor(51, 0, (k) => (k === 1 ? 16 : 0))).toBe(true);
+  });
+});
+
+describe('pair search', () => {
+  const item = (chuanId: number, location: number): PairItem & { name: string } => ({
+    chuanId,
+    location,
+    lodate: { chuan_location_id: location },
+    name: `${chuanId}#${location}`,
+  });
+  let counter = 100;
+  const nextId = () => counter++;
+
+  it('merges the lowest pair first, and the first two of three equals', () => {
+    const arr = [item(5, 1), item(3, 2), item(5, 3), item(3, 4), item(3, 5)];
+    const pair = findTwoEqualIdShips(sortShipArr(arr), nextId)!;
+    expect([pair.select.name, pair.delete.name]).toEqual(['3#2', '3#4']);
+  });
+
+  it('finds nothing among distinct levels', () => {
+    expect(findTwoEqualIdShips(sortShipArr([item(1, 1), item(2, 2), item(3, 3)]), nextId)).toBeNull();
+  });
+
+  it('repairs a duplicate id, record included, and then pairs the two', () => {
+    counter = 100;
+    const a = item(2, 7);
+    const b = item(2, 7);
+    const pair = findTwoEqualIdShips([a, b], nextId)!;
+    expect(a.location).toBe(100);
+    expect(a.lodate!.chuan_location_id).toBe(100);
+    expect(b.location).toBe(7);
+    expect(b.lodate!.chuan_location_id).toBe(7);
+    expect(pair).toEqual({ select: a, delete: b });
+  });
+
+  it('repairs a duplicate id between different levels without pairing them', () => {
+    counter = 200;
+    const a = item(1, 4);
+    const b = item(2, 4);
+    expect(findTwoEqualIdShips([a, b], nextId)).toBeNull();
+    expect(a.location).not.toBe(b.location);
+  });
+});
+
+describe('production', () => {
+  const kun = (time: number, out_coin: number | string, interval: number): ProducingItem => ({
+    time,
+    interval,
+    data: { out_coin, interval, chuan_number: 1 },
+  });
+
+  it('pays a level-1 Kun 4 coins once every 4 ticks', () => {
+    const k = kun(1_766_000_000_001, 4, 4);
+    const perTick = Array.from({ length: 12 }, () =>
+      produce(
+        [k],
+        () => false,
+        () => 4,
+      ).payments.join(),
+    );
+    expect(perTick.filter((p) => p === '4')).toHaveLength(3);
+    expect(perTick.indexOf('4')).toBe(3);
+    expect(perTick.lastIndexOf('4') - perTick.indexOf('4')).toBe(8);
+  });
+
+  it('stops at a pause: no payment and no counting', () => {
+    const a = kun(4, 4, 4);
+    const b = kun(8, 9, 4);
+    const r = produce(
+      [a, b],
+      () => true,
+      () => 4,
+    );
+    expect(r.payments).toEqual([]);
+    expect([a.time, b.time]).toEqual([4, 8]);
+  });
+
+  it('sums the yield per Kun rounded down, and reads 0 while paused', () => {
+    const items = [kun(0, 4, 4), kun(0, 9, 4), kun(0, 0, 4), { time: 0, interval: 4, data: null }];
+    expect(yieldPerSecond(items, () => false)).toBe('3');
+    expect(yieldPerSecond(items, () => true)).toBe('0');
+    expect(yieldPerSecond([kun(0, '446903000000000000000', 1)], () => false)).toBe('446903000000000000000');
+  });
+});
+
+describe('drop geometry', () => {
+  const btn = { x: 100, y: 1200, width: 120, height: 120 };
+  it.each([
+    [100, 1200, 1334, true],
+    [160, 1260, 1334, true],
+    [161, 1200, 1334, false],
+    [100, 1300, 1624, true], // centre moved down by (1624 − 1334) / 2 = 145
+    [100, 1200, 1624, false],
+  ])('point (%i, %i) on a %i-high screen over the button: %s', (x, y, h, over) => {
+    expect(overReleaseButton(x, y, btn, h)).toBe(over);
+  });
+
+  it('places the merge hint above the Kun on the side it faces', () => {
+    expect(hintFramePosition(120, true)).toEqual({ x: 150, y: -170 });
+    expect(hintFramePosition(120, false)).toEqual({ x: -50, y: -170 });
+  });
+
+  it.each([
+    [0, 0, 0],
+    [3, 3, 0],
+    [5, 5, 0],
+    [7, 2, 1],
+    [10, 5, 1],
+    [15, 5, 2],
+    [16, 1, 0],
+  ])('%i ascensions show %i stars of look %i', (f, count, look) => {
+    expect(petStars(f)).toEqual({ count, displayIndex: look });
+  });
+});
