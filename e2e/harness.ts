@@ -1,0 +1,305 @@
+// Shared e2e harness: the built game behind the real server on 127.0.0.1, Debian Chromium
+// through playwright-core, and typed calls into the automation driver `window.__brelk`.
+//
+//   const h = await startHarness();            // once per file (beforeAll)
+//   const game = await h.open({ height: 1624, storage: { newuser: '1' }, freeze: true });
+//   await game.advance(2600);
+//   expect(await game.views()).toContain('TestView');
+//   await game.shot('board-1624');
+//   await h.close();                            // afterAll
+import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
+import { createReadStream, existsSync } from 'node:fs';
+import { mkdir, mkdtemp, rm, stat } from 'node:fs/promises';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../tools/chromium.ts';
+import type { BrelkDriver, DragEnd, ItemInfo, NodeInfo } from '../src/driver/types.ts';
+import type { BridgeEntry, RequestEntry } from '../src/engine/journal.ts';
+
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const DIST = join(ROOT, 'dist');
+const SCREENSHOTS = join(ROOT, 'e2e', 'screenshots');
+
+export const WINDOW_SIZES = [
+  { width: 750, height: 1334 },
+  { width: 750, height: 1624 },
+] as const;
+
+export interface RunningServer {
+  url: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createNetServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.mp3': 'audio/mpeg',
+  '.ogg': 'audio/ogg',
+  '.wav': 'audio/wav',
+  '.dbbin': 'application/octet-stream',
+};
+
+/** Stand-in used only while the game server does not exist yet: serves dist/, no API. */
+async function startStaticServer(port: number, dataDir: string): Promise<RunningServer> {
+  const server: HttpServer = createHttpServer(async (req, res) => {
+    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = resolve(join(DIST, urlPath));
+    if (file !== DIST && !file.startsWith(DIST + sep)) {
+      res.writeHead(404).end();
+      return;
+    }
+    let info = await stat(file).catch(() => null);
+    if (info?.isDirectory()) {
+      file = join(file, 'index.html');
+      info = await stat(file).catch(() => null);
+    }
+    if (!info?.isFile()) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not Found');
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    dataDir,
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
+}
+
+type StartServer = (opts: {
+  port?: number;
+  host?: string;
+  dataDir: string;
+  staticDir?: string;
+}) => Promise<{ url: string; close(): Promise<void> }>;
+
+/** The real game server on a free loopback port with a throw-away data folder. */
+export async function startGameServer(): Promise<RunningServer> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
+  const dataDir = await mkdtemp(join(tmpdir(), 'brelk-e2e-'));
+  const port = await freePort();
+  const appFile = join(ROOT, 'server', 'app.ts');
+  let running: { url: string; close(): Promise<void> };
+  if (existsSync(appFile)) {
+    const mod = (await import(pathToFileURL(appFile).href)) as { startServer: StartServer };
+    running = await mod.startServer({ port, host: '127.0.0.1', dataDir, staticDir: DIST });
+  } else {
+    running = await startStaticServer(port, dataDir);
+  }
+  const url = running.url.endsWith('/') ? running.url : `${running.url}/`;
+  return {
+    url,
+    dataDir,
+    async close() {
+      await running.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
+}
+
+export interface OpenOptions {
+  width?: number;
+  height?: number;
+  /** Local storage written before the game's first script runs (first load of this page only). */
+  storage?: Record<string, string>;
+  /** Extra address parameters besides `driver`, e.g. `{ trial: '0' }`. */
+  query?: Record<string, string>;
+  /** Freeze the game clock from the very first frame (`?driver&freeze`). */
+  freeze?: boolean;
+  /** Page path below the server root (default: the game at "/"). */
+  path?: string;
+  /** Wait for `__brelk.ready()` (default true). */
+  waitReady?: boolean;
+  timeoutMs?: number;
+}
+
+/** A game page with typed driver calls. */
+export class Game {
+  /** Uncaught page errors and console errors, for tests that want a clean run. */
+  readonly errors: string[] = [];
+
+  constructor(
+    readonly page: Page,
+    readonly context: BrowserContext,
+  ) {
+    page.on('pageerror', (err) => this.errors.push(String(err?.stack ?? err)));
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') this.errors.push(msg.text());
+    });
+  }
+
+  /** Calls a driver member by dotted name, e.g. `call('time.advance', 500)`. */
+  async call<T = unknown>(member: string, ...args: unknown[]): Promise<T> {
+    return this.page.evaluate(
+      async ([name, params]) => {
+        const driver = (window as unknown as { __brelk?: Record<string, unknown> }).__brelk;
+        if (!driver) throw new Error('window.__brelk is not installed (open the page with ?driver)');
+        const parts = (name as string).split('.');
+        let owner: any = driver;
+        for (const part of parts.slice(0, -1)) owner = owner[part];
+        const fn = owner[parts[parts.length - 1]];
+        if (typeof fn !== 'function') throw new Error(`__brelk.${name} is not a function`);
+        return await fn.apply(owner, params as unknown[]);
+      },
+      [member, args] as const,
+    ) as Promise<T>;
+  }
+
+  ready = (): Promise<boolean> => this.call<boolean>('ready');
+  freeze = (): Promise<void> => this.call('time.freeze');
+  unfreeze = (): Promise<void> => this.call('time.unfreeze');
+  advance = (ms: number): Promise<void> => this.call('time.advance', ms);
+  now = (): Promise<number> => this.call<number>('time.now');
+  setNow = (ms: number): Promise<void> => this.call('time.setNow', ms);
+  views = (): Promise<string[]> => this.call<string[]>('views');
+  node = (path: string): Promise<NodeInfo | null> => this.call<NodeInfo | null>('node', path);
+  tap = (path: string): Promise<boolean> => this.call<boolean>('tap', path);
+  drag = (from: DragEnd, to: DragEnd, steps?: number): Promise<boolean> =>
+    this.call<boolean>('drag', from, to, steps);
+  items = (): Promise<ItemInfo[]> => this.call<ItemInfo[]>('items');
+  record = <T = Record<string, unknown>>(): Promise<T | null> => this.call<T | null>('record');
+  toasts = (): Promise<string[]> => this.call<string[]>('toasts');
+  sounds = (): Promise<string[]> => this.call<string[]>('sounds');
+  bridge = (): Promise<BridgeEntry[]> => this.call<BridgeEntry[]>('bridge');
+  requests = (): Promise<RequestEntry[]> => this.call<RequestEntry[]>('requests');
+
+  /** Real mouse click at a part's centre (Playwright input, not a dispatched event). */
+  async click(path: string): Promise<void> {
+    const info = await this.node(path);
+    if (!info) throw new Error(`no part ${path}`);
+    await this.page.mouse.click(info.screenX, info.screenY);
+  }
+
+  /** Polls `check` until it returns a truthy value (which is returned) or the time runs out. */
+  async until<T>(check: () => Promise<T> | T, what = 'condition', timeoutMs = 20_000): Promise<T> {
+    const end = Date.now() + timeoutMs;
+    let last: unknown;
+    for (;;) {
+      try {
+        const value = await check();
+        if (value) return value;
+        last = value;
+      } catch (err) {
+        last = err;
+      }
+      if (Date.now() > end) throw new Error(`timed out waiting for ${what} (last: ${String(last)})`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+
+  /** Waits for real frames to draw what the last driver calls changed. */
+  async frames(count = 2): Promise<void> {
+    await this.page.evaluate(
+      (n) =>
+        new Promise<void>((done) => {
+          let left = n;
+          const step = () => (--left <= 0 ? done() : requestAnimationFrame(step));
+          requestAnimationFrame(step);
+        }),
+      count,
+    );
+  }
+
+  /** Saves a screenshot to e2e/screenshots/<name>.png and returns its path. */
+  async shot(name: string): Promise<string> {
+    await mkdir(SCREENSHOTS, { recursive: true });
+    await this.frames();
+    const file = join(SCREENSHOTS, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+    await this.page.screenshot({ path: file });
+    return file;
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
+  }
+}
+
+export interface Harness {
+  server: RunningServer;
+  browser: Browser;
+  /** Opens the game in a fresh browser context (own storage) at the given window size. */
+  open(options?: OpenOptions): Promise<Game>;
+  close(): Promise<void>;
+}
+
+export async function startHarness(): Promise<Harness> {
+  const server = await startGameServer();
+  let browser: Browser;
+  try {
+    browser = await launchBrowser();
+  } catch (err) {
+    await server.close();
+    throw err;
+  }
+  const games = new Set<Game>();
+  return {
+    server,
+    browser,
+    async open(options: OpenOptions = {}) {
+      const {
+        width = 750,
+        height = 1334,
+        storage = {},
+        query = {},
+        freeze = false,
+        waitReady = true,
+      } = options;
+      const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1 });
+      const page = await context.newPage();
+      const game = new Game(page, context);
+      games.add(game);
+      // Seed once per page, so a reload sees what the game itself saved.
+      await page.addInitScript((seed: Record<string, string>) => {
+        if (sessionStorage.getItem('__brelk_seeded')) return;
+        for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
+        sessionStorage.setItem('__brelk_seeded', '1');
+      }, storage);
+      const params = new URLSearchParams({ driver: '' });
+      if (freeze) params.set('freeze', '');
+      for (const [key, value] of Object.entries(query)) params.set(key, value);
+      const address = new URL(options.path ?? '', server.url);
+      address.search = params.toString().replace(/=(&|$)/g, '$1');
+      await page.goto(address.href);
+      if (waitReady) {
+        await page.waitForFunction(
+          () => (window as unknown as { __brelk?: BrelkDriver }).__brelk?.ready() === true,
+          undefined,
+          { timeout: options.timeoutMs ?? 60_000, polling: 50 },
+        );
+      }
+      return game;
+    },
+    async close() {
+      for (const game of games) await game.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await server.close();
+    },
+  };
+}
