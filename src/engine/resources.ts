@@ -1,0 +1,404 @@
+// The resource manager: a resource list of keyed items in named groups, groups loaded by
+// priority with per-item progress, and lookups by key (atlas frames as "atlas_json.frame").
+// Pictures go through Pixi Assets; SVG pictures are rasterised at `svgResolution` so they stay
+// sharp on a scaled stage. The list's shape is documented in src/engine/README.md.
+import { Assets, Spritesheet, Texture, type SpritesheetData } from 'pixi.js';
+import { Sound } from '@pixi/sound';
+
+export type ResType = 'image' | 'sheet' | 'json' | 'text' | 'bin' | 'sound' | (string & {});
+
+export interface ResItem {
+  url: string;
+  type: ResType;
+  /** Extra settings for a type's loader (an SVG's `resolution`, for example). */
+  [extra: string]: unknown;
+}
+
+/** The JSON shape of `resource/default.res.json`. */
+export interface ResourceList {
+  groups: Record<string, string[]>;
+  resources: Record<string, ResItem>;
+}
+
+/** A loader for one type: given the item's absolute URL and the item, the loaded content. */
+export type TypeLoader = (url: string, item: ResItem, key: string) => Promise<unknown>;
+
+export interface ProgressReporter {
+  onProgress(current: number, total: number): void;
+}
+
+export type ResEvent =
+  | { type: 'progress'; group: string; current: number; total: number; key: string }
+  | { type: 'itemError'; group: string; key: string; error: unknown }
+  | { type: 'complete'; group: string }
+  | { type: 'error'; group: string; error: Error };
+
+type Listener = (e: ResEvent) => void;
+
+interface GroupJob {
+  name: string;
+  priority: number;
+  order: number;
+  keys: string[];
+  next: number;
+  finished: number;
+  failed: string[];
+  reporter?: ProgressReporter;
+  resolve: () => void;
+  reject: (e: Error) => void;
+}
+
+const MAX_PARALLEL = 4;
+
+function isAbsolute(url: string): boolean {
+  return /^([a-z][a-z0-9+.-]*:|\/)/i.test(url);
+}
+
+function joinUrl(root: string, url: string): string {
+  if (isAbsolute(url) || !root) return url;
+  return root.endsWith('/') ? root + url : `${root}/${url}`;
+}
+
+async function fetchOk(url: string): Promise<Response> {
+  const r = await fetch(url);
+  if (!r.ok) throw new Error(`${url}: HTTP ${r.status}`);
+  return r;
+}
+
+function isSvg(url: string): boolean {
+  return /\.svg(\?|#|$)/i.test(url);
+}
+
+// An SVG atlas is rasterised at a resolution above 1; its frame rectangles are in SVG units,
+// so they are scaled to the raster's pixels before Pixi divides them by the resolution again.
+function scaleSheetData(data: SpritesheetData, r: number): SpritesheetData {
+  if (r === 1) return data;
+  const rect = (o: any): any => (o ? { ...o, x: o.x * r, y: o.y * r, w: o.w * r, h: o.h * r } : o);
+  const size = (o: any): any => (o ? { ...o, w: o.w * r, h: o.h * r } : o);
+  const frames: Record<string, any> = {};
+  for (const [k, f] of Object.entries(data.frames)) {
+    frames[k] = {
+      ...f,
+      frame: rect(f.frame),
+      spriteSourceSize: rect(f.spriteSourceSize),
+      sourceSize: size(f.sourceSize),
+    };
+  }
+  return { ...data, frames, meta: { ...data.meta, scale: r } };
+}
+
+export class ResourceManager {
+  private items = new Map<string, ResItem>();
+  private groups = new Map<string, string[]>();
+  private root = '';
+  private loaded = new Map<string, unknown>();
+  private inflight = new Map<string, Promise<unknown>>();
+  private loadedGroups = new Set<string>();
+  private loaders = new Map<string, TypeLoader>();
+  private listeners: Listener[] = [];
+  private jobs: GroupJob[] = [];
+  private order = 0;
+  private active = 0;
+  private startedAny = false;
+  private textureKeys = new WeakMap<Texture, string>();
+  /** Raster resolution of SVG pictures (2 keeps them sharp up to a 2x stage). */
+  svgResolution = 2;
+
+  constructor() {
+    this.loaders.set('image', (url, item) => this.loadTexture(url, item));
+    this.loaders.set('sheet', (url, item) => this.loadSheet(url, item));
+    this.loaders.set('json', async (url) => (await fetchOk(url)).json());
+    this.loaders.set('text', async (url) => (await fetchOk(url)).text());
+    this.loaders.set('bin', async (url) => (await fetchOk(url)).arrayBuffer());
+    this.loaders.set('sound', (url) => loadSound(url));
+  }
+
+  /**
+   * Register a loader for a resource type (the skeleton player registers "dbbin" this way).
+   * Call it before any group loads; a later registration still works for later loads.
+   */
+  registerType(type: string, loader: TypeLoader): void {
+    if (this.startedAny) console.warn(`resource type "${type}" registered after loading began`);
+    this.loaders.set(type, loader);
+  }
+  hasType(type: string): boolean {
+    return this.loaders.has(type);
+  }
+
+  /** Fetch and add a resource list; item URLs are relative to `root` (default: the list's folder). */
+  async loadConfig(url: string, root?: string): Promise<void> {
+    const list = (await (await fetchOk(url)).json()) as ResourceList;
+    const base = root ?? url.slice(0, url.lastIndexOf('/') + 1);
+    this.addConfig(list, base);
+  }
+
+  /** Add a resource list already in hand. Later lists add to and override earlier ones. */
+  addConfig(list: ResourceList, root = ''): void {
+    if (!list || typeof list !== 'object' || !list.resources || !list.groups) {
+      throw new Error('resource list needs "groups" and "resources"');
+    }
+    this.root = root;
+    for (const [key, item] of Object.entries(list.resources)) {
+      this.items.set(key, { ...item, url: joinUrl(root, item.url) });
+    }
+    for (const [name, keys] of Object.entries(list.groups)) this.groups.set(name, keys.slice());
+  }
+
+  /** Add one item by hand (a picture a feature discovers at run time, tests). */
+  addItem(key: string, item: ResItem): void {
+    this.items.set(key, { ...item, url: joinUrl(this.root, item.url) });
+  }
+
+  /** Define a group; an existing group of that name is kept unless `override`. */
+  createGroup(name: string, keys: string[], override = false): boolean {
+    if (this.groups.has(name) && !override) return false;
+    this.groups.set(name, keys.slice());
+    this.loadedGroups.delete(name);
+    return true;
+  }
+  groupKeys(name: string): string[] | null {
+    const g = this.groups.get(name);
+    return g ? g.slice() : null;
+  }
+  isGroupLoaded(name: string): boolean {
+    return this.loadedGroups.has(name);
+  }
+
+  /** The key is in the list (directly, or as a frame of a listed atlas). */
+  hasRes(key: string): boolean {
+    if (this.items.has(key)) return true;
+    const dot = key.indexOf('.');
+    return dot > 0 && this.items.get(key.slice(0, dot))?.type === 'sheet';
+  }
+  isLoaded(key: string): boolean {
+    return this.getRes(key) !== null;
+  }
+
+  /** A loaded resource by key, or null when it is unknown or not loaded yet. */
+  getRes<T = unknown>(key: string): T | null {
+    if (this.loaded.has(key)) return this.mark(key, this.loaded.get(key)) as T;
+    const dot = key.indexOf('.');
+    if (dot > 0) {
+      const sheet = this.loaded.get(key.slice(0, dot));
+      if (sheet instanceof Spritesheet) {
+        const tex = frameOf(sheet, key.slice(dot + 1));
+        if (tex) return this.mark(key, tex) as T;
+      }
+    }
+    return null;
+  }
+
+  /** A resource by key, loading it (or its atlas) first when needed. Rejects for unknown keys. */
+  async getResAsync<T = unknown>(key: string): Promise<T> {
+    const have = this.getRes<T>(key);
+    if (have !== null) return have;
+    if (this.items.has(key)) {
+      await this.loadItem(key);
+    } else {
+      const dot = key.indexOf('.');
+      if (dot <= 0 || !this.items.has(key.slice(0, dot))) throw new Error(`unknown resource "${key}"`);
+      await this.loadItem(key.slice(0, dot));
+    }
+    const got = this.getRes<T>(key);
+    if (got === null) throw new Error(`resource "${key}" not found after loading`);
+    return got;
+  }
+
+  /** Load something by address, not by key (pictures from the server, for example). */
+  async getResByUrl<T = unknown>(url: string, type: ResType = 'image'): Promise<T> {
+    const cacheKey = `url:${type}:${url}`;
+    if (this.loaded.has(cacheKey)) return this.loaded.get(cacheKey) as T;
+    const loader = this.loaders.get(type);
+    if (!loader) throw new Error(`no loader for type "${type}"`);
+    const content = await loader(url, { url, type }, cacheKey);
+    this.loaded.set(cacheKey, content);
+    return content as T;
+  }
+
+  /** The resource key a texture was handed out under, for inspection (the driver). */
+  keyOfTexture(tex: Texture | null | undefined): string | null {
+    return tex ? (this.textureKeys.get(tex) ?? null) : null;
+  }
+
+  on(fn: Listener): () => void {
+    this.listeners.push(fn);
+    return () => {
+      const i = this.listeners.indexOf(fn);
+      if (i >= 0) this.listeners.splice(i, 1);
+    };
+  }
+
+  /**
+   * Load a named group. Higher priority groups take the loader first (lower numbers load
+   * later). The reporter hears (current, total) after each item; the promise rejects when an
+   * item failed or the group is unknown (the items that did load stay available).
+   */
+  loadGroup(name: string, priority = 0, reporter?: ProgressReporter): Promise<void> {
+    this.startedAny = true;
+    const keys = this.groups.get(name);
+    if (!keys) {
+      const error = new Error(`unknown resource group "${name}"`);
+      this.emit({ type: 'error', group: name, error });
+      return Promise.reject(error);
+    }
+    return new Promise<void>((resolve, reject) => {
+      const job: GroupJob = {
+        name,
+        priority,
+        order: this.order++,
+        keys: keys.slice(),
+        next: 0,
+        finished: 0,
+        failed: [],
+        reporter,
+        resolve,
+        reject,
+      };
+      if (job.keys.length === 0) {
+        this.finishJob(job);
+        return;
+      }
+      this.jobs.push(job);
+      this.pump();
+    });
+  }
+
+  private pump(): void {
+    while (this.active < MAX_PARALLEL) {
+      const job = this.pickJob();
+      if (!job) return;
+      const key = job.keys[job.next++];
+      this.active++;
+      this.loadItem(key)
+        .then(
+          () => null,
+          (error: unknown) => error ?? new Error(`failed to load "${key}"`),
+        )
+        .then((error) => {
+          this.active--;
+          job.finished++;
+          if (error) {
+            job.failed.push(key);
+            console.warn(`resource "${key}" of group "${job.name}" failed`, error);
+            this.emit({ type: 'itemError', group: job.name, key, error });
+          }
+          safe(() => job.reporter?.onProgress(job.finished, job.keys.length));
+          this.emit({
+            type: 'progress',
+            group: job.name,
+            current: job.finished,
+            total: job.keys.length,
+            key,
+          });
+          if (job.finished === job.keys.length) this.finishJob(job);
+          this.pump();
+        });
+    }
+  }
+
+  private pickJob(): GroupJob | null {
+    let best: GroupJob | null = null;
+    for (const j of this.jobs) {
+      if (j.next >= j.keys.length) continue;
+      if (!best || j.priority > best.priority || (j.priority === best.priority && j.order < best.order))
+        best = j;
+    }
+    return best;
+  }
+
+  private finishJob(job: GroupJob): void {
+    const i = this.jobs.indexOf(job);
+    if (i >= 0) this.jobs.splice(i, 1);
+    if (job.failed.length === 0) {
+      this.loadedGroups.add(job.name);
+      this.emit({ type: 'complete', group: job.name });
+      job.resolve();
+    } else {
+      const error = new Error(`group "${job.name}" failed: ${job.failed.join(', ')}`);
+      this.emit({ type: 'error', group: job.name, error });
+      job.reject(error);
+    }
+  }
+
+  private loadItem(key: string): Promise<unknown> {
+    if (this.loaded.has(key)) return Promise.resolve(this.loaded.get(key));
+    const pending = this.inflight.get(key);
+    if (pending) return pending;
+    const item = this.items.get(key);
+    if (!item) return Promise.reject(new Error(`unknown resource "${key}"`));
+    const loader = this.loaders.get(item.type);
+    if (!loader) return Promise.reject(new Error(`no loader for type "${item.type}" (resource "${key}")`));
+    const p = Promise.resolve()
+      .then(() => loader(item.url, item, key))
+      .then(
+        (content) => {
+          this.loaded.set(key, content);
+          this.inflight.delete(key);
+          return content;
+        },
+        (e: unknown) => {
+          this.inflight.delete(key);
+          throw e;
+        },
+      );
+    this.inflight.set(key, p);
+    return p;
+  }
+
+  private async loadTexture(url: string, item: ResItem): Promise<Texture> {
+    const data = isSvg(url) ? { resolution: Number(item.resolution) || this.svgResolution } : undefined;
+    const tex = await Assets.load<Texture>({ src: url, data, parser: isSvg(url) ? 'svg' : 'texture' });
+    if (!tex) throw new Error(`${url}: no picture`);
+    return tex;
+  }
+
+  private async loadSheet(url: string, item: ResItem): Promise<Spritesheet> {
+    const data = (await (await fetchOk(url)).json()) as SpritesheetData;
+    if (!data?.frames || !data.meta?.image)
+      throw new Error(`${url}: not an atlas (needs "frames" and "meta.image")`);
+    const imageUrl = new URL(data.meta.image, new URL(url, location.href)).href;
+    const texture = await this.loadTexture(imageUrl, item);
+    const r = texture.source.resolution;
+    const sheet = new Spritesheet(texture, isSvg(imageUrl) ? scaleSheetData(data, r) : data);
+    await sheet.parse();
+    return sheet;
+  }
+
+  private mark(key: string, content: unknown): unknown {
+    if (content instanceof Texture && !this.textureKeys.has(content)) this.textureKeys.set(content, key);
+    return content;
+  }
+
+  private emit(e: ResEvent): void {
+    for (const fn of this.listeners.slice()) safe(() => fn(e));
+  }
+}
+
+function frameOf(sheet: Spritesheet, frame: string): Texture | null {
+  return sheet.textures[frame] ?? sheet.textures[`${frame}.png`] ?? null;
+}
+
+function loadSound(url: string): Promise<Sound> {
+  return new Promise((resolve, reject) => {
+    Sound.from({
+      url,
+      preload: true,
+      loaded: (err, s) => (err || !s ? reject(err ?? new Error(`${url}: no sound`)) : resolve(s)),
+    });
+  });
+}
+
+function safe(fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    console.error(e);
+  }
+}
+
+export const res = new ResourceManager();
+
+/** Shorthand for `res.getRes`. */
+export function getRes<T = unknown>(key: string): T | null {
+  return res.getRes<T>(key);
+}

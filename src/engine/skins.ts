@@ -1,0 +1,95 @@
+// Skins: one TypeScript builder per skin in src/skins/<SkinName>.ts, default-exported. The
+// theme file (resource/default.thm.json, `{ "skins": ["SkinName", ...] }`) lists the skins the
+// game uses; loadTheme() imports every listed builder so components build synchronously later.
+import type { Container } from 'pixi.js';
+
+/** Adds a named part to a parent inside the skin, sets its layout and makes it a field of the host. */
+export type PartFn = <T extends Container>(parent: Container, name: string, obj: T, props?: PartProps) => T;
+
+export interface SkinHost extends Container {
+  /** Parts by name, as the builder made them. */
+  readonly parts: Record<string, Container>;
+}
+
+/** A skin builder: makes the host's parts. `root` is the host itself. */
+export type SkinBuilder = (root: SkinHost, part: PartFn) => void;
+
+export interface PartProps {
+  x?: number;
+  y?: number;
+  /** Layout size: boxes (groups, labels, components) take it as their box, pictures as their size. */
+  width?: number;
+  height?: number;
+  scaleX?: number;
+  scaleY?: number;
+  anchorX?: number;
+  anchorY?: number;
+  alpha?: number;
+  visible?: boolean;
+  rotation?: number;
+}
+
+export interface Theme {
+  skins: string[];
+}
+
+/** Identity helper that gives a builder file its types. */
+export function defineSkin(builder: SkinBuilder): SkinBuilder {
+  return builder;
+}
+
+const registry = new Map<string, SkinBuilder>();
+
+// Lazy imports: skins import components, components import this file; loading them after
+// start-up keeps that circle harmless.
+const modules = import.meta.glob<{ default: SkinBuilder }>(['../skins/*.ts', '!../skins/*.test.ts']);
+
+function moduleFor(name: string): (() => Promise<{ default: SkinBuilder }>) | null {
+  return modules[`../skins/${name}.ts`] ?? null;
+}
+
+export function registerSkin(name: string, builder: SkinBuilder): void {
+  registry.set(name, builder);
+}
+export function getSkin(name: string): SkinBuilder | null {
+  return registry.get(name) ?? null;
+}
+export function hasSkin(name: string): boolean {
+  return registry.has(name);
+}
+
+/** Import one skin's builder by name (from src/skins/). */
+export async function loadSkin(name: string): Promise<SkinBuilder> {
+  const have = registry.get(name);
+  if (have) return have;
+  const load = moduleFor(name);
+  if (!load) throw new Error(`no skin file src/skins/${name}.ts`);
+  const mod = await load();
+  if (typeof mod.default !== 'function') throw new Error(`skin ${name} has no default builder`);
+  registry.set(name, mod.default);
+  return mod.default;
+}
+
+/**
+ * Fetch the theme and import every skin it lists. Resolves with the names that are ready once
+ * all are; a theme that cannot be fetched or parsed rejects (once). A listed skin without a
+ * builder file is reported and left out, so one missing skin does not stop the rest.
+ */
+export async function loadTheme(url = 'resource/default.thm.json'): Promise<string[]> {
+  const r = await fetch(url);
+  if (!r.ok) throw new Error(`${url}: HTTP ${r.status}`);
+  const theme = (await r.json()) as Theme;
+  if (!theme || !Array.isArray(theme.skins)) throw new Error(`${url}: needs a "skins" list`);
+  const ready: string[] = [];
+  await Promise.all(
+    theme.skins.map(async (name) => {
+      try {
+        await loadSkin(name);
+        ready.push(name);
+      } catch (e) {
+        console.error(`skin ${name}:`, e);
+      }
+    }),
+  );
+  return ready;
+}

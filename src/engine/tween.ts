@@ -1,0 +1,184 @@
+// Tween sequences on tween.js, driven by the frame clock so they stop with it and step with
+// advance(). A sequence reads like the game's own descriptions:
+//   tween(btn).to({ scaleX: 0.9, scaleY: 0.9 }, 60, Ease.sineInOut).wait(60).to(...).call(fn)
+import { Easing, Tween } from '@tweenjs/tween.js';
+import { clock, type ClockUpdatable, type FrameClock } from './clock.ts';
+
+export type EaseFn = (k: number) => number;
+export const Ease = {
+  linear: Easing.Linear.None as EaseFn,
+  sineInOut: Easing.Sinusoidal.InOut as EaseFn,
+};
+
+/** Numeric properties a sequence may move; `scaleX`/`scaleY` reach `target.scale.x/y`. */
+export type TweenProps = Record<string, number>;
+
+type Step =
+  | { kind: 'to'; props: TweenProps; ms: number; ease: EaseFn }
+  | { kind: 'wait'; ms: number }
+  | { kind: 'call'; fn: () => void };
+
+export interface TweenOptions {
+  loop?: boolean;
+}
+
+function readProp(target: any, key: string): number {
+  if (key === 'scaleX') return target.scale.x;
+  if (key === 'scaleY') return target.scale.y;
+  return Number(target[key]);
+}
+function writeProp(target: any, key: string, v: number): void {
+  if (key === 'scaleX') target.scale.x = v;
+  else if (key === 'scaleY') target.scale.y = v;
+  else target[key] = v;
+}
+
+export class TweenSequence {
+  private steps: Step[] = [];
+  private index = 0;
+  private stepStart: number;
+  private current: Tween<Record<string, number>> | null = null;
+  private done = false;
+
+  constructor(
+    readonly target: object,
+    private readonly runner: TweenRunner,
+    private readonly loop: boolean,
+  ) {
+    this.stepStart = runner.time;
+  }
+
+  to(props: TweenProps, ms: number, ease: EaseFn = Ease.linear): this {
+    this.steps.push({ kind: 'to', props, ms: Math.max(0, ms), ease });
+    return this;
+  }
+  wait(ms: number): this {
+    this.steps.push({ kind: 'wait', ms: Math.max(0, ms) });
+    return this;
+  }
+  call(fn: () => void): this {
+    this.steps.push({ kind: 'call', fn });
+    return this;
+  }
+  /** Set properties at once (a zero-length step). */
+  set(props: TweenProps): this {
+    return this.to(props, 0);
+  }
+
+  get running(): boolean {
+    return !this.done;
+  }
+  stop(): void {
+    this.done = true;
+    this.runner.remove(this);
+  }
+
+  /** @internal advanced by the runner; returns false once finished. */
+  update(time: number): boolean {
+    if (this.done) return false;
+    let guard = 0;
+    while (!this.done) {
+      if (this.index >= this.steps.length) {
+        if (!this.loop || this.steps.length === 0) {
+          this.done = true;
+          return false;
+        }
+        this.index = 0;
+        // A loop whose steps take no time at all would spin inside one frame; let it run once a frame.
+        if (++guard > 1) return true;
+      }
+      const step = this.steps[this.index];
+      if (step.kind === 'call') {
+        this.index++;
+        try {
+          step.fn();
+        } catch (e) {
+          console.error(e);
+        }
+        continue;
+      }
+      const end = this.stepStart + step.ms;
+      if (step.kind === 'to') {
+        if (!this.current) this.current = this.startTo(step);
+        const t = time + 1e-6 >= end ? end : time;
+        this.current.update(t);
+        if (time + 1e-6 < end) return true;
+        this.current = null;
+      } else if (time + 1e-6 < end) {
+        return true;
+      }
+      this.stepStart = end;
+      this.index++;
+      guard = 0;
+    }
+    return false;
+  }
+
+  private startTo(step: Extract<Step, { kind: 'to' }>): Tween<Record<string, number>> {
+    const target = this.target;
+    const state: Record<string, number> = {};
+    for (const k of Object.keys(step.props)) state[k] = readProp(target, k);
+    const tw = new Tween(state)
+      .to({ ...step.props }, step.ms)
+      .easing(step.ease)
+      .onUpdate((s) => {
+        for (const k of Object.keys(s)) writeProp(target, k, s[k]);
+      });
+    tw.start(this.stepStart);
+    return tw;
+  }
+}
+
+/** Runs every live sequence from the clock. */
+export class TweenRunner implements ClockUpdatable {
+  private list: TweenSequence[] = [];
+
+  constructor(private readonly clk: FrameClock) {
+    clk.addUpdatable(this);
+  }
+
+  /** Game time; a sequence made inside a timer callback starts at that timer's due moment. */
+  get time(): number {
+    return this.clk.time;
+  }
+
+  get(target: object, opts: TweenOptions = {}): TweenSequence {
+    const s = new TweenSequence(target, this, opts.loop ?? false);
+    this.list.push(s);
+    return s;
+  }
+
+  update(time: number): void {
+    const live = this.list;
+    for (const s of live.slice()) {
+      if (!s.update(time)) this.remove(s);
+    }
+  }
+
+  remove(s: TweenSequence): void {
+    const i = this.list.indexOf(s);
+    if (i >= 0) this.list.splice(i, 1);
+  }
+
+  /** Stop every sequence of a target (the way views cancel an animation they restart). */
+  removeTweens(target: object): void {
+    for (const s of this.list.slice()) if (s.target === target) s.stop();
+  }
+
+  countOf(target: object): number {
+    return this.list.filter((s) => s.target === target && s.running).length;
+  }
+  get size(): number {
+    return this.list.length;
+  }
+}
+
+export const tweens = new TweenRunner(clock);
+
+/** Start a sequence on a target. The sequence starts at the current game time. */
+export function tween(target: object, opts?: TweenOptions): TweenSequence {
+  return tweens.get(target, opts);
+}
+export function removeTweens(target: object): void {
+  tweens.removeTweens(target);
+}
