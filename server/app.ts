@@ -2,8 +2,13 @@
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { Hono } from 'hono';
-import { staticHandler } from './static.ts';
+import { mountApi, type LogVars } from './api.ts';
+import { openStore, type Store } from './db.ts';
+import { bookkeepingProvider, type PayoutProvider } from './ledger.ts';
+import { refuse } from './protocol.ts';
 import { loadSettings, type Settings } from './settings.ts';
+import { pruneSigns } from './signs.ts';
+import { staticHandler } from './static.ts';
 
 export interface StartOptions {
   port?: number;
@@ -13,17 +18,55 @@ export interface StartOptions {
   databaseUrl?: string;
   /** Overrides for any other setting; the rest come from the environment. */
   settings?: Partial<Settings>;
+  /** Where payouts go; by default they are only booked. */
+  provider?: PayoutProvider;
+  /** The server's clock (tests move it). */
+  now?: () => number;
+  /** Receives the access log lines; by default they go to stdout when logging is on. */
+  log?: (line: string) => void;
 }
 
 export interface RunningServer {
   url: string;
+  store: Store;
+  settings: Settings;
   close(): Promise<void>;
 }
 
-export function createApp(settings: Settings): Hono {
-  const app = new Hono();
+export interface AppDeps {
+  store: Store;
+  settings: Settings;
+  provider: PayoutProvider;
+  now: () => number;
+  log: (line: string) => void;
+}
+
+export function createApp(deps: AppDeps): Hono<{ Variables: LogVars }> {
+  const app = new Hono<{ Variables: LogVars }>();
+  // One line per request: no query string, no body, no token.
+  app.use('*', async (c, next) => {
+    const started = performance.now();
+    await next();
+    const ms = (performance.now() - started).toFixed(1);
+    const user = c.get('userId') ?? '-';
+    const code = c.get('code') ?? '-';
+    deps.log(
+      `${new Date().toISOString()} ${c.req.method} ${c.req.path} ${c.res.status} ${ms}ms user=${user} code=${code}`,
+    );
+  });
+  app.onError((err, c) => {
+    // The cause goes to the operator's log, never to the player.
+    console.error(
+      `error on ${c.req.method} ${c.req.path}: ${err instanceof Error ? err.message : String(err)}`,
+    );
+    const r = refuse.internal();
+    c.set('code', r.code);
+    return c.json({ code: r.code, msg: r.msg }, 500);
+  });
   app.get('/api/health', (c) => c.json({ code: '0000', msg: 'ok' }));
-  app.get('*', staticHandler(settings.staticDir));
+  mountApi(app, deps);
+  app.get('*', staticHandler(deps.settings.staticDir));
+  app.notFound((c) => c.text('Not Found', 404));
   return app;
 }
 
@@ -37,19 +80,45 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     ...(opts.staticDir !== undefined && { staticDir: opts.staticDir }),
     ...(opts.databaseUrl !== undefined && { databaseUrl: opts.databaseUrl }),
   };
-  const app = createApp(settings);
-  const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, () => resolve(s));
-    s.once('error', reject);
+  const store = await openStore(settings);
+  const now = opts.now ?? Date.now;
+  const log = opts.log ?? (settings.log ? (line: string) => console.log(line) : () => {});
+  const app = createApp({
+    store,
+    settings,
+    provider: opts.provider ?? bookkeepingProvider(settings.payoutNote),
+    now,
+    log,
   });
+  let server: ReturnType<typeof serve>;
+  try {
+    server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
+      const s = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, () => resolve(s));
+      s.once('error', reject);
+    });
+  } catch (err) {
+    await store.close();
+    throw err;
+  }
+  const pruner = setInterval(() => {
+    pruneSigns(store.db, now(), settings.signWindowMs).catch(() => {});
+  }, 600_000);
+  pruner.unref();
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  let closing: Promise<void> | undefined;
   return {
     url: `http://${host}:${address.port}`,
+    store,
+    settings,
     close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        if ('closeAllConnections' in server) server.closeAllConnections();
-      }),
+      (closing ??= (async () => {
+        clearInterval(pruner);
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          if ('closeAllConnections' in server) server.closeAllConnections();
+        });
+        await store.close();
+      })()),
   };
 }

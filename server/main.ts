@@ -4,7 +4,7 @@ import { loadSettings } from './settings.ts';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const server = await startServer({ ...settings, settings });
+  const server = await startServer({ dataDir: settings.dataDir, settings });
   console.log(
     `brelk server listening at ${server.url}/ (data in ${settings.databaseUrl ? 'PostgreSQL' : settings.dataDir})`,
   );

@@ -1,0 +1,245 @@
+// Storage: SQLite in the data folder by default, PostgreSQL when a connection URL is set.
+// Both go through one Kysely schema and the same migrations; the only dialect-specific parts
+// are how a transaction takes its locks (see `tx` and `forUpdate`).
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import pg from 'pg';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+  type Generated,
+  type Migration,
+  type SelectQueryBuilder,
+} from 'kysely';
+
+export interface UsersTable {
+  id: Generated<number>;
+  device: string;
+  token_hash: string;
+  nick_name: string;
+  money: number;
+  diamonds: number;
+  created_at: number;
+}
+
+export interface EnvelopesTable {
+  id: string;
+  user_id: number;
+  value: number;
+  created_at: number;
+  expires_at: number;
+  taken_at: number | null;
+}
+
+export interface UsedSignsTable {
+  sign: string;
+  created_at: number;
+}
+
+export interface PayoutsTable {
+  id: Generated<number>;
+  user_id: number;
+  is_red: number;
+  money: number;
+  status: string;
+  msg: string;
+  reference: string | null;
+  created_at: number;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  user_id: number;
+  title: string;
+  award_val: number;
+  status: number;
+  created_at: number;
+  taken_at: number | null;
+}
+
+export interface AwakensTable {
+  user_id: number;
+  awaken_id: number;
+  step: number;
+}
+
+export interface VideoActionsTable {
+  id: Generated<number>;
+  user_id: number;
+  action_id: string | null;
+  kind: string;
+  created_at: number;
+}
+
+export interface Schema {
+  users: UsersTable;
+  envelopes: EnvelopesTable;
+  used_signs: UsedSignsTable;
+  payouts: PayoutsTable;
+  messages: MessagesTable;
+  awakens: AwakensTable;
+  video_actions: VideoActionsTable;
+}
+
+export type Db = Kysely<Schema>;
+export type DbKind = 'sqlite' | 'postgres';
+
+export interface Store {
+  db: Db;
+  kind: DbKind;
+  /** Runs fn in one transaction that takes its write lock up front. */
+  tx<T>(fn: (trx: Db) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+function migrations(kind: DbKind): Record<string, Migration> {
+  const id = kind === 'sqlite' ? 'integer' : 'serial';
+  return {
+    '0001_init': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('users')
+          .addColumn('id', id, (c) => (kind === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey()))
+          .addColumn('device', 'text', (c) => c.notNull())
+          .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+          .addColumn('nick_name', 'text', (c) => c.notNull())
+          .addColumn('money', 'bigint', (c) => c.notNull().defaultTo(0))
+          .addColumn('diamonds', 'bigint', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addCheckConstraint('users_money_nonneg', sql`money >= 0 and diamonds >= 0`)
+          .execute();
+        await db.schema
+          .createTable('envelopes')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('value', 'bigint', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .addColumn('taken_at', 'bigint')
+          .execute();
+        await db.schema
+          .createIndex('envelopes_user_day')
+          .on('envelopes')
+          .columns(['user_id', 'created_at'])
+          .execute();
+        await db.schema
+          .createTable('used_signs')
+          .addColumn('sign', 'text', (c) => c.primaryKey())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('used_signs_age').on('used_signs').column('created_at').execute();
+        await db.schema
+          .createTable('payouts')
+          .addColumn('id', id, (c) => (kind === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey()))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('is_red', 'integer', (c) => c.notNull())
+          .addColumn('money', 'bigint', (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('msg', 'text', (c) => c.notNull())
+          .addColumn('reference', 'text')
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('payouts_user').on('payouts').column('user_id').execute();
+        await db.schema
+          .createTable('messages')
+          .addColumn('id', id, (c) => (kind === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey()))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn('award_val', 'bigint', (c) => c.notNull())
+          .addColumn('status', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .addColumn('taken_at', 'bigint')
+          .execute();
+        await db.schema.createIndex('messages_user').on('messages').column('user_id').execute();
+        await db.schema
+          .createTable('awakens')
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('awaken_id', 'integer', (c) => c.notNull())
+          .addColumn('step', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('awakens_pk', ['user_id', 'awaken_id'])
+          .execute();
+        await db.schema
+          .createTable('video_actions')
+          .addColumn('id', id, (c) => (kind === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey()))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('action_id', 'text')
+          .addColumn('kind', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+      },
+    },
+  };
+}
+
+// PostgreSQL hands bigint and count() back as text; every amount here fits a double exactly.
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === 20
+      ? (v: string) => Number(v)
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+export async function openStore(opts: { dataDir: string; databaseUrl?: string }): Promise<Store> {
+  let store: Store;
+  if (opts.databaseUrl) {
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10, types: pgTypes });
+    const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+    store = {
+      db,
+      kind: 'postgres',
+      tx: (fn) => db.transaction().execute(fn),
+      close: () => db.destroy(),
+    };
+  } else {
+    mkdirSync(opts.dataDir, { recursive: true });
+    const file = new SqliteDatabase(join(opts.dataDir, 'brelk.sqlite'), { timeout: 5000 });
+    file.pragma('journal_mode = WAL');
+    // Money lives here: a commit is on disk before the reply goes out.
+    file.pragma('synchronous = FULL');
+    file.pragma('foreign_keys = ON');
+    const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: file }) });
+    store = {
+      db,
+      kind: 'sqlite',
+      // One connection, held for the whole callback; IMMEDIATE takes the write lock at once so
+      // another process (the admin command) cannot slip in between our read and our write.
+      tx: (fn) =>
+        db.connection().execute(async (conn) => {
+          await sql`begin immediate`.execute(conn);
+          try {
+            const result = await fn(conn);
+            await sql`commit`.execute(conn);
+            return result;
+          } catch (err) {
+            await sql`rollback`.execute(conn);
+            throw err;
+          }
+        }),
+      close: () => db.destroy(),
+    };
+  }
+  const migrator = new Migrator({
+    db: store.db,
+    provider: { getMigrations: async () => migrations(store.kind) },
+    migrationTableName: 'brelk_migrations',
+    migrationLockTableName: 'brelk_migrations_lock',
+  });
+  const { error } = await migrator.migrateToLatest();
+  if (error) {
+    await store.close();
+    throw error instanceof Error ? error : new Error(String(error));
+  }
+  return store;
+}
+
+/** Row lock for PostgreSQL; SQLite's IMMEDIATE transaction already holds the database. */
+export function forUpdate<DB, TB extends keyof DB, O>(
+  store: Store,
+  query: SelectQueryBuilder<DB, TB, O>,
+): SelectQueryBuilder<DB, TB, O> {
+  return store.kind === 'postgres' ? query.forUpdate() : query;
+}

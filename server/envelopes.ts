@@ -1,0 +1,115 @@
+// Red envelopes: drawn by the server, bound to their player, single use and short-lived.
+import { randomBytes, randomInt } from 'node:crypto';
+import { forUpdate, type Db, type Store } from './db.ts';
+import { dayStart, refuse } from './protocol.ts';
+import type { EnvelopeRange, Settings } from './settings.ts';
+import { markSignUsed } from './signs.ts';
+
+export function drawValue(ranges: EnvelopeRange[], rand: (max: number) => number = randomInt): number {
+  const total = ranges.reduce((s, r) => s + r.weight, 0);
+  // Weights may be fractional: draw on a fine integer scale.
+  let pick = (rand(1_000_000) / 1_000_000) * total;
+  let band = ranges[ranges.length - 1];
+  for (const r of ranges) {
+    if (pick < r.weight) {
+      band = r;
+      break;
+    }
+    pick -= r.weight;
+  }
+  return band.min + rand(band.max - band.min + 1);
+}
+
+async function countToday(
+  trx: Db,
+  column: 'created_at' | 'taken_at',
+  userId: number,
+  since: number,
+): Promise<number> {
+  const row = await trx
+    .selectFrom('envelopes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where(column, '>=', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function getEnvelope(
+  store: Store,
+  settings: Settings,
+  userId: number,
+  sign: string,
+  now: number,
+) {
+  return store.tx(async (trx) => {
+    await forUpdate(store, trx.selectFrom('users').select('id').where('id', '=', userId)).executeTakeFirst();
+    const drawn = await countToday(trx, 'created_at', userId, dayStart(now, settings.dayOffsetMinutes));
+    if (drawn >= settings.envelopeDailyLimit) throw refuse.dailyLimit();
+    await markSignUsed(trx, sign, now);
+    const envelope = {
+      id: randomBytes(12).toString('hex'),
+      user_id: userId,
+      value: drawValue(settings.envelopeRanges),
+      created_at: now,
+      expires_at: now + settings.envelopeTtlMs,
+      taken_at: null,
+    };
+    await trx.insertInto('envelopes').values(envelope).execute();
+    return {
+      redenv_id: envelope.id,
+      rand_value: envelope.value,
+      reward_type: 3,
+      s_type: 1,
+      expire_time: Math.floor(envelope.expires_at / 1000),
+      remaining_today: settings.envelopeDailyLimit - drawn - 1,
+    };
+  });
+}
+
+export async function takeEnvelope(
+  store: Store,
+  settings: Settings,
+  userId: number,
+  redenvId: string,
+  sign: string,
+  now: number,
+) {
+  return store.tx(async (trx) => {
+    const user = await forUpdate(
+      store,
+      trx.selectFrom('users').select(['money', 'diamonds']).where('id', '=', userId),
+    ).executeTakeFirstOrThrow();
+    const envelope = await forUpdate(
+      store,
+      trx.selectFrom('envelopes').selectAll().where('id', '=', redenvId).where('user_id', '=', userId),
+    ).executeTakeFirst();
+    if (!envelope) throw refuse.noEnvelope();
+    if (envelope.taken_at !== null) throw refuse.alreadyTaken();
+    if (envelope.expires_at < now) throw refuse.expiredEnvelope();
+    await markSignUsed(trx, sign, now);
+    const claimed = await trx
+      .updateTable('envelopes')
+      .set({ taken_at: now })
+      .where('id', '=', redenvId)
+      .where('taken_at', 'is', null)
+      .executeTakeFirst();
+    // The row lock (or SQLite's write lock) makes this the only writer; a miss here is a bug.
+    if (Number(claimed.numUpdatedRows) !== 1) throw refuse.alreadyTaken();
+    const afterMoney = Number(user.money) + Number(envelope.value);
+    await trx.updateTable('users').set({ money: afterMoney }).where('id', '=', userId).execute();
+    const since = dayStart(now, settings.dayOffsetMinutes);
+    const taken = await countToday(trx, 'taken_at', userId, since);
+    const drawn = await countToday(trx, 'created_at', userId, since);
+    return {
+      rand_value: Number(envelope.value),
+      beforMoney: Number(user.money),
+      beforDiamonds: Number(user.diamonds),
+      afterMoney,
+      afterDiamonds: Number(user.diamonds),
+      renEnvNumFeta: taken,
+      doubleRedEnv: Math.max(0, settings.envelopeDailyLimit - drawn),
+      is_report: 0,
+    };
+  });
+}

@@ -1,0 +1,51 @@
+// The world rank from what the server knows: players by red-envelope coins, with the Kun level
+// of their first awakening entry as their title.
+import catalogue from '../resource/numTable.json' with { type: 'json' };
+import type { Store } from './db.ts';
+import type { Settings } from './settings.ts';
+
+const names = new Map(
+  (catalogue as { chuan_id: string; name: string }[]).map((k) => [Number(k.chuan_id), k.name]),
+);
+
+export async function rankList(store: Store, settings: Settings) {
+  const levelEntry = settings.awakenTable.find((e) => e.type === 1);
+  const users = await store.db
+    .selectFrom('users')
+    .select(['id', 'nick_name', 'money'])
+    .orderBy('money', 'desc')
+    .orderBy('id', 'asc')
+    .limit(settings.rankSize)
+    .execute();
+  const steps = new Map<number, number>();
+  if (levelEntry && users.length > 0) {
+    const rows = await store.db
+      .selectFrom('awakens')
+      .select(['user_id', 'step'])
+      .where('awaken_id', '=', levelEntry.id)
+      .where(
+        'user_id',
+        'in',
+        users.map((u) => u.id),
+      )
+      .execute();
+    for (const r of rows) steps.set(Number(r.user_id), Number(r.step));
+  }
+  return {
+    list: users.map((u, key) => {
+      const step = steps.get(u.id) ?? 0;
+      const level = levelEntry ? levelEntry.steps[Math.min(step, levelEntry.steps.length - 1)].value : 1;
+      return {
+        key,
+        value: JSON.stringify({
+          userId: String(u.id),
+          avatar_rul: settings.avatarUrl,
+          nick_name: u.nick_name,
+          guanweiid: level,
+          guanwei: names.get(level) ?? '',
+          coin: String(Number(u.money)),
+        }),
+      };
+    }),
+  };
+}

@@ -1,0 +1,20 @@
+// Each signature and video key counts once. Old marks are pruned once they can no longer
+// pass the time window anyway.
+import type { Db } from './db.ts';
+import { refuse } from './protocol.ts';
+
+export async function markSignUsed(trx: Db, sign: string, now: number): Promise<void> {
+  const res = await trx
+    .insertInto('used_signs')
+    .values({ sign, created_at: now })
+    .onConflict((oc) => oc.column('sign').doNothing())
+    .executeTakeFirst();
+  if (Number(res.numInsertedOrUpdatedRows ?? 0n) !== 1) throw refuse.usedSign();
+}
+
+export async function pruneSigns(db: Db, now: number, windowMs: number): Promise<void> {
+  await db
+    .deleteFrom('used_signs')
+    .where('created_at', '<', now - 2 * windowMs - 60_000)
+    .execute();
+}

@@ -1,0 +1,24 @@
+// The slice of better-sqlite3 the server uses (the package ships no types).
+declare module 'better-sqlite3' {
+  interface Statement {
+    readonly reader: boolean;
+    all(...params: unknown[]): unknown[];
+    get(...params: unknown[]): unknown;
+    run(...params: unknown[]): { changes: number | bigint; lastInsertRowid: number | bigint };
+    iterate(...params: unknown[]): IterableIterator<unknown>;
+  }
+  interface Database {
+    readonly inTransaction: boolean;
+    prepare(sql: string): Statement;
+    pragma(source: string, options?: { simple?: boolean }): unknown;
+    close(): void;
+  }
+  interface DatabaseConstructor {
+    new (
+      filename: string,
+      options?: { readonly?: boolean; fileMustExist?: boolean; timeout?: number },
+    ): Database;
+  }
+  const Database: DatabaseConstructor;
+  export default Database;
+}
