@@ -1,5 +1,5 @@
 import { storage } from '../engine/storage.ts';
-import { BigNumber } from '../economy/BigNumber.ts';
+import { BigNumber, numberToAmountText } from '../economy/BigNumber.ts';
 import { CommonManage } from '../economy/CommonManage.ts';
 import { type ProgressRow } from './catalogue.ts';
 import { GameScore, newPlayerData, STORAGE_KEY } from './GameScore.ts';
@@ -30,6 +30,7 @@ const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFin
 
 /** A stored coin text: one leading minus dropped; anything that is still not digits is "0". */
 export function restoreCoin(v: unknown): string {
+  if (typeof v === 'number') return Number.isInteger(v) ? (numberToAmountText(v) ?? '0') : '0';
   if (typeof v !== 'string') return '0';
   const t = v.startsWith('-') ? v.slice(1) : v;
   return /^\d+$/.test(t) ? BigNumber.shanchuling(t) : '0';

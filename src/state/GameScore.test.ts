@@ -1,0 +1,326 @@
+import { describe, expect, it } from 'vitest';
+import { clock } from '../engine/clock.ts';
+import { GameScore, STORAGE_KEY } from './GameScore.ts';
+import { restoreRecord } from './restore.ts';
+import { freshWorld } from './testSupport.ts';
+
+const NOON = new Date(2026, 5, 15, 12, 0, 0);
+const DAY = 24 * 3600 * 1000;
+
+const STORED_ORDER = [
+  'time',
+  'coin',
+  'open_id',
+  'nickname',
+  'session_key',
+  'user_id',
+  'location',
+  'addition',
+  'big_chuan_id',
+  'diamond',
+  'harem_config',
+  'focus',
+  'allow_pull_seven_gift',
+  'show_custom',
+  'is_messages',
+  'awakens',
+  'show_guide',
+  'again_num',
+  'pet_config',
+  'anima_num',
+  'dial_num',
+  'user_speak',
+  'newjob',
+  'dial_time',
+  'chuan_location_id',
+  '_wholekuninfo',
+  'signData',
+  'auto_compNum',
+  'auto_compTime',
+  'lastLoginTime',
+  'bagtask',
+  'versions',
+];
+
+/** One coin tick's worth of record work: the daily reset, then the save. */
+function tick(gs: GameScore): void {
+  gs.DailyInitialize();
+  gs.getStorage();
+}
+
+function stored(backend: { map: Map<string, string> }): Record<string, unknown> {
+  return (JSON.parse(backend.map.get(STORAGE_KEY)!) as { data: Record<string, unknown> }).data;
+}
+
+describe('first start', () => {
+  it('takes the new-player record and saves it in the stored layout on the first tick', () => {
+    const { gs, backend } = freshWorld(NOON);
+    expect(restoreRecord(gs)).toBe('new');
+    expect(gs.locationData).toEqual([]);
+    expect(gs.allGolds).toBe('999999999999000');
+    expect([gs.newid, gs.dial_num, gs.anima_num, gs.user_speak, gs.show_guide]).toEqual([2, 5, 1, 1, 1]);
+    expect(gs.signData.map((d) => d.is_allow)).toEqual([1, 0, 0, 0, 0, 0, 0]);
+    expect(gs._wholekuninfo.slice(0, 3).map((r) => r.chuan_coin)).toEqual([100, 1500, 4801]);
+    expect(backend.map.has(STORAGE_KEY)).toBe(false);
+
+    tick(gs);
+    const text = backend.map.get(STORAGE_KEY)!;
+    expect(Object.keys(JSON.parse(text))).toEqual(['data']);
+    const data = stored(backend);
+    // harem_config "" and dial_time absent for a new player.
+    expect(Object.keys(data)).toEqual(STORED_ORDER.filter((k) => k !== 'dial_time'));
+    expect(data.time).toBe(NOON.getTime());
+    expect(data.lastLoginTime).toBe(NOON.getTime());
+    expect(data).toMatchObject({ coin: '999999999999000', open_id: '0', user_id: '1212', big_chuan_id: 2 });
+    expect(data).not.toHaveProperty('ToKen');
+  });
+
+  it('never writes the token into the stored record', () => {
+    const { gs, backend } = freshWorld(NOON);
+    gs.ToKen = 'secret-token';
+    restoreRecord(gs);
+    tick(gs);
+    expect(backend.map.get(STORAGE_KEY)).not.toContain('secret-token');
+  });
+});
+
+describe('restore and save', () => {
+  it('keeps every stored member through a restore and the next save', () => {
+    const { gs: first, backend } = freshWorld(NOON);
+    restoreRecord(first);
+    Object.assign(first, {
+      allGolds: '123456789012345678901234567890',
+      usrname: 'open-1',
+      session: 'sess',
+      userId: '77',
+      locationData: [
+        { user_Id: '77', location: 0, status: 0, chuan_id: 3, chuan_location_id: 9, out_coin: 3 },
+      ],
+      addition: 4,
+      newid: 12,
+      harem_config: 'h',
+      is_get_free_gift: 0,
+      isShowQiandao: 1,
+      isShowFree: 1,
+      isShowMsg: 1,
+      awakens: [{ level: 3 }, { option: 9 }],
+      show_guide: 0,
+      flyupNum: 2,
+      pet_config: [{ chuan_number: 3 }],
+      anima_num: 6,
+      dial_num: 2,
+      user_speak: 4,
+      newjob: '青光·鲲',
+      dial_time: NOON.getTime() - 60_000,
+      chuan_location_id: 10,
+      auto_compNum: 2,
+      auto_compTime: 300,
+      versions: 1003,
+    });
+    Object.assign(first._wholekuninfo[2], { frequency: 5, chuan_coin: 9156, chuan_location_id: 8 });
+    first.signData[0].is_pull = true;
+    first.bagtask[1].get = true;
+    first.getStorage();
+    const saved = stored(backend);
+
+    clock.setNow(NOON.getTime() + 5000);
+    GameScore.resetInstance();
+    const second = GameScore.getInstance();
+    expect(restoreRecord(second)).toBe('restored');
+    expect(second.logoutTime).toBe(NOON.getTime());
+    expect(second._wholekuninfo[2].chuan_coin).toBe(9156); // 4085.1 × 2.72^(0.1613 × 5): the price follows the stored count
+    second.getStorage();
+    const again = stored(backend);
+    // Everything but the write times and the nickname (which is not restored) comes back.
+    for (const key of STORED_ORDER) {
+      if (key === 'time' || key === 'lastLoginTime' || key === 'nickname' || key === 'diamond') continue;
+      expect(again[key], key).toEqual(saved[key]);
+    }
+    expect(again.time).toBe(NOON.getTime() + 5000);
+  });
+
+  it.each([
+    ['-500', '500'],
+    ['500', '500'],
+    ['5-00', '0'],
+    ['--5', '0'],
+    ['1e21', '0'],
+    ['', '0'],
+    ['007', '7'],
+    [12, '12'],
+    [null, '0'],
+    [undefined, '0'],
+  ])('restores a stored coin of %j as %j', (coin, want) => {
+    const { gs } = freshWorld(NOON, { [STORAGE_KEY]: JSON.stringify({ data: { coin } }) });
+    restoreRecord(gs);
+    expect(gs.allGolds).toBe(want);
+  });
+
+  it.each(['{not json', '[]', '"text"', '42', 'null', '{"data":3}', '{"data":[1]}', '{}'])(
+    'reports %s as unreadable and changes nothing',
+    (text) => {
+      const { gs, backend } = freshWorld(NOON, { [STORAGE_KEY]: text });
+      const before = JSON.stringify(gs);
+      expect(restoreRecord(gs)).toBe('unreadable');
+      expect(JSON.stringify(gs)).toBe(before);
+      expect(backend.map.get(STORAGE_KEY)).toBe(text);
+    },
+  );
+
+  it('starts over on request, leaving the stored text until the next save', () => {
+    const { gs, backend } = freshWorld(NOON, { [STORAGE_KEY]: '{oops' });
+    expect(restoreRecord(gs, true)).toBe('new');
+    expect(gs.allGolds).toBe('999999999999000');
+    expect(backend.map.get(STORAGE_KEY)).toBe('{oops');
+  });
+
+  it('reads missing and wrong-typed members as their fallbacks', () => {
+    const data = {
+      coin: '10',
+      _wholekuninfo: 'rows',
+      auto_compNum: '3',
+      auto_compTime: 99,
+      user_speak: null,
+      bagtask: {},
+      allow_pull_seven_gift: '1',
+      show_custom: 'x',
+      is_messages: '',
+      user_id: 1212,
+      big_chuan_id: '9',
+    };
+    const { gs } = freshWorld(NOON, { [STORAGE_KEY]: JSON.stringify({ data }) });
+    restoreRecord(gs);
+    expect(gs._wholekuninfo).toHaveLength(51);
+    expect(gs._wholekuninfo[1]).toMatchObject({ chuan_id: 2, chuan_coin: 1500, frequency: 1 });
+    expect([gs.auto_compNum, gs.auto_compTime, gs.user_speak, gs.lastLoginTime]).toEqual([0, 0, 0, 0]);
+    expect(gs.bagtask).toEqual([]);
+    expect([gs.isShowQiandao, gs.isShowFree, gs.isShowMsg]).toEqual([1, 0, 0]);
+    expect(gs.userId).toBe('1212');
+    expect(gs.newid).toBe(0);
+    expect(gs.dial_time).toBeUndefined();
+    expect([gs.show_guide, gs.show_sign, gs.show_turntable, gs.if_first_share]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('copies show_guide into its four fields', () => {
+    const { gs } = freshWorld(NOON, {
+      [STORAGE_KEY]: JSON.stringify({ data: { coin: '1', show_guide: 0 } }),
+    });
+    restoreRecord(gs);
+    expect([gs.show_guide, gs.show_sign, gs.show_turntable, gs.if_first_share]).toEqual([0, 0, 0, 0]);
+  });
+});
+
+describe('daily reset', () => {
+  type Day = [time: number, pulled: boolean, allow?: number];
+  const setDays = (gs: GameScore, days: Day[]) =>
+    days.forEach(([time, is_pull, allow], i) =>
+      Object.assign(gs.signData[i], { time, is_pull, is_allow: allow ?? 0 }),
+    );
+  const view = (gs: GameScore) => gs.signData.map((d) => `${d.is_allow}${d.is_pull ? 'p' : '-'}`).join(' ');
+
+  it('resets yesterday counters, the wheel and opens the first unclaimed day on the first tick', () => {
+    const { gs } = freshWorld(NOON);
+    Object.assign(gs, {
+      lastLoginTime: NOON.getTime() - DAY,
+      auto_compNum: 3,
+      auto_compTime: 900,
+      dial_time: NOON.getTime() - DAY,
+      dial_num: 1,
+    });
+    setDays(gs, [
+      [NOON.getTime() - 2 * DAY, true],
+      [NOON.getTime() - DAY, true],
+      [0, false],
+    ]);
+    gs.DailyInitialize();
+    expect([gs.auto_compNum, gs.auto_compTime, gs.dial_num, gs.loginTime]).toEqual([0, 0, 5, NOON.getTime()]);
+    expect(view(gs)).toBe('0p 0p 1- 0- 0- 0- 0-');
+
+    // Later ticks of the same day change nothing.
+    gs.auto_compNum = 2;
+    gs.dial_num = 3;
+    clock.setNow(NOON.getTime() + 3600_000);
+    gs.DailyInitialize();
+    expect([gs.auto_compNum, gs.dial_num, gs.loginTime]).toEqual([2, 3, NOON.getTime()]);
+  });
+
+  it('keeps today counters and a spin of today, and leaves a missing spin time alone', () => {
+    const { gs } = freshWorld(NOON);
+    Object.assign(gs, {
+      lastLoginTime: NOON.getTime() - 3600_000,
+      auto_compNum: 2,
+      dial_time: NOON.getTime() - 60_000,
+    });
+    gs.dial_num = 2;
+    gs.DailyInitialize();
+    expect([gs.auto_compNum, gs.dial_num]).toEqual([2, 2]);
+
+    const { gs: other } = freshWorld(NOON);
+    other.dial_time = undefined;
+    other.dial_num = 2;
+    other.DailyInitialize();
+    expect(other.dial_num).toBe(2);
+  });
+
+  it('days 1–3 claimed earlier and day 4 never: day 4 opens, even after a gap', () => {
+    const { gs } = freshWorld(NOON);
+    const long = NOON.getTime() - 10 * DAY;
+    setDays(gs, [
+      [long - 2 * DAY, true],
+      [long - DAY, true],
+      [long, true],
+    ]);
+    gs.DailyInitialize();
+    expect(view(gs)).toBe('0p 0p 0p 1- 0- 0- 0-');
+  });
+
+  it('a day claimed today stops the walk', () => {
+    const { gs } = freshWorld(NOON);
+    setDays(gs, [
+      [NOON.getTime() - DAY, true],
+      [NOON.getTime() - 1000, true],
+    ]);
+    gs.DailyInitialize();
+    expect(view(gs)).toBe('0p 0p 0- 0- 0- 0- 0-');
+  });
+
+  it('all seven claimed, the last today: nothing changes today; tomorrow a new cycle starts', () => {
+    const { gs } = freshWorld(NOON);
+    const days: Day[] = [6, 5, 4, 3, 2, 1, 0].map((d) => [NOON.getTime() - d * DAY - 1000, true]);
+    setDays(gs, days);
+    gs.DailyInitialize();
+    expect(view(gs)).toBe('0p 0p 0p 0p 0p 0p 0p');
+
+    clock.setNow(new Date(2026, 5, 16, 0, 0, 1).getTime());
+    gs.DailyInitialize();
+    expect(view(gs)).toBe('1- 0- 0- 0- 0- 0- 0-');
+    expect(gs.signData.every((d) => d.time === 0)).toBe(true);
+  });
+});
+
+describe('small record operations', () => {
+  it('getSignin, getBagtask, getLocation and getAppoint', () => {
+    const { gs } = freshWorld(NOON);
+    expect(gs.getSignin(2)).toEqual({ is_allow: 0, is_pull: true, time: NOON.getTime(), diamond: 300 });
+    expect(gs.getSignin(7)).toBeUndefined();
+    gs.getBagtask(3);
+    expect(gs.bagtask.map((t) => t.get)).toEqual([false, false, true, false, false]);
+    gs.locationData.push({
+      user_Id: '',
+      location: 0,
+      status: 0,
+      chuan_id: 1,
+      chuan_location_id: 4,
+      out_coin: 1,
+    });
+    expect(gs.getLocation('4')).toBe(gs.locationData[0]);
+    expect(gs.getLocation(5)).toBeUndefined();
+    expect(gs.getAppoint(51)).toBe(gs._wholekuninfo[50]);
+    expect(gs.getAppoint(52)).toBeUndefined();
+  });
+});
