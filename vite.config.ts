@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { webHost } from './host/vitePlugin.ts';
 
 // The game is one page; resource/ is served as-is at /resource/ and copied into the build.
 export default defineConfig({
@@ -7,6 +8,7 @@ export default defineConfig({
   build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 2000, assetsInlineLimit: 0 },
   server: { host: '127.0.0.1' },
   plugins: [
+    webHost(),
     {
       name: 'copy-resource',
       async writeBundle(options) {

@@ -79,12 +79,7 @@ export class WebHost {
     const path =
       typeof request.download_path === 'string' && request.download_path ? request.download_path : '';
     const appName = typeof request.app_name === 'string' ? request.app_name : '';
-    let url: string;
-    try {
-      url = new URL(path || this.o.packageUrl, this.o.win.location.href).href;
-    } catch {
-      url = new URL(this.o.packageUrl, this.o.win.location.href).href;
-    }
+    const url = packageAddress(path, this.o.packageUrl, this.o.win.location.href);
     const screen = showDownload(this.o.win, appName, () => this.o.win.location.reload());
     const ok = await download(
       url,
@@ -97,4 +92,15 @@ export class WebHost {
     if (ok) screen.done();
     else screen.failed();
   }
+}
+
+/** The package to fetch: the game's path when it is a web address, else the host's own setting. */
+export function packageAddress(path: string, fallback: string, page: string): string {
+  try {
+    const url = new URL(path, page);
+    if (path && (url.protocol === 'http:' || url.protocol === 'https:')) return url.href;
+  } catch {
+    // not an address: fall back
+  }
+  return new URL(fallback, page).href;
 }

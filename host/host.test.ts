@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { register, TOKEN_KEY, DEVICE_KEY } from './device.ts';
+import { download } from './download.ts';
+import { packageAddress, WebHost, AGREEMENT_KEY } from './WebHost.ts';
+
+function memory(init: Record<string, string> = {}) {
+  const m = new Map(Object.entries(init));
+  return { getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, v), m };
+}
+
+const reply = (body: unknown, status = 200) =>
+  (async () => new Response(JSON.stringify(body), { status })) as unknown as typeof fetch;
+
+describe('device registration', () => {
+  it('registers one lasting device id and writes the token', async () => {
+    const store = memory();
+    const bodies: string[] = [];
+    const fetchFn = (async (_url: string, init: RequestInit) => {
+      bodies.push(String(init.body));
+      return new Response(JSON.stringify({ code: '0000', token: 't-1', user_id: 3 }));
+    }) as unknown as typeof fetch;
+    expect(await register('http://127.0.0.1:1/api/', store, fetchFn)).toBe('t-1');
+    await register('http://127.0.0.1:1/api/', store, fetchFn);
+    expect(store.m.get(TOKEN_KEY)).toBe('t-1');
+    const device = store.m.get(DEVICE_KEY)!;
+    expect(bodies).toEqual([JSON.stringify({ device }), JSON.stringify({ device })]);
+  });
+
+  it.each([
+    ['a refusal', reply({ code: '1001', msg: 'no' })],
+    ['a reply without a token', reply({ code: '0000' })],
+    ['a server error page', (async () => new Response('<html>', { status: 502 })) as unknown as typeof fetch],
+    ['no network', (async () => Promise.reject(new TypeError('offline'))) as unknown as typeof fetch],
+  ])('keeps the earlier token on %s', async (_what, fetchFn) => {
+    const store = memory({ [TOKEN_KEY]: 'old' });
+    expect(await register('http://127.0.0.1:1/api/', store, fetchFn)).toBeNull();
+    expect(store.m.get(TOKEN_KEY)).toBe('old');
+  });
+});
+
+describe('upgrade download', () => {
+  it('reports growing whole percentages from 0 to 100', async () => {
+    const chunks = [new Uint8Array(30), new Uint8Array(12), new Uint8Array(58)];
+    const fetchFn = (async () =>
+      new Response(new ReadableStream({ start: (c) => (chunks.forEach((x) => c.enqueue(x)), c.close()) }), {
+        headers: { 'Content-Length': '100' },
+      })) as unknown as typeof fetch;
+    const seen: number[] = [];
+    expect(await download('http://127.0.0.1:1/p', (p) => seen.push(p), fetchFn)).toBe(true);
+    expect(seen).toEqual([0, 30, 42, 100]);
+  });
+
+  it('fails on an error status without reporting completion', async () => {
+    const seen: number[] = [];
+    expect(await download('http://x/p', (p) => seen.push(p), reply({}, 404))).toBe(false);
+    expect(seen).toEqual([0]);
+  });
+
+  it.each([
+    ['', 'https://game.test/pkg/'],
+    ['javascript:alert(1)', 'https://game.test/pkg/'],
+    ['/apk/new.apk', 'https://game.test/apk/new.apk'],
+    ['http://cdn.test/a.apk', 'http://cdn.test/a.apk'],
+  ])('downloads %j from %s', (path, expected) => {
+    expect(packageAddress(path, 'pkg/', 'https://game.test/index.html')).toBe(expected);
+  });
+});
+
+describe('WebHost answers', () => {
+  function hostRig() {
+    const answers: [string, unknown][] = [];
+    const store = memory();
+    const win = {
+      navigator: { userAgent: 'ua', language: 'zh-CN' },
+      screen: { width: 750, height: 1334 },
+      devicePixelRatio: 2,
+    };
+    const host = new WebHost({
+      win: win as unknown as Window,
+      store,
+      packageUrl: './',
+      answer: (name, text) => answers.push([name, JSON.parse(text)]),
+    });
+    return { host, answers, store };
+  }
+
+  it('answers device information, agreement and rewarded video with JSON', () => {
+    const { host, answers, store } = hostRig();
+    host.receive('TTInit', '请求手机信息');
+    host.receive('TTAgreeUserAgreement', '同意隐私条款');
+    host.receive('TTRewardVideoAd', '{"type":3}');
+    expect(answers.map((a) => a[0])).toEqual(['TTInit_js', 'TTAgreeUserAgreement_js', 'TTRewardVideoAd_js']);
+    expect(answers[0][1]).toMatchObject({
+      platform: 'web',
+      screenWidth: 750,
+      device: store.m.get(DEVICE_KEY),
+    });
+    expect(answers[1][1]).toMatchObject({ agree: true });
+    expect(store.m.get(AGREEMENT_KEY)).toMatch(/^\d+$/);
+    expect(answers[2][1]).toEqual({ watched: true, extra: { type: 3 } });
+  });
+
+  it('ignores messages it does not know', () => {
+    const { host, answers } = hostRig();
+    host.receive('TTSomethingElse', 'x');
+    expect(answers).toEqual([]);
+  });
+});
