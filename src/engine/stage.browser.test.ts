@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { Graphics } from 'pixi.js';
+import { computeLayout, createStage, type GameStage } from './stage.ts';
+
+let stage: GameStage;
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((r) => requestAnimationFrame(r));
+  stage.resize();
+}
+
+beforeAll(async () => {
+  const div = document.createElement('div');
+  div.style.cssText = 'position:fixed;inset:0;';
+  document.body.appendChild(div);
+  stage = await createStage({ parent: div });
+});
+afterAll(async () => {
+  await page.viewport(750, 1334);
+});
+
+describe('fixed-narrow stage', () => {
+  it.each([
+    [750, 1334, 750, 1334],
+    [750, 1624, 750, 1624],
+    [375, 667, 750, 1334],
+  ])('a %i × %i window gives a %i × %i stage filling it', async (w, h, sw, sh) => {
+    await page.viewport(w, h);
+    await settle();
+    expect([stage.stageWidth, stage.stageHeight]).toEqual([sw, sh]);
+    const r = stage.canvas.getBoundingClientRect();
+    expect(r.width).toBeCloseTo(w, 0);
+    expect(r.height).toBeCloseTo(h, 0);
+    // a stage point maps to page pixels and back
+    const p = stage.toPage({ x: 375, y: 100 });
+    expect(p.x).toBeCloseTo(w / 2, 3);
+    expect(stage.fromPage(p.x, p.y).y).toBeCloseTo(100, 6);
+  });
+
+  it('a landscape window shows a centred portrait column, not a stretched stage', async () => {
+    await page.viewport(1600, 900);
+    await settle();
+    const l = computeLayout(1600, 900);
+    expect(stage.stageWidth).toBe(750);
+    expect(stage.stageHeight).toBe(1134);
+    const r = stage.canvas.getBoundingClientRect();
+    expect(r.height).toBeCloseTo(900, 0);
+    expect(r.width).toBeCloseTo(750 * l.scale, 0);
+    expect(r.left).toBeCloseTo((1600 - r.width) / 2, 0);
+  });
+
+  it('resize listeners hear the new stage size', async () => {
+    await page.viewport(750, 1334);
+    await settle();
+    const heard: number[][] = [];
+    const off = stage.onResize((w, h) => heard.push([w, h]));
+    await page.viewport(750, 1624);
+    await settle();
+    off();
+    expect(heard.at(-1)).toEqual([750, 1624]);
+  });
+
+  it('takes at most two touch points at once', async () => {
+    await page.viewport(750, 1334);
+    await settle();
+    const hit = new Graphics().rect(0, 0, 750, 1334).fill(0x224466);
+    hit.eventMode = 'static';
+    let downs = 0;
+    hit.on('pointerdown', () => downs++);
+    stage.root.addChild(hit);
+    const touch = (type: string, id: number): void => {
+      const p = stage.toPage({ x: 100 + id * 50, y: 300 });
+      stage.canvas.dispatchEvent(
+        new PointerEvent(type, {
+          pointerId: id,
+          pointerType: 'touch',
+          clientX: p.x,
+          clientY: p.y,
+          bubbles: true,
+          isPrimary: id === 1,
+        }),
+      );
+    };
+    touch('pointerdown', 1);
+    touch('pointerdown', 2);
+    touch('pointerdown', 3);
+    expect(downs).toBe(2);
+    touch('pointerup', 3);
+    touch('pointerup', 2);
+    touch('pointerdown', 4); // a slot is free again
+    expect(downs).toBe(3);
+    touch('pointerup', 1);
+    touch('pointerup', 4);
+    hit.destroy();
+  });
+});
