@@ -1,0 +1,61 @@
+// JavaScript time per frame (update + render) of 100 tweened sprites: through the engine kit's
+// clock and tween sequences against bare Pixi with hand-written interpolation. Both pages run in
+// the same browser, alternating in short rounds, unthrottled and at 4× CPU throttling.
+import type { BenchContext, BenchPage } from './harness.ts';
+import { median, ms, percentile, ratio } from './harness.ts';
+
+const ROUNDS = 6;
+const FRAMES_PER_ROUND = 50;
+const WARMUP_FRAMES = 60;
+
+async function measure(page: BenchPage, frames: number): Promise<number[]> {
+  return page.page.evaluate(
+    (n) => (window as unknown as { __bench: { measure(n: number): Promise<number[]> } }).__bench.measure(n),
+    frames,
+  );
+}
+
+export async function run(ctx: BenchContext): Promise<void> {
+  const out = await ctx.buildPages('engine', ['engine-kit.page.html', 'engine-bare.page.html']);
+  const served = await ctx.serveDir(out);
+  const open = async (file: string) => {
+    const page = await ctx.openPage(new URL(file, served.url).href);
+    await page.page.waitForFunction(
+      () => (window as unknown as { __bench?: { ready: boolean } }).__bench?.ready,
+    );
+    return page;
+  };
+  const kit = await open('engine-kit.page.html');
+  const bare = await open('engine-bare.page.html');
+  const rows: Record<string, string | number>[] = [];
+  try {
+    for (const rate of [1, 4]) {
+      await kit.throttle(rate);
+      await bare.throttle(rate);
+      await measure(kit, WARMUP_FRAMES);
+      await measure(bare, WARMUP_FRAMES);
+      const samples = { kit: [] as number[], bare: [] as number[] };
+      for (let round = 0; round < ROUNDS; round++) {
+        // Alternate who goes first so drift in the machine's load hits both alike.
+        const order = round % 2 ? (['bare', 'kit'] as const) : (['kit', 'bare'] as const);
+        for (const which of order)
+          samples[which].push(...(await measure(which === 'kit' ? kit : bare, FRAMES_PER_ROUND)));
+      }
+      const mk = median(samples.kit);
+      const mb = median(samples.bare);
+      rows.push({
+        throttle: `${rate}×`,
+        'engine kit median': ms(mk),
+        'bare Pixi median': ms(mb),
+        'kit / bare': ratio(mk, mb),
+        'engine kit p90': ms(percentile(samples.kit, 90)),
+        'bare Pixi p90': ms(percentile(samples.bare, 90)),
+        frames: samples.kit.length,
+      });
+    }
+  } finally {
+    await kit.close();
+    await bare.close();
+  }
+  ctx.table('100 tweened sprites, JS time per frame (update + render)', rows);
+}
