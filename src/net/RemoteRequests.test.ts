@@ -1,0 +1,254 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { md5 } from 'js-md5';
+import type { HttpReply, PostOptions } from '../engine/http.ts';
+import { clock } from '../engine/clock.ts';
+import { GameScore } from '../state/GameScore.ts';
+import { Config } from '../startup/Config.ts';
+import { defaultTransport, HttpUtils } from './HttpUtils.ts';
+import { RemoteRequests, signSalt } from './RemoteRequests.ts';
+
+interface Sent {
+  url: string;
+  body: string;
+  opts: PostOptions;
+}
+
+// A transport that records what is sent and answers from a queue.
+let sent: Sent[] = [];
+let answers: (HttpReply | string | object)[] = [];
+const reply = (a: HttpReply | string | object): HttpReply =>
+  typeof a === 'object' && a !== null && 'ioError' in a
+    ? (a as HttpReply)
+    : {
+        status: 200,
+        ok: true,
+        ioError: false,
+        text: typeof a === 'string' ? a : JSON.stringify(a),
+        headers: {},
+      };
+const offline: HttpReply = { status: 0, ok: false, ioError: true, text: '', headers: {} };
+
+beforeEach(() => {
+  sent = [];
+  answers = [];
+  GameScore.resetInstance();
+  HttpUtils.transport = {
+    post: async (url, body, opts) => {
+      sent.push({ url, body, opts });
+      return reply(answers.shift() ?? 'null');
+    },
+    get: async () => reply(answers.shift() ?? 'null'),
+  };
+});
+afterEach(() => {
+  HttpUtils.transport = defaultTransport;
+});
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const body = (i = 0) => JSON.parse(sent[i].body);
+const api = () => new RemoteRequests();
+
+describe('HttpUtils reply handling', () => {
+  it.each([
+    ['a "0000" object', '{"code":"0000"}', { success: { code: '0000' }, fail: undefined }],
+    ['the text abc', 'abc', { success: undefined, fail: 'invalide json:abc' }],
+    ['null', 'null', { success: undefined, fail: undefined }],
+    ['false', 'false', { success: undefined, fail: undefined }],
+    ['an empty text', '""', { success: undefined, fail: undefined }],
+    ['no connection', offline, { success: undefined, fail: 'io error' }],
+    [
+      'a 500 status',
+      { status: 500, ok: false, ioError: false, text: '{}', headers: {} },
+      { success: undefined, fail: 'io error' },
+    ],
+  ])('%s', async (_name, answer, expected) => {
+    answers.push(answer);
+    const success = vi.fn();
+    const fail = vi.fn();
+    new HttpUtils('http://x/y', success, fail, true, 16, { a: 1 });
+    await settle();
+    expect(success.mock.calls[0]?.[0]).toEqual(expected.success);
+    expect(fail.mock.calls[0]?.[0]).toEqual(expected.fail);
+    expect(success.mock.calls.length + fail.mock.calls.length).toBeLessThanOrEqual(1);
+  });
+
+  it('posts the JSON body as form-urlencoded with the bearer token', async () => {
+    GameScore.getInstance().ToKen = 'tok-1';
+    new HttpUtils('http://x/y', undefined, undefined, true, 16, { b: [1, 2] });
+    await settle();
+    expect(sent[0].body).toBe('{"b":[1,2]}');
+    expect(sent[0].opts.contentType).toBe('application/x-www-form-urlencoded');
+    expect(sent[0].opts.headers).toEqual({ Authorization: 'Bearer tok-1' });
+  });
+});
+
+describe('current protocol', () => {
+  it('sends the envelope in order, with empty tokens when none is stored', async () => {
+    api().reqRank();
+    await settle();
+    expect(sent[0].url).toBe(Config.serverPath + 'gameLine/getGameList');
+    expect(sent[0].body).toBe(
+      '{"game":"brelk","token":"","game_token":"","jsonPara":{"source_game":"123","wechat_id":16,"oaid":""}}',
+    );
+    expect(sent[0].opts.headers).toEqual({});
+  });
+
+  it.each([
+    ['"0000"', '0000', true],
+    ['the number 0', 0, true],
+    ['the text "0"', '0', false],
+    ['"0001"', '0001', false],
+  ])('code %s counts as success: %s', async (_n, code, ok) => {
+    answers.push({ code, data: { list: [] } });
+    const success = vi.fn();
+    api().reqRank(success);
+    await settle();
+    expect(success).toHaveBeenCalledTimes(ok ? 1 : 0);
+  });
+
+  it('signs envelope requests with the token in place of the open id', async () => {
+    const record = GameScore.getInstance();
+    record.ToKen = 'T0K';
+    clock.setNow(1_700_000_000_123);
+    api().reqGetEnvelopesMoney(51);
+    api().reqtakeEnvelopesMoney('env9');
+    await settle();
+    const get = body(0).jsonPara;
+    const take = body(1).jsonPara;
+    expect(get).toMatchObject({ reward_type: 3, s_type: 1 });
+    expect(get.sign).toBe(md5(signSalt() + 'T0K' + get.sign_time));
+    expect(take.sign).toBe(md5(signSalt() + 'T0K' + take.sign_time + 'env9'));
+    expect(Math.abs(Number(take.sign_time) - 1_700_000_000_123)).toBeLessThan(5_000);
+    expect(Object.keys(take)).toEqual(['redenv_id', 'sign', 'sign_time']);
+  });
+
+  it('books a taken envelope after the callback, ignoring a balance that is not a whole number', async () => {
+    const record = GameScore.getInstance();
+    record.yuanbao = 5;
+    record.hongbao = 7;
+    const data = { afterMoney: '120', afterDiamonds: 9, renEnvNumFeta: 2, doubleRedEnv: 3 };
+    answers.push(
+      { code: '0000', data },
+      { code: '0000', data: { ...data, afterMoney: '12.5x', afterDiamonds: 1.5 } },
+    );
+    const seen: number[] = [];
+    api().reqtakeEnvelopesMoney('a', () => seen.push(record.yuanbao));
+    await settle();
+    expect(seen).toEqual([5]);
+    expect([record.yuanbao, record.hongbao, record.renEnvNumFeta, record.doubleRedEnv]).toEqual([
+      120, 9, 2, 3,
+    ]);
+    api().reqtakeEnvelopesMoney('b');
+    await settle();
+    expect([record.yuanbao, record.hongbao]).toEqual([120, 9]);
+  });
+
+  it('hands refusals and transport failures to the failure callbacks each call names', async () => {
+    const refusal = { code: '6002', msg: '红包已领取' };
+    answers.push(
+      refusal,
+      offline,
+      refusal,
+      offline,
+      { code: '7002', msg: '红包币不足' },
+      offline,
+      refusal,
+      offline,
+    );
+    const fails: unknown[][] = [];
+    const record = (name: string) => (v?: unknown) => fails.push([name, v]);
+    const success = vi.fn();
+    api().reqtakeEnvelopesMoney('a', success, record('take'));
+    api().reqtakeEnvelopesMoney('a', success, record('take'));
+    api().reqGetEnvelopesMoney(51, success, record('get'));
+    api().reqGetEnvelopesMoney(51, success, record('get'));
+    api().reqPayMentMoney(0, success, record('pay'));
+    api().reqPayMentMoney(0, success, record('pay'));
+    api().reqExtract(success, record('extract'));
+    api().reqExtract(success, record('extract'));
+    await settle();
+    expect(success).not.toHaveBeenCalled();
+    expect(fails).toEqual([
+      ['take', refusal],
+      ['take', '网络波动'],
+      ['get', undefined],
+      ['pay', { code: '7002', msg: '红包币不足' }],
+      ['pay', undefined],
+      ['extract', '红包已领取'],
+    ]);
+  });
+
+  it('numbers the withdrawal options, pays by position and reloads the information', async () => {
+    const record = GameScore.getInstance();
+    const info = {
+      money: 4000,
+      diamonds: 'x',
+      payment_number: [{ money: 3000 }, { money: 10000 }, { money: 50000 }],
+      payment: [],
+    };
+    answers.push({ code: '0000', data: info });
+    let got: any;
+    api().reqExtract((d) => (got = d));
+    await settle();
+    expect(got.payment_number.map((o: { id: number }) => o.id)).toEqual([0, 1, 2]);
+    expect([record.yuanbao, record.hongbao]).toEqual([4000, 0]);
+
+    answers.push({ code: '0000', data: {} }, { code: '0000', data: { ...info, money: 1000 } });
+    api().reqPayMentMoney(got.payment_number[1].id, (d) => (got = d));
+    await settle();
+    await settle();
+    expect(body(1).jsonPara).toEqual({ money: 1 });
+    expect(sent[2].url).toBe(Config.serverPath + 'player/getUserGameInfo');
+    expect(got.money).toBe(1000);
+    expect(record.yuanbao).toBe(1000);
+  });
+
+  it('reports a watched video with the video key of its kind', async () => {
+    const record = GameScore.getInstance();
+    record.ToKen = 'vt';
+    clock.setNow(1_700_000_123_456);
+    api().UserWatckClickDown(1, 5);
+    api().UserWatckClickDown(null, 42);
+    await settle();
+    const [first, second] = [body(0).jsonPara, body(1).jsonPara];
+    const [digest, kind] = first.video_key.split('|');
+    expect(kind).toBe('仙藏鲲解救');
+    const near = [0, 1, 2].map((d) => md5(`${1_700_000_123 + d}000vt`));
+    expect(near).toContain(digest);
+    expect(first.action_id).toBe(1);
+    expect(second.action_id).toBeNull();
+    expect(second.video_key.endsWith('|未知')).toBe(true);
+  });
+});
+
+describe('older protocol', () => {
+  it('sends flat bodies with the user id, the prize call at the base path', async () => {
+    GameScore.getInstance().userId = '1212';
+    api().reqGetMsgPrize(7);
+    api().reqGetGameStatus('a,b,');
+    await settle();
+    expect(sent[0].url).toBe(Config.serverPath);
+    expect(sent[0].body).toBe('{"user_id":"1212","message_id":7}');
+    expect(body(1)).toEqual({ user_id: '1212', app_ids: 'a,b,' });
+  });
+
+  it('runs callbacks only for a reply with errcode', async () => {
+    answers.push(
+      { data: [1] },
+      { errcode: 1, data: [2] },
+      { errcode: 0, msg: 'no' },
+      { msg: 'none' },
+      { errcode: 1, data: { awakens: [] } },
+    );
+    const got = vi.fn();
+    const fail = vi.fn();
+    api().reqGetMessage(got);
+    api().reqGetMessage(got);
+    api().reqAwakes(2, got, fail);
+    api().reqAwakes(2, got, fail);
+    api().reqAwakes(2, got, fail);
+    await settle();
+    expect(got.mock.calls).toEqual([[[2]], [{ awakens: [] }]]);
+    expect(fail.mock.calls).toEqual([[{ errcode: 0, msg: 'no' }]]);
+  });
+});
