@@ -212,7 +212,7 @@ export class ResourceManager {
     if (!loader) throw new Error(`no loader for type "${type}"`);
     const content = await loader(url, { url, type }, cacheKey);
     this.loaded.set(cacheKey, content);
-    return content as T;
+    return this.mark(url, content) as T;
   }
 
   /** The resource key a texture was handed out under, for inspection (the driver). */
