@@ -1,0 +1,23 @@
+// The art generator (`npm run art`): writes every picture, atlas, skeleton, font and sound of
+// the game under resource/, and the resource list resource/default.res.json.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { kuns } from './kuns.ts';
+import { Output } from './output.ts';
+
+const ROOT = join(import.meta.dirname, '../../resource');
+
+export function generate(): Output {
+  const out = new Output();
+  kuns(out);
+  return out;
+}
+
+const out = generate();
+out.write(ROOT);
+writeFileSync(join(ROOT, 'default.res.json'), JSON.stringify(out.resourceList(), null, 1) + '\n');
+let bytes = 0;
+for (const c of out.files.values()) bytes += typeof c === 'string' ? Buffer.byteLength(c) : c.length;
+console.log(
+  `art: ${out.files.size} files, ${out.resources.size} resources, ${(bytes / 1024).toFixed(0)} KiB`,
+);

@@ -1,0 +1,108 @@
+import { Assets, Texture } from 'pixi.js';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { clock } from '../clock.ts';
+import { buildArmature, createArmatureFromResources, registerSkeleton, skeletonData } from './factory.ts';
+
+async function loadSkeleton(dir: string, name: string): Promise<void> {
+  const ske = await (await fetch(`/resource/${dir}/${name}_ske.dbbin`)).arrayBuffer();
+  const atlas = await (await fetch(`/resource/${dir}/${name}_tex.json`)).json();
+  const picture = await Assets.load<Texture>(`/resource/${dir}/${name}_tex@2x.svg`);
+  registerSkeleton(name, ske, atlas, picture);
+}
+
+describe('skeleton player', () => {
+  beforeAll(async () => {
+    await loadSkeleton('kun', 'kun12');
+    clock.freeze();
+  });
+  afterEach(() => clock.unfreeze());
+
+  it('builds the armature with its bones, slots and atlas frames', () => {
+    const kun = buildArmature('kun12');
+    expect(kun.armatureName).toBe('Armature');
+    expect(kun.animationNames).toContain('kun12');
+    for (const star of ['a1', 'a2', 'a3', 'a4', 'a5']) {
+      expect(kun.bone(star)).not.toBeNull();
+      expect(kun.slot(star)!.displayCount).toBe(3);
+    }
+    const bounds = kun.getLocalBounds();
+    expect(bounds.width).toBeGreaterThan(150);
+    expect(bounds.height).toBeGreaterThan(100);
+    // Every sprite found its frame in the atlas.
+    for (const child of kun.children)
+      expect((child as unknown as { texture: Texture }).texture).not.toBe(Texture.EMPTY);
+    expect(() => buildArmature('kun12', 'Other')).toThrow(/no armature/);
+    expect(() => buildArmature('nothing')).toThrow(/not loaded/);
+  });
+
+  it('shows the chosen display of a slot and hides slots of hidden bones', () => {
+    const kun = buildArmature('kun12');
+    const star = kun.slot('a3')!;
+    const sprite = kun.getChildByLabel('a3')!;
+    const before = (sprite as unknown as { texture: Texture }).texture;
+    star.displayIndex = 2;
+    expect((sprite as unknown as { texture: Texture }).texture).not.toBe(before);
+    kun.bone('a3')!.visible = false;
+    expect(sprite.visible).toBe(false);
+    kun.bone('a3')!.visible = true;
+    star.displayIndex = -1;
+    expect(sprite.visible).toBe(false);
+    // A hidden parent hides the slots of its children too.
+    kun.bone('body')!.visible = false;
+    expect(kun.getChildByLabel('eye')!.visible).toBe(false);
+    expect(kun.getChildByLabel('tail')!.visible).toBe(false);
+  });
+
+  it('loops on the frame clock and moves its parts', () => {
+    const kun = buildArmature('kun12');
+    const events: string[] = [];
+    kun.on('loopComplete', (n: string) => events.push(`loop:${n}`));
+    kun.on('complete', (n: string) => events.push(`done:${n}`));
+    expect(kun.play('kun12', 0)).toBe(true);
+    const tail = kun.getChildByLabel('tail')!;
+    const r0 = tail.rotation;
+    const frames = skeletonData('kun12')!.armatures[0].animations[0].duration;
+    clock.advance(((frames / 30) * 1000) / 4);
+    expect(tail.rotation).not.toBeCloseTo(r0, 3);
+    clock.advance((frames / 30) * 1000 * 2);
+    expect(events).toEqual(['loop:kun12', 'loop:kun12']);
+    expect(kun.isPlaying).toBe(true);
+    kun.stop();
+    const r1 = tail.rotation;
+    clock.advance(500);
+    expect(tail.rotation).toBe(r1);
+    expect(kun.play('no-such-animation')).toBe(false);
+    kun.dispose();
+    expect(kun.destroyed).toBe(true);
+  });
+
+  it('fires completion once after a play of one round and keeps the last pose', () => {
+    const kun = buildArmature('kun12');
+    let done = 0;
+    kun.on('complete', () => done++);
+    kun.play('kun12', 1);
+    const ms = (skeletonData('kun12')!.armatures[0].animations[0].duration / 30) * 1000;
+    clock.advance(ms - 50);
+    expect(done).toBe(0);
+    clock.advance(100);
+    expect(done).toBe(1);
+    expect(kun.isPlaying).toBe(false);
+    clock.advance(ms * 3);
+    expect(done).toBe(1);
+    // Played again from the start, it completes again.
+    kun.play('kun12', 1);
+    clock.advance(ms + 20);
+    expect(done).toBe(2);
+  });
+
+  it('builds from resources by name through a lookup', async () => {
+    const res: Record<string, unknown> = {
+      kun3_ske_dbbin: await (await fetch('/resource/kun/kun3_ske.dbbin')).arrayBuffer(),
+      kun3_tex_json: await (await fetch('/resource/kun/kun3_tex.json')).json(),
+      kun3_tex_png: await Assets.load<Texture>('/resource/kun/kun3_tex@2x.svg'),
+    };
+    const kun = createArmatureFromResources('kun3', (k) => res[k]);
+    expect(kun.animationNames).toEqual(['kun3']);
+    expect(() => createArmatureFromResources('kun4', (k) => res[k])).toThrow(/binary data missing/);
+  });
+});

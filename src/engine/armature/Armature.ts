@@ -1,0 +1,281 @@
+// The skeleton player: one armature of a parsed skeleton shown as Pixi sprites. Bones are plain
+// transforms computed here (not containers), so the draw order is the slot order whatever the
+// bone tree looks like. Time comes from the engine's frame clock, so pausing the game pauses it.
+import { Container, Matrix, Sprite, Texture } from 'pixi.js';
+import { clock, type FrameClock } from '../clock.ts';
+import { Ease, type AnimationData, type ArmatureData, type BoneData, type SlotData } from './format.ts';
+
+export class Bone {
+  private shown = true;
+  /** @internal */ x = 0;
+  /** @internal */ y = 0;
+  /** @internal */ rotation = 0;
+  /** @internal */ scaleX = 1;
+  /** @internal */ scaleY = 1;
+  /** @internal */ readonly world = new Matrix();
+
+  constructor(
+    readonly name: string,
+    readonly parent: Bone | null,
+    /** @internal */ readonly data: BoneData,
+    private readonly changed: () => void,
+  ) {}
+
+  /** A hidden bone hides every slot on it and on its children. */
+  get visible(): boolean {
+    return this.shown;
+  }
+  set visible(v: boolean) {
+    if (v === this.shown) return;
+    this.shown = v;
+    this.changed();
+  }
+}
+
+export class Slot {
+  private index: number;
+  /** @internal */ alpha: number;
+  /** @internal */ readonly locals: Matrix[];
+  /** @internal */ readonly sprite = new Sprite();
+
+  constructor(
+    readonly bone: Bone,
+    /** @internal */ readonly data: SlotData,
+    /** @internal */ readonly textures: Texture[],
+    private readonly changed: () => void,
+  ) {
+    this.index = data.displayIndex;
+    this.alpha = data.alpha;
+    this.sprite.label = data.name;
+    if (data.blend === 1) this.sprite.blendMode = 'add';
+    this.locals = data.displays.map((d) => {
+      const m = new Matrix();
+      m.setTransform(d.x, d.y, 0, 0, d.scaleX, d.scaleY, d.rotation * DEG, 0, 0);
+      return m;
+    });
+  }
+
+  get name(): string {
+    return this.data.name;
+  }
+  get displayCount(): number {
+    return this.data.displays.length;
+  }
+  /** Which entry of the display list shows; -1 (or any index outside the list) shows nothing. */
+  get displayIndex(): number {
+    return this.index;
+  }
+  set displayIndex(v: number) {
+    if (v === this.index) return;
+    this.index = v;
+    this.changed();
+  }
+  /** @internal set by animation keyframes without a redraw of its own. */
+  setIndexQuietly(v: number): void {
+    this.index = v;
+  }
+}
+
+export type ArmatureEvent = 'start' | 'loopComplete' | 'complete';
+
+const DEG = Math.PI / 180;
+
+function easeValue(ease: number, k: number): number {
+  if (ease === Ease.Step) return 0;
+  if (ease === Ease.SineInOut) return -(Math.cos(Math.PI * k) - 1) / 2;
+  return k;
+}
+
+/** Finds the keyframes around time t; gives [from, to, k]. */
+function segment<T extends { t: number; ease: number }>(frames: T[], t: number): [T, T, number] {
+  let i = frames.length - 1;
+  while (i > 0 && frames[i].t > t) i--;
+  const a = frames[i];
+  const b = frames[i + 1];
+  if (!b) return [a, a, 0];
+  const span = b.t - a.t;
+  const k = span > 0 ? Math.min(1, Math.max(0, (t - a.t) / span)) : 0;
+  return [a, b, easeValue(a.ease, k)];
+}
+
+/**
+ * Emits 'start' (name), 'loopComplete' (name) after each finished round of a repeating play,
+ * and 'complete' (name) once a play with a round count has run its last round.
+ */
+export class ArmatureDisplay extends Container {
+  readonly armatureName: string;
+  private readonly bones: Bone[];
+  private readonly slots: Slot[];
+  private readonly anims = new Map<string, AnimationData>();
+  private current: AnimationData | null = null;
+  private timeFrames = 0;
+  private roundsLeft = 0;
+  private playing = false;
+  private unsubscribe: (() => void) | null = null;
+  private readonly frameMs: number;
+
+  constructor(
+    data: ArmatureData,
+    frameRate: number,
+    textures: (frame: string) => Texture | undefined,
+    private readonly frameClock: FrameClock = clock,
+  ) {
+    super();
+    this.armatureName = data.name;
+    this.frameMs = 1000 / frameRate;
+    const changed = (): void => this.refresh();
+    this.bones = [];
+    for (const b of data.bones) {
+      this.bones.push(new Bone(b.name, b.parent >= 0 ? this.bones[b.parent] : null, b, changed));
+    }
+    this.slots = data.slots.map((s) => {
+      const slot = new Slot(
+        this.bones[s.bone],
+        s,
+        s.displays.map((d) => textures(d.name) ?? Texture.EMPTY),
+        changed,
+      );
+      this.addChild(slot.sprite);
+      return slot;
+    });
+    for (const a of data.animations) this.anims.set(a.name, a);
+    this.refresh();
+  }
+
+  get animationNames(): string[] {
+    return [...this.anims.keys()];
+  }
+  get lastAnimationName(): string {
+    return this.current?.name ?? '';
+  }
+  get isPlaying(): boolean {
+    return this.playing;
+  }
+
+  bone(name: string): Bone | null {
+    return this.bones.find((b) => b.name === name) ?? null;
+  }
+  slot(name: string): Slot | null {
+    return this.slots.find((s) => s.name === name) ?? null;
+  }
+  /** The slots attached to a bone, in draw order. */
+  slotsOf(bone: Bone): Slot[] {
+    return this.slots.filter((s) => s.bone === bone);
+  }
+
+  /**
+   * Plays an animation from its first frame: `times` 0 loops for ever, n plays n rounds, and -1
+   * (the default) uses the animation's own setting. No name plays the first animation.
+   * Answers false when the armature has no such animation.
+   */
+  play(name?: string, times = -1): boolean {
+    const anim = name === undefined ? this.anims.values().next().value : this.anims.get(name);
+    if (!anim) return false;
+    this.current = anim;
+    this.timeFrames = 0;
+    this.roundsLeft = times < 0 ? anim.playTimes : times;
+    this.playing = true;
+    if (!this.unsubscribe) this.unsubscribe = this.frameClock.onFrame((dt) => this.advanceTime(dt));
+    this.refresh();
+    this.emit('start', anim.name);
+    return true;
+  }
+
+  /** Stops where it is; the pose stays. */
+  stop(): void {
+    this.playing = false;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  /** Moves the animation on by game time; the frame clock calls it while playing. */
+  advanceTime(ms: number): void {
+    const anim = this.current;
+    if (!anim || !this.playing || this.destroyed) return;
+    this.timeFrames += ms / this.frameMs;
+    const events: ArmatureEvent[] = [];
+    while (this.timeFrames >= anim.duration) {
+      if (this.roundsLeft === 1) {
+        this.timeFrames = anim.duration;
+        this.playing = false;
+        events.push('complete');
+        break;
+      }
+      if (this.roundsLeft > 1) this.roundsLeft--;
+      this.timeFrames -= anim.duration;
+      events.push('loopComplete');
+    }
+    this.refresh();
+    if (!this.playing) this.stop();
+    for (const e of events) this.emit(e, anim.name);
+  }
+
+  /** Stops and frees the display; the shared textures stay with the factory. */
+  dispose(): void {
+    this.stop();
+    this.removeAllListeners();
+    this.removeFromParent();
+    this.destroy({ children: true });
+  }
+
+  override destroy(options?: Parameters<Container['destroy']>[0]): void {
+    this.stop();
+    super.destroy(options);
+  }
+
+  private refresh(): void {
+    if (this.destroyed) return;
+    const anim = this.current;
+    const t = this.timeFrames;
+    for (const b of this.bones) {
+      b.x = b.data.x;
+      b.y = b.data.y;
+      b.rotation = b.data.rotation;
+      b.scaleX = b.data.scaleX;
+      b.scaleY = b.data.scaleY;
+    }
+    if (anim) {
+      for (const tl of anim.bones) {
+        const b = this.bones[tl.bone];
+        const [f0, f1, k] = segment(tl.frames, t);
+        b.x += f0.x + (f1.x - f0.x) * k;
+        b.y += f0.y + (f1.y - f0.y) * k;
+        b.rotation += f0.rotation + (f1.rotation - f0.rotation) * k;
+        b.scaleX *= f0.scaleX + (f1.scaleX - f0.scaleX) * k;
+        b.scaleY *= f0.scaleY + (f1.scaleY - f0.scaleY) * k;
+      }
+      for (const tl of anim.slots) {
+        const s = this.slots[tl.slot];
+        const [f0, f1, k] = segment(tl.frames, t);
+        if (f0.displayIndex !== -2) s.setIndexQuietly(f0.displayIndex);
+        s.alpha = f0.alpha + (f1.alpha - f0.alpha) * k;
+      }
+    }
+    for (const b of this.bones) {
+      b.world.setTransform(b.x, b.y, 0, 0, b.scaleX, b.scaleY, b.rotation * DEG, 0, 0);
+      if (b.parent) b.world.prepend(b.parent.world);
+    }
+    const m = new Matrix();
+    for (const s of this.slots) {
+      const shown = s.displayIndex >= 0 && s.displayIndex < s.displayCount && this.boneVisible(s.bone);
+      s.sprite.visible = shown;
+      if (!shown) continue;
+      const d = s.data.displays[s.displayIndex];
+      s.sprite.texture = s.textures[s.displayIndex];
+      s.sprite.anchor.set(d.pivotX, d.pivotY);
+      m.copyFrom(s.locals[s.displayIndex]).prepend(s.bone.world);
+      s.sprite.setFromMatrix(m);
+      s.sprite.alpha = s.alpha;
+    }
+  }
+
+  private boneVisible(b: Bone | null): boolean {
+    for (; b; b = b.parent) if (!b.visible) return false;
+    return true;
+  }
+
+  /** Re-applies the pose after bones or slots were changed by hand while stopped. */
+  invalidate(): void {
+    this.refresh();
+  }
+}
