@@ -52,9 +52,10 @@ describe('BigNumber arithmetic', () => {
   });
 });
 
-// Operands of 1–200 digits, biased towards runs of 9 and 0 so carries and borrows cross many columns.
+// Operands of 1–200 digits (often short, around where doubles stop being exact), biased towards
+// runs of 9 and 0 so carries and borrows cross many columns.
 function randomDigits(rand: () => number): string {
-  const len = 1 + Math.floor(rand() * 200);
+  const len = rand() < 0.3 ? 1 + Math.floor(rand() * 17) : 1 + Math.floor(rand() * 200);
   const style = rand();
   let s = '';
   for (let i = 0; i < len; i++) {

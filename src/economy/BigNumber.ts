@@ -25,6 +25,9 @@ function operand(v: Amount | null | undefined): string | undefined {
   return DIGITS.test(t) ? t : undefined;
 }
 
+// Below 16 digits a sum or difference stays under 2^53, so plain doubles are exact and cheaper.
+const SMALL = 15;
+
 function big(v: Amount | null | undefined): bigint | undefined {
   const t = operand(v);
   return t === undefined ? undefined : BigInt(t);
@@ -39,17 +42,24 @@ export const UNIT_SUFFIXES: readonly string[] = [
 
 export class BigNumber {
   static jia(a: Amount, b: Amount): string | undefined {
-    const x = big(a);
-    const y = big(b);
-    if (x === undefined || y === undefined) return undefined;
-    return (x + y).toString();
+    const s = operand(a);
+    const t = operand(b);
+    if (s === undefined || t === undefined) return undefined;
+    if (s.length <= SMALL && t.length <= SMALL) return String(Number(s) + Number(t));
+    return (BigInt(s) + BigInt(t)).toString();
   }
 
   /** a − b, or false when a is the smaller (equal amounts pay and leave "0"). */
   static jian(a: Amount, b: Amount): string | NotEnough | undefined {
-    const x = big(a);
-    const y = big(b);
-    if (x === undefined || y === undefined) return undefined;
+    const s = operand(a);
+    const t = operand(b);
+    if (s === undefined || t === undefined) return undefined;
+    if (s.length <= SMALL && t.length <= SMALL) {
+      const d = Number(s) - Number(t);
+      return d < 0 ? false : String(d);
+    }
+    const x = BigInt(s);
+    const y = BigInt(t);
     return x < y ? false : (x - y).toString();
   }
 
