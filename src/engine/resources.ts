@@ -14,10 +14,13 @@ export interface ResItem {
   [extra: string]: unknown;
 }
 
-/** The JSON shape of `resource/default.res.json`. */
+/**
+ * The JSON shape of `resource/default.res.json`: lists of named entries (what the art
+ * generator writes), or the same as maps keyed by name.
+ */
 export interface ResourceList {
-  groups: Record<string, string[]>;
-  resources: Record<string, ResItem>;
+  groups: { name: string; keys: string[] }[] | Record<string, string[]>;
+  resources: (ResItem & { name: string })[] | Record<string, ResItem>;
 }
 
 /** A loader for one type: given the item's absolute URL and the item, the loaded content. */
@@ -138,10 +141,21 @@ export class ResourceManager {
       throw new Error('resource list needs "groups" and "resources"');
     }
     this.root = root;
-    for (const [key, item] of Object.entries(list.resources)) {
-      this.items.set(key, { ...item, url: joinUrl(root, item.url) });
+    const items = Array.isArray(list.resources)
+      ? list.resources.map((r) => [r.name, r] as const)
+      : Object.entries(list.resources);
+    for (const [key, item] of items) {
+      if (!key || !item || typeof item.url !== 'string') throw new Error(`resource list: bad entry "${key}"`);
+      const { name: _name, ...rest } = item as ResItem & { name?: string };
+      this.items.set(key, { ...rest, url: joinUrl(root, item.url) });
     }
-    for (const [name, keys] of Object.entries(list.groups)) this.groups.set(name, keys.slice());
+    const groups = Array.isArray(list.groups)
+      ? list.groups.map((g) => [g.name, g.keys] as const)
+      : Object.entries(list.groups);
+    for (const [name, keys] of groups) {
+      if (!name || !Array.isArray(keys)) throw new Error(`resource list: bad group "${name}"`);
+      this.groups.set(name, keys.slice());
+    }
   }
 
   /** Add one item by hand (a picture a feature discovers at run time, tests). */
