@@ -1,0 +1,187 @@
+// One Kun on the board: its record, its catalogue row, its figure and its endless swim.
+import type { Container } from 'pixi.js';
+import { Component } from '../engine/Component.ts';
+import type { Group } from '../engine/Group.ts';
+import type { Image } from '../engine/Image.ts';
+import type { Label } from '../engine/Label.ts';
+import { Ease, removeTweens, tween } from '../engine/tween.ts';
+import { mathext } from '../economy/mathext.ts';
+import type { LocationRecord } from '../state/GameScore.ts';
+import type { ShipRecord } from '../state/catalogue.ts';
+import { PoolData } from './PoolData.ts';
+import { GameScore } from '../state/GameScore.ts';
+import { Pet } from './Pet.ts';
+import { playOnce } from './effects.ts';
+import { swimDuration } from './dropRules.ts';
+import { ITEM_H, ITEM_W } from '../skins/TestItemSkin.ts';
+
+/** Height a Kun swims in before it has ever been on screen. */
+const FIRST_SWIM_HEIGHT = 950;
+
+export class TestItemView extends Component {
+  static readonly EMPTY = 0;
+  static readonly IDLE = 1;
+  static readonly RUNING = 2;
+
+  declare gp_content: Group;
+  declare lb_degree: Label;
+  declare img_ship: Image;
+  declare gp_empty: Group;
+  declare img_recovery: Image;
+
+  isSelected = false;
+  state = TestItemView.EMPTY;
+  lodate: LocationRecord | null = null;
+  shdate: ShipRecord | null = null;
+  data: ShipRecord | null = null;
+  chuanId = 0;
+  location = 0;
+  status = 0;
+  pool_type = 1;
+  outCoin = 0;
+  chuanCoin = 0;
+  interval = 0;
+  time = 0;
+  pet: Pet | null = null;
+  private combineEff: Container | null = null;
+  private swimHeight = FIRST_SWIM_HEIGHT;
+  private seenOnScreen = false;
+
+  constructor() {
+    super();
+    this.skinName = 'TestItemSkin';
+    this.img_ship.visible = false;
+    this.gp_empty.visible = false;
+    this.img_recovery.visible = false;
+    this.on('added', (parent: Container) => {
+      // The swim range is the board's height from the first time the Kun is shown.
+      if (!this.seenOnScreen) {
+        this.seenOnScreen = true;
+        const h = (parent as { boxHeight?: number }).boxHeight || parent.height;
+        if (h > 0) this.swimHeight = h;
+      }
+    });
+  }
+
+  readonly itemWidth = ITEM_W;
+  readonly itemHeight = ITEM_H;
+
+  get touchArea(): Group {
+    return this.gp_content;
+  }
+
+  /** Sets the Kun from its location record and catalogue row. */
+  updateData(record: LocationRecord | null, row: ShipRecord | null): void {
+    this.lodate = record;
+    this.shdate = row;
+    if (!record || !row) return;
+    this.pool_type = PoolData.updatePoolType(
+      Number(row.chuan_id),
+      this.pool_type,
+      GameScore.getInstance().flyupNum,
+    );
+    this.location = Number(record.chuan_location_id);
+    this.status = Number(record.status) || 0;
+    this.data = row;
+    this.outCoin = Number(row.out_coin);
+    this.chuanCoin = Number(row.chuan_coin);
+    this.chuanId = Math.floor(Number(row.chuan_id));
+    this.state =
+      this.status === 1 ? TestItemView.RUNING : this.chuanId > 0 ? TestItemView.IDLE : TestItemView.EMPTY;
+    this.changeState();
+    if (this.pet) this.pet.removeKunEff();
+    this.pet?.destroy({ children: true });
+    const pet = new Pet(Number(row.chuan_number));
+    pet.scale.x = -1;
+    this.pet = pet;
+    this.gp_content.addChildAt(pet, 0);
+    this.centreInContent(pet);
+    this.lb_degree.text = this.chuanId > 0 ? String(this.chuanId) : '';
+    this.lb_degree.visible = this.chuanId > 0;
+    this.interval = Number(row.interval);
+    this.faceLabel();
+  }
+
+  clear(): void {
+    this.data = null;
+    this.lodate = null;
+    this.shdate = null;
+    this.chuanId = 0;
+    this.location = 0;
+    this.status = 0;
+    this.outCoin = 0;
+    this.chuanCoin = 0;
+    this.interval = 0;
+    if (this.pet) {
+      this.pet.removeKunEff();
+      this.pet.destroy({ children: true });
+      this.pet = null;
+    }
+    this.removeCombineEff();
+    this.lb_degree.text = '';
+    this.state = TestItemView.EMPTY;
+    this.alpha = 1;
+    this.img_recovery.visible = false;
+    this.isSelected = false;
+    this.removeTween();
+  }
+
+  /** Dimmed with the recovery mark while the record says so. */
+  changeState(): void {
+    const dim = this.state === TestItemView.RUNING;
+    this.alpha = dim ? 0.4 : 1;
+    this.img_recovery.visible = dim;
+  }
+
+  /** Swims up and down for ever at 0.02 px/ms; x and facing never change. */
+  playTween(): void {
+    this.removeTween();
+    this.swimTo(mathext.getRandom(95, this.swimHeight));
+  }
+
+  private swimTo(targetY: number): void {
+    tween(this)
+      .to({ y: targetY }, swimDuration(this.y, targetY), Ease.linear)
+      .call(() => this.swimTo(mathext.getRandom(0, this.swimHeight)));
+  }
+
+  removeTween(): void {
+    removeTweens(this);
+  }
+
+  biggerTween(on: boolean): void {
+    const sign = this.scale.x < 0 ? -1 : 1;
+    this.scale.set(on ? 1.2 * sign : sign, on ? 1.2 : 1);
+  }
+
+  /** Keeps the level number readable whichever way the Kun faces. */
+  faceLabel(): void {
+    this.lb_degree.scale.x =
+      this.scale.x < 0 ? -Math.abs(this.lb_degree.scale.x) : Math.abs(this.lb_degree.scale.x);
+  }
+
+  /** The merge burst; `done` runs once it has played and gone. */
+  playCombineEff(done: () => void): void {
+    this.removeCombineEff();
+    const eff = playOnce('hechengtexiao', () => {
+      if (this.combineEff === eff) this.removeCombineEff();
+      done();
+    });
+    this.combineEff = eff;
+    this.gp_content.addChild(eff);
+    this.centreInContent(eff);
+  }
+
+  private removeCombineEff(): void {
+    const eff = this.combineEff;
+    this.combineEff = null;
+    if (eff) {
+      eff.removeFromParent();
+      eff.destroy({ children: true });
+    }
+  }
+
+  private centreInContent(obj: Container): void {
+    obj.position.set(this.gp_content.boxWidth / 2, this.gp_content.boxHeight / 2);
+  }
+}

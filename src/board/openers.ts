@@ -1,0 +1,44 @@
+// Screens opened from the board that other features build. Each feature fills its opener when it
+// lands; until then the control says the feature is coming, as the board's own "后续开放" does.
+import type { RedEnvelopeReply } from './types.ts';
+
+type Opener<A extends unknown[] = []> = ((...args: A) => void) | null;
+
+export const COMING_SOON = '后续开放';
+
+export const boardOpeners = {
+  /** field guide (group "tujian") */
+  fieldGuide: null as Opener,
+  /** sign-in screen in the given mode */
+  signIn: null as Opener<[mode: number]>,
+  /** automatic-synthesis panel (group "auto_synth") */
+  autoSynthesis: null as Opener,
+  /** settings panel (group "advanced") */
+  settings: null as Opener,
+  /** withdrawal screen for a panel key ("HB" or "YB"); asks the server for its data itself */
+  withdraw: null as Opener<[panelKey: string]>,
+  /** welfare red box; asks the server for envelope kind 51 itself */
+  redBox: null as Opener,
+  /** level-gift list (group "giftbag") */
+  levelGift: null as Opener,
+  /** message screen; `kind` is "kefu", "shoucang" or "message" */
+  messages: null as Opener<[kind: string]>,
+  /** the settings screen's mute flag toggled; answers whether sound is now muted */
+  toggleMute: null as (() => boolean) | null,
+  /** rank screen; asks the server for the rank itself */
+  rank: null as Opener,
+  /** try-play list */
+  tryPlay: null as Opener,
+  /** rescue screen (the crab) */
+  rescue: null as Opener,
+  /** unlock screen with an unlock envelope reply */
+  unlockView: null as Opener<[first: unknown, reply: RedEnvelopeReply]>,
+  /** tutorial step shown at the buy button while the tutorial is unfinished */
+  tutorial: null as Opener,
+  /** automatic synthesis: switches on when due (after a video when `afterVideo`) */
+  autoComp: null as Opener<[afterVideo: boolean]>,
+  /** unlock envelope request of the given kind; the board opens the unlock screen with the reply */
+  requestUnlockEnvelope: null as Opener<[kind: number, done: (reply: RedEnvelopeReply) => void]>,
+};
+
+export type BoardOpeners = typeof boardOpeners;
