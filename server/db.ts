@@ -222,8 +222,14 @@ export async function openStore(opts: { dataDir: string; databaseUrl?: string })
       close: () => db.destroy(),
     };
   }
+  // The migration tables live beside ours, in the connection's own schema.
+  const schema =
+    store.kind === 'postgres'
+      ? (await sql<{ s: string }>`select current_schema() as s`.execute(store.db)).rows[0]?.s
+      : undefined;
   const migrator = new Migrator({
     db: store.db,
+    ...(schema && { migrationTableSchema: schema }),
     provider: { getMigrations: async () => migrations(store.kind) },
     migrationTableName: 'brelk_migrations',
     migrationLockTableName: 'brelk_migrations_lock',

@@ -1,0 +1,228 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sendMessage } from './messages.ts';
+import { md5 } from './protocol.ts';
+import { backends, startTestServer, type TestServer } from './testing.ts';
+
+const videoKey = (token: string, atMs: number, kind: string) =>
+  `${md5(`${Math.floor(atMs / 1000)}000${token}`)}|${kind}`;
+
+describe.each(backends)('game API ($name)', (backend) => {
+  let s: TestServer;
+  let player: { token: string; user_id: number };
+  let staticDir: string;
+  beforeAll(async () => {
+    staticDir = await mkdtemp(join(tmpdir(), 'brelk-static-'));
+    await writeFile(join(staticDir, 'index.html'), '<!doctype html><title>brelk</title>');
+    s = await startTestServer(backend, { staticDir });
+    player = await s.register();
+  });
+  afterAll(() => s.close());
+
+  it('registers each device with its own token and refuses calls without a valid one', async () => {
+    const other = await s.register('same-device');
+    const again = await s.register('same-device');
+    expect(other.token).not.toBe(again.token);
+    expect(other.user_id).not.toBe(again.user_id);
+    for (const token of [undefined, 'nope', `${player.token}x`]) {
+      const current = await s.call('/api/player/getUserGameInfo', {}, token as string);
+      expect([current.status, current.body]).toEqual([
+        401,
+        { code: '1001', msg: '登录已失效，请重新进入游戏' },
+      ]);
+      const older = await s.older('/api/adsadadadamessages/user', {}, token as string);
+      expect([older.status, older.body.errcode, older.body.code]).toEqual([401, 0, '1001']);
+    }
+    const bad = await s.post('/api/host/register', { device: '' });
+    expect([bad.status, bad.body.code]).toEqual([400, '1002']);
+  });
+
+  it('answers malformed and hostile bodies with JSON refusals', async () => {
+    const t = player.token;
+    const envelope = (jsonPara: unknown, extra: object = {}) => ({
+      game: 'brelk',
+      token: t,
+      game_token: '',
+      jsonPara,
+      ...extra,
+    });
+    const cases: [string, string, unknown, boolean, number, string][] = [
+      ['not JSON', '/api/player/getUserGameInfo', 'abc', true, 400, '1002'],
+      ['empty', '/api/player/getUserGameInfo', '', true, 400, '1002'],
+      ['null', '/api/player/getUserGameInfo', 'null', true, 400, '1002'],
+      ['an array', '/api/player/getUserGameInfo', [1, 2], false, 400, '1002'],
+      ['jsonPara as text', '/api/player/getUserGameInfo', envelope('x'), false, 400, '1002'],
+      ['another game', '/api/player/getUserGameInfo', envelope({}, { game: 'other' }), false, 400, '1005'],
+      [
+        'sign_time not digits',
+        '/api/player/getEnvelopesMoney',
+        envelope({ sign: 'a'.repeat(32), sign_time: '1e12' }),
+        false,
+        400,
+        '1002',
+      ],
+      [
+        'redenv_id an object',
+        '/api/player/takeEnvelopesMoney',
+        envelope({ redenv_id: { $ne: 1 }, sign: 'a', sign_time: '1' }),
+        false,
+        400,
+        '1002',
+      ],
+      ['option id negative', '/api/player/payMentMoney', envelope({ money: -1 }), false, 400, '1002'],
+      ['option id as SQL', '/api/player/payMentMoney', envelope({ money: '0 OR 1=1' }), false, 400, '1002'],
+      [
+        'prototype keys',
+        '/api/player/payMentMoney',
+        '{"game":"brelk","jsonPara":{"__proto__":{"money":0}}}',
+        true,
+        400,
+        '1002',
+      ],
+      [
+        'awaken id as text',
+        '/api/adsadadadaawaken/up',
+        { user_id: '1212', awaken_id: 'one' },
+        false,
+        400,
+        '1002',
+      ],
+      ['too large', '/api/player/getUserGameInfo', envelope({ pad: 'x'.repeat(70_000) }), false, 413, '1003'],
+      [
+        'deep nesting',
+        '/api/player/getUserGameInfo',
+        '['.repeat(50_000) + ']'.repeat(50_000),
+        true,
+        413,
+        '1003',
+      ],
+    ];
+    for (const [name, path, body, raw, status, code] of cases) {
+      const r = await s.post(path, body, t, raw);
+      expect([r.status, r.body?.code], name).toEqual([status, code]);
+      expect(typeof r.body.msg, name).toBe('string');
+      expect(r.text, name).not.toMatch(/at .*\.ts|Error:/);
+    }
+  });
+
+  it('answers unknown paths and other methods in JSON, and serves the game inside its folder only', async () => {
+    const missing = await s.post('/api/player/nothing', {}, player.token);
+    expect([missing.status, missing.body.code]).toEqual([404, '1004']);
+    const get = await fetch(`${s.url}/api/player/getUserGameInfo`);
+    expect([get.status, (await get.json()).code]).toEqual([405, '1006']);
+    const page = await fetch(`${s.url}/`);
+    expect([page.status, await page.text()]).toEqual([200, '<!doctype html><title>brelk</title>']);
+    for (const path of ['/../../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2fetc%2fpasswd']) {
+      const r = await fetch(`${s.url}${path}`);
+      expect(r.status, path).toBeGreaterThanOrEqual(400);
+      expect(await r.text()).not.toMatch(/root:/);
+    }
+  });
+
+  it('ranks players by red-envelope coins', async () => {
+    const rich = await s.register();
+    await s.setBalance(rich.user_id, 999_999_999, 0);
+    const r = await s.call(
+      '/api/gameLine/getGameList',
+      { source_game: '123', wechat_id: 16, oaid: '' },
+      player.token,
+    );
+    expect(r.body.code).toBe('0000');
+    const [first] = r.body.data.list;
+    expect(first.key).toBe(0);
+    expect(JSON.parse(first.value)).toEqual({
+      userId: String(rich.user_id),
+      avatar_rul: '',
+      nick_name: `玩家${rich.user_id}`,
+      guanweiid: 1,
+      guanwei: '黄·鲲',
+      coin: '999999999',
+    });
+    expect(r.body.data.list.map((row: { key: number }) => row.key)).toEqual(
+      r.body.data.list.map((_: unknown, i: number) => i),
+    );
+  });
+
+  it('checks the video key against the token and takes each key once', async () => {
+    const t = player.token;
+    const up = (video_key: string, action_id: unknown = 1) =>
+      s.call('/api/player/takeActionUp', { action_id, video_key }, t);
+    expect((await up(videoKey(t, s.clock.now, '仙藏鲲解救'))).body.code).toBe('0000');
+    expect((await up(videoKey(t, s.clock.now - 200_000, '签到'), null)).body.code).toBe('0000');
+    expect((await up(videoKey(t, s.clock.now, '仙藏鲲解救'))).body.code).toBe('6005');
+    for (const key of [
+      videoKey('someone-else', s.clock.now, '签到'),
+      videoKey(t, s.clock.now - 400_000, '签到'),
+      videoKey(t, s.clock.now, '不存在'),
+      'no-bar',
+    ]) {
+      expect((await up(key)).body.code, key).toBe('8001');
+    }
+  });
+
+  it('steps awakening entries through the price table and answers the whole list', async () => {
+    const table = s.settings.awakenTable;
+    const t = (await s.register()).token;
+    const up = (awaken_id: number) => s.older('/api/adsadadadaawaken/up', { awaken_id }, t);
+    const r = await up(2);
+    expect(r.body.errcode).toBe(1);
+    const list = r.body.data.awakens;
+    expect(list.map((e: { id: number }) => e.id)).toEqual(table.map((e) => e.id));
+    expect(list[1]).toEqual({
+      id: 2,
+      type: 2,
+      level: 0,
+      option: table[1].steps[1].value,
+      coin: table[1].steps[2].coin,
+      des1: table[1].des1,
+    });
+    expect(list[0]).toMatchObject({ type: 1, level: 1, coin: table[0].steps[1].coin });
+    expect((await up(99)).body).toEqual({ errcode: 0, code: '8101', msg: '觉醒项目不存在' });
+    for (let i = 2; i < table[1].steps.length; i++) expect((await up(2)).body.errcode).toBe(1);
+    expect((await up(2)).body).toMatchObject({ errcode: 0, code: '8102' });
+  });
+
+  it('lists messages and books each prize once, only for its own player', async () => {
+    const me = await s.register();
+    const other = await s.register();
+    const id = await sendMessage(s.store, me.user_id, 500, '客服奖励', s.clock.now);
+    const list = await s.older('/api/adsadadadamessages/user', {}, me.token);
+    expect(list.body).toEqual({
+      errcode: 1,
+      msg: 'ok',
+      data: [
+        {
+          message_id: id,
+          title: '客服奖励',
+          status: 0,
+          create_time: Math.floor(s.clock.now / 1000),
+          award_val: 500,
+        },
+      ],
+    });
+    expect((await s.older('/api/', { message_id: id }, other.token)).body.code).toBe('8201');
+    const prize = await s.older('/api/', { message_id: id }, me.token);
+    expect(prize.body).toEqual({
+      errcode: 1,
+      msg: 'ok',
+      data: { message_id: id, award_val: 500, money: 500 },
+    });
+    expect((await s.older('/api/', { message_id: id }, me.token)).body.code).toBe('8202');
+    expect((await s.balance(me.user_id)).money).toBe(500);
+    expect((await s.older('/api/adsadadadamessages/user', {}, me.token)).body.data[0].status).toBe(1);
+  });
+
+  it('reports try-play status for each promoted game', async () => {
+    const r = await s.older('/api/adsadadadagames/status', { app_ids: 'g1,g2,,' }, player.token);
+    expect(r.body).toEqual({
+      errcode: 1,
+      msg: 'ok',
+      data: [
+        { app_id: 'g1', status: 0 },
+        { app_id: 'g2', status: 0 },
+      ],
+    });
+  });
+});
