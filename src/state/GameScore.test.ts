@@ -206,6 +206,29 @@ describe('restore and save', () => {
     ]);
   });
 
+  it('lays damaged or short progress rows over the built-in ones', () => {
+    const rows = [
+      { chuan_id: 1, frequency: 'x', lock: 'no', is_show: false },
+      'junk',
+      { frequency: 3, lock: false },
+    ];
+    const { gs } = freshWorld(NOON, {
+      [STORAGE_KEY]: JSON.stringify({ data: { coin: '1', _wholekuninfo: rows } }),
+    });
+    restoreRecord(gs);
+    expect(gs._wholekuninfo).toHaveLength(51);
+    expect(gs._wholekuninfo[0]).toMatchObject({
+      chuan_id: 1,
+      frequency: 1,
+      chuan_coin: 100,
+      lock: false,
+      is_show: false,
+    });
+    expect(gs._wholekuninfo[1]).toMatchObject({ chuan_id: 2, frequency: 1, chuan_coin: 1500, lock: true });
+    expect(gs._wholekuninfo[2]).toMatchObject({ chuan_id: 3, frequency: 3, chuan_coin: 6630, lock: false });
+    expect(gs._wholekuninfo[50]).toMatchObject({ chuan_id: 51, frequency: 1 });
+  });
+
   it('copies show_guide into its four fields', () => {
     const { gs } = freshWorld(NOON, {
       [STORAGE_KEY]: JSON.stringify({ data: { coin: '1', show_guide: 0 } }),

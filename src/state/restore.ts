@@ -1,7 +1,7 @@
 import { storage } from '../engine/storage.ts';
 import { BigNumber, numberToAmountText } from '../economy/BigNumber.ts';
 import { CommonManage } from '../economy/CommonManage.ts';
-import { type ProgressRow } from './catalogue.ts';
+import { builtInProgressRows, type ProgressRow } from './catalogue.ts';
 import { GameScore, newPlayerData, STORAGE_KEY } from './GameScore.ts';
 
 export type RestoreResult = 'restored' | 'new' | 'unreadable';
@@ -42,9 +42,28 @@ function asNumber(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+const ROW_NUMBERS = [
+  'chuan_id',
+  'chuan_coin',
+  'out_coin',
+  'frequency',
+  'chuan_diamond',
+  'chuan_number',
+  'chuan_location_id',
+];
+const ROW_FLAGS = ['is_show', 'lock'];
+
+/** Stored progress rows laid over the built-in ones, position by position; a field of the wrong type keeps the built-in value. */
 function progressRows(v: unknown): ProgressRow[] | undefined {
-  if (!Array.isArray(v) || v.length !== 51 || !v.every(isObject)) return undefined;
-  return v as ProgressRow[];
+  if (!Array.isArray(v)) return undefined;
+  return builtInProgressRows().map((base, k) => {
+    const stored = v[k];
+    if (!isObject(stored)) return base;
+    const row: Data = { ...base, ...stored };
+    for (const f of ROW_NUMBERS) if (!isNum(row[f])) row[f] = base[f];
+    for (const f of ROW_FLAGS) if (typeof row[f] !== 'boolean') row[f] = base[f];
+    return row as ProgressRow;
+  });
 }
 
 /**
