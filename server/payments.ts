@@ -119,7 +119,7 @@ export async function payOut(
   if (result.accepted) {
     await store.db
       .updateTable('payouts')
-      .set({ status: 'paid', msg: result.msg, reference: result.reference ?? null })
+      .set({ status: 'accepted', msg: result.msg, reference: result.reference ?? null })
       .where('id', '=', booked.payoutId)
       .execute();
     return;

@@ -1,0 +1,86 @@
+// Operator commands: `npm run admin -- <command>`. Uses the same settings as the server.
+import { pathToFileURL } from 'node:url';
+import { openStore, type Store } from './db.ts';
+import { sendMessage } from './messages.ts';
+import { formatTime } from './protocol.ts';
+import { loadSettings } from './settings.ts';
+
+const USAGE = `usage:
+  npm run admin -- message <user_id> <award> [title]   send a message whose prize is <award> red-envelope coins
+  npm run admin -- payouts [--user <user_id>] [--status <status>] [--limit <n>]
+                                                       list payouts, newest first`;
+
+function flag(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+}
+
+function positiveInt(text: string | undefined, what: string): number {
+  const n = Number(text);
+  if (!text || !/^\d+$/.test(text) || !Number.isSafeInteger(n) || n <= 0)
+    throw new Error(`${what} must be a positive whole number`);
+  return n;
+}
+
+export async function runAdmin(
+  args: string[],
+  store: Store,
+  out: (line: string) => void,
+  now = Date.now(),
+): Promise<void> {
+  const [command, ...rest] = args;
+  const settings = loadSettings();
+  if (command === 'message') {
+    const userId = positiveInt(rest[0], 'user_id');
+    const award = positiveInt(rest[1], 'award');
+    const title = rest.slice(2).join(' ') || '客服奖励';
+    const user = await store.db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
+    if (!user) throw new Error(`no player ${userId}`);
+    const id = await sendMessage(store, userId, award, title, now);
+    out(`message ${id} sent to player ${userId}: ${award} red-envelope coins`);
+    return;
+  }
+  if (command === 'payouts') {
+    let q = store.db.selectFrom('payouts').selectAll().orderBy('id', 'desc');
+    const user = flag(rest, '--user');
+    const status = flag(rest, '--status');
+    if (user !== undefined) q = q.where('user_id', '=', positiveInt(user, '--user'));
+    if (status !== undefined) q = q.where('status', '=', status);
+    const rows = await q.limit(positiveInt(flag(rest, '--limit') ?? '100', '--limit')).execute();
+    out(['id', 'user', 'kind', 'yuan', 'status', 'created_at', 'reference', 'msg'].join('\t'));
+    for (const p of rows) {
+      out(
+        [
+          p.id,
+          p.user_id,
+          Number(p.is_red) === 1 ? '红包币' : '元宝',
+          (Number(p.money) / 10000).toFixed(2),
+          p.status,
+          formatTime(Number(p.created_at), settings.dayOffsetMinutes),
+          p.reference ?? '-',
+          p.msg,
+        ].join('\t'),
+      );
+    }
+    out(`${rows.length} payout(s)`);
+    return;
+  }
+  throw new Error(command ? `unknown command "${command}"\n${USAGE}` : USAGE);
+}
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const store = await openStore(settings);
+  try {
+    await runAdmin(process.argv.slice(2), store, (line) => console.log(line));
+  } finally {
+    await store.close();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : String(err));
+    process.exit(1);
+  });
+}
