@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BGMManager, type SoundClip, type SoundPort } from './BGMManager.ts';
+import { SoundManagerCore, type SoundClip, type SoundPort } from './SoundManagerCore.ts';
 
 // Sounds that arrive when the test says so, and a log of what is heard.
 function rig(stored: Record<string, string> = {}, missing: string[] = []) {
@@ -27,7 +27,7 @@ function rig(stored: Record<string, string> = {}, missing: string[] = []) {
           ? new Promise((r) => arrivals.push(() => r(clip(key))))
           : Promise.resolve(clip(key)),
   };
-  const m = new BGMManager(sound, {
+  const m = new SoundManagerCore(sound, {
     getItem: (k) => store.get(k) ?? null,
     setItem: (k, v) => store.set(k, v),
   });
@@ -40,7 +40,7 @@ function rig(stored: Record<string, string> = {}, missing: string[] = []) {
   return { m, store, heard, arrive, musicOn, flush, ends, playing, starts: () => musicStarts };
 }
 
-describe('BGMManager switches', () => {
+describe('sound switches', () => {
   it('stores "true" under both keys on a first start and plays the music once it arrives', async () => {
     const r = rig();
     expect([r.store.get('bgMusicEnabled'), r.store.get('effectEnabled')]).toEqual(['true', 'true']);

@@ -1,4 +1,4 @@
-// All sound of the game: the looping music and the one-shot effects, under the two stored
+// The sound manager's rules: the looping music and the one-shot effects under the two stored
 // switches. Effects follow the music switch only; the music needs both.
 
 /** A playback that can be stopped. */
@@ -31,20 +31,8 @@ function readSwitch(store: SwitchStore, key: string): boolean {
   return true;
 }
 
-export class BGMManager {
-  private static instance: BGMManager | null = null;
-  /** Where a new manager gets its sounds and storage; set once by the game's start-up. */
-  static ports: { sound: SoundPort; store: SwitchStore } | null = null;
-
-  static getInstance(): BGMManager {
-    if (!BGMManager.instance) {
-      const ports = BGMManager.ports;
-      if (!ports) throw new Error('BGMManager.ports must be set before the first sound');
-      BGMManager.instance = new BGMManager(ports.sound, ports.store);
-    }
-    return BGMManager.instance;
-  }
-
+/** The switch rules of the sound manager, apart from the engine so they run anywhere. */
+export class SoundManagerCore {
   bgMusicEnabled = true;
   effectEnabled = true;
   bgm: SoundClip | null = null;

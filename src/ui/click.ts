@@ -1,6 +1,6 @@
 // Every button of the game plays "btn".
-import { sounds } from './audio.ts';
+import { BGMManager } from './BGMManager.ts';
 
 export function clickSound(): void {
-  sounds().playRest('btn');
+  BGMManager.getInstance().playRest('btn');
 }
