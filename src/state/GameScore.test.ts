@@ -229,6 +229,25 @@ describe('restore and save', () => {
     expect(gs._wholekuninfo[50]).toMatchObject({ chuan_id: 51, frequency: 1 });
   });
 
+  it('reads damaged sign-in days as a new player does', () => {
+    const days = [
+      { is_allow: 0, is_pull: true, time: 5, diamond: 9 },
+      null,
+      { time: 'x', is_pull: 1 },
+      {},
+      {},
+      {},
+      {},
+    ];
+    const { gs } = freshWorld(NOON, {
+      [STORAGE_KEY]: JSON.stringify({ data: { coin: '1', signData: days } }),
+    });
+    restoreRecord(gs);
+    expect(gs.signData[0]).toEqual({ is_allow: 0, is_pull: true, time: 5, diamond: 9 });
+    expect(gs.signData[1]).toEqual({ is_allow: 0, is_pull: false, time: 0, diamond: 200 });
+    expect(gs.signData[2]).toEqual({ is_allow: 0, is_pull: false, time: 0, diamond: 300 });
+  });
+
   it('copies show_guide into its four fields', () => {
     const { gs } = freshWorld(NOON, {
       [STORAGE_KEY]: JSON.stringify({ data: { coin: '1', show_guide: 0 } }),

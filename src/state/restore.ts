@@ -2,7 +2,7 @@ import { storage } from '../engine/storage.ts';
 import { BigNumber, numberToAmountText } from '../economy/BigNumber.ts';
 import { CommonManage } from '../economy/CommonManage.ts';
 import { builtInProgressRows, type ProgressRow } from './catalogue.ts';
-import { GameScore, newPlayerData, STORAGE_KEY } from './GameScore.ts';
+import { GameScore, newPlayerData, newPlayerSignData, STORAGE_KEY, type SignEntry } from './GameScore.ts';
 
 export type RestoreResult = 'restored' | 'new' | 'unreadable';
 
@@ -66,6 +66,20 @@ function progressRows(v: unknown): ProgressRow[] | undefined {
   });
 }
 
+/** Seven stored sign-in days; a field of the wrong type reads as a new player's. */
+function signDays(stored: unknown[]): SignEntry[] {
+  return newPlayerSignData().map((base, k) => {
+    const day = isObject(stored[k]) ? (stored[k] as Data) : {};
+    return {
+      ...day,
+      is_allow: isNum(day.is_allow) ? day.is_allow : base.is_allow,
+      is_pull: typeof day.is_pull === 'boolean' ? day.is_pull : base.is_pull,
+      time: isNum(day.time) ? day.time : base.time,
+      diamond: isNum(day.diamond) ? day.diamond : base.diamond,
+    };
+  });
+}
+
 /**
  * Copies a stored record into the live one, then recomputes every level price. A member of the
  * wrong type reads as its fallback, or leaves the field as it was when there is none.
@@ -99,8 +113,7 @@ export function applyStoredData(gs: GameScore, d: Data): void {
   if (isNum(d.chuan_location_id)) gs.chuan_location_id = d.chuan_location_id;
   const rows = progressRows(d._wholekuninfo);
   if (rows) gs._wholekuninfo = rows;
-  if (Array.isArray(d.signData) && d.signData.length === 7 && d.signData.every(isObject))
-    gs.signData = d.signData as unknown as GameScore['signData'];
+  if (Array.isArray(d.signData) && d.signData.length === 7) gs.signData = signDays(d.signData);
   if (typeof d.newjob === 'string') gs.newjob = d.newjob;
   gs.auto_compNum = isNum(d.auto_compNum) ? d.auto_compNum : 0;
   gs.auto_compTime = isNum(d.auto_compTime) ? d.auto_compTime : 0;
