@@ -7,7 +7,7 @@ import type { AmountOps } from './amounts.ts';
 export interface PopupRequest {
   type: number;
   /** An amount; for type 7 the level of the Kun, for type 5 the number 5 or 10. */
-  money: string | number;
+  money?: string | number;
   /** Names the source; kept, never shown. */
   from?: string;
   ifDouble?: boolean;

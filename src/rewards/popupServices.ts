@@ -1,0 +1,67 @@
+// What the reward popups use from the rest of the game, in one place. Each entry defaults to the
+// real service; tests and later features replace single entries (`Object.assign`).
+import type { Container } from 'pixi.js';
+import { Config } from '../startup/Config.ts';
+import { Main } from '../startup/Main.ts';
+import { TestView } from '../board/TestView.ts';
+import { Pet } from '../board/Pet.ts';
+import { RequestView } from '../net/RequestView.ts';
+import { GameScore } from '../state/GameScore.ts';
+import { platform } from '../platform/globalPlatform.ts';
+
+export interface PopupServices {
+  root(): Container;
+  stageHeight(): number;
+  /** `gamePause` of the main screen. */
+  pauseBoard(on: boolean): void;
+  /** `getView` of `Main`: pauses the board while the root holds more than one child. */
+  pauseIfCovered(): void;
+  makeSpeed(): string;
+  videoState(): number;
+  /** `updateYuanbao` of the main screen. */
+  refreshBalances(): void;
+  /** `waveTwwen` of the main screen. */
+  flyIcons(from: Container, kind: 'HB' | 'YB'): void;
+  /** The rewarded-video gate of the main screen. */
+  playVideo(success: () => void, failure: () => void, kind: number): void;
+  /**
+   * The share judgement of the invite view. Until that view exists no share is ever judged, which
+   * is also what the Android host does: it never reports a share back.
+   */
+  share(title: string, success: () => void, failure: () => void): void;
+  click(): void;
+  adTop(): number;
+  hideAd(): void;
+  /** `reqUpdateYuanbao` of `RequestView`, which does nothing on the phone. */
+  updateYuanbao(amount: string): void;
+  /** `UserWatckClickDown`: reports a watched video (action, video kind). */
+  reportWatch(action: number | null, kind: number): void;
+  analytics(branch: number, event: 1 | 2): void;
+  /** The animated Kun of a picture number. */
+  kun(num: number): Container & { removeKunEff?: () => void };
+}
+
+export const popupServices: PopupServices = {
+  root: () => Main.getInstance(),
+  stageHeight: () => Config.STAGE_H,
+  pauseBoard: (on) => TestView.getInstance().gamePause(on),
+  pauseIfCovered: () => Main.getInstance().getView(),
+  makeSpeed: () => String(TestView.getInstance().makeSpeed),
+  videoState: () => Number(GameScore.getInstance().video_state) || 0,
+  refreshBalances: () => TestView.getInstance().updateYuanbao(),
+  flyIcons: (from, kind) => TestView.getInstance().waveTwwen(from, kind),
+  playVideo: (success, failure, kind) => TestView.getInstance().playVideo(success, failure, kind),
+  share: () => {},
+  click: () => TestView.getInstance().playMp3('btn'),
+  adTop: () => RequestView.getInstance().ad_top,
+  hideAd: () => RequestView.getInstance().hideAd(),
+  updateYuanbao: () => RequestView.getInstance().reqUpdateYuanbao(),
+  reportWatch: (action, kind) => {
+    const rv = RequestView.getInstance() as unknown as {
+      UserWatckClickDown?: (action: number | null, kind: number) => void;
+    };
+    rv.UserWatckClickDown?.(action, kind);
+  },
+  analytics: (branch, event) => platform.reportUserBehaviorBranchAnalytics(branch, event),
+  kun: (num) => new Pet(num),
+};

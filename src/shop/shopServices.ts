@@ -1,0 +1,62 @@
+// What the shop uses from the rest of the game. Entries default to the real services; tests and
+// later features replace single entries (`Object.assign`).
+import type { Container } from 'pixi.js';
+import { Config } from '../startup/Config.ts';
+import { Main } from '../startup/Main.ts';
+import { TestView } from '../board/TestView.ts';
+import { RequestView, type ShopBuyResult } from '../net/RequestView.ts';
+import type { ProgressRow } from '../state/catalogue.ts';
+import { platform } from '../platform/globalPlatform.ts';
+import type { Platform } from '../platform/Platform.ts';
+import { PopUpTipsView } from '../rewards/PopUpTipsView.ts';
+
+/** The treasure tab's content: the awakening list, once that feature is in the game. */
+export interface TreasureList {
+  show(shop: Container, guide: boolean): void;
+  hide(): void;
+}
+
+export interface ShopServices {
+  root(): Container;
+  stageHeight(): number;
+  isDebug(): boolean;
+  pauseBoard(on: boolean): void;
+  click(): void;
+  /** The main screen's press animation (scale 0.9, holds of 60 ms), then the action. */
+  press(target: Container, action: () => void): void;
+  toast(text: string): void;
+  /** The too-few-coins popup: type 1, share offer with skip. */
+  notEnoughCoins(): void;
+  poolFull(level: number): boolean;
+  purchase(row: ProgressRow, price: string, done: (result: ShopBuyResult) => void): void;
+  addToBoard(kun: ProgressRow): void;
+  fillList(): void;
+  adTop(): number;
+  hideAd(): void;
+  analytics(event: string): void;
+  /** Filled by the awakening feature; until then the treasure tab stays empty. */
+  treasure: TreasureList | null;
+}
+
+export const shopServices: ShopServices = {
+  root: () => Main.getInstance(),
+  stageHeight: () => Config.STAGE_H,
+  isDebug: () => Config.isDebug,
+  pauseBoard: (on) => TestView.getInstance().gamePause(on),
+  click: () => TestView.getInstance().playMp3('btn'),
+  press: (target, action) => TestView.getInstance().showClickAction(target, 0.9, action),
+  toast: (text) => TestView.getInstance().youxiTips(text),
+  notEnoughCoins: () => {
+    const popup = PopUpTipsView.getInstance();
+    popup.show({ type: 1, money: 0 });
+    popup.showVideoBtn(4, false, true);
+  },
+  poolFull: (level) => TestView.getInstance().checkIfFullWhenAddShip(level),
+  purchase: (row, price, done) => RequestView.getInstance().shopReqBuyShip(row, price, 0, done),
+  addToBoard: (kun) => TestView.getInstance().appShipItemFromMoreShipView(kun, false),
+  fillList: () => RequestView.getInstance().reqShipList(),
+  adTop: () => RequestView.getInstance().ad_top,
+  hideAd: () => RequestView.getInstance().hideAd(),
+  analytics: (event) => (platform as Platform).aldSendEvt(event, ''),
+  treasure: null,
+};
