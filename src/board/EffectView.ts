@@ -12,6 +12,7 @@ import { StringUtil } from '../economy/StringUtil.ts';
 import { RequestView } from '../net/RequestView.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { Config } from '../startup/Config.ts';
+import { Main } from '../startup/Main.ts';
 import { PANEL_H } from '../skins/EffectSkin.ts';
 import { playLoop } from './effects.ts';
 import { boardHooks } from './hooks.ts';
@@ -88,11 +89,11 @@ export class EffectView extends Component {
     this.amount = amount;
     this.shareChoice = true;
     this.img_choose.visible = true;
-    const root = hasStage() ? getStage().root : null;
+    const root = Main.getInstance();
     const h = hasStage() ? getStage().stageHeight : Config.STAGE_H;
     this.setBox(750, h);
     this.gp_panel.y = Math.round((h - PANEL_H) / 2) - 60;
-    if (root && this.parent !== root) {
+    if (this.parent !== root) {
       root.addChild(this);
       this.btn_close.visible = true;
       this.gp_choose.visible = false;

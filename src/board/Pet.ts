@@ -18,8 +18,8 @@ export class Pet extends Container {
     super();
     this.kunName = `kun${num + (sixthPool ? 50 : 0)}`;
     this.label = 'pet';
-    loadSkeleton(this.kunName, (ok) => {
-      if (!ok || this.destroyed) return;
+    loadSkeleton(this.kunName, () => {
+      if (this.destroyed) return;
       const arm = makeArmature(this.kunName);
       if (!arm) return;
       this.armature = arm;

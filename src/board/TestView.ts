@@ -17,6 +17,7 @@ import { StringUtil } from '../economy/StringUtil.ts';
 import { mathext } from '../economy/mathext.ts';
 import { RequestView, type BuyReply, type MergeReply } from '../net/RequestView.ts';
 import { Config } from '../startup/Config.ts';
+import { Main } from '../startup/Main.ts';
 import type { ProgressRow, ShipRecord } from '../state/catalogue.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { BGMManager } from '../ui/BGMManager.ts';
@@ -170,8 +171,8 @@ export class TestView extends Component {
     return hasStage() ? getStage().stageHeight : Config.STAGE_H;
   }
 
-  private rootLayer(): Container | null {
-    return hasStage() ? getStage().root : null;
+  private rootLayer(): Container {
+    return Main.getInstance();
   }
 
   // ---- start ----
@@ -187,12 +188,12 @@ export class TestView extends Component {
 
   show(): void {
     const root = this.rootLayer();
-    if (root && this.parent !== root) root.addChildAt(this, 0);
+    if (this.parent !== root) root.addChildAt(this, 0);
     if (!this.boardBuilt) this.build();
     RequestView.getInstance().reqChangeBuyBtnData((row) => this.changeBuyBtnData(row));
     this.setupCrab();
     RequestView.getInstance().hideAd();
-    boardHooks.hideLoading?.();
+    Main.getInstance().loadingView?.hide();
   }
 
   private build(): void {
@@ -388,9 +389,10 @@ export class TestView extends Component {
   }
 
   private loadThen(group: string, fn: () => void): void {
-    const load = boardHooks.loadGpRes;
-    if (load && res.groupKeys(group)) load(group).then(fn, (e) => console.warn(`group ${group}`, e));
-    else fn();
+    if (!res.groupKeys(group)) return fn();
+    Main.getInstance()
+      .loadGpRes(group)
+      .then(fn, (e) => console.warn(`group ${group}`, e));
   }
 
   // ---- labels ----
@@ -1308,7 +1310,7 @@ export class TestView extends Component {
   waveTwwen(source: Container, kind: string): void {
     const key = kind === 'HB' ? 'games_json.HB' : 'games_json.lph';
     const target = kind === 'HB' ? this.lb_all_normal_YB : this.lb_all_normal_HB;
-    const layer = this.rootLayer() ?? this;
+    const layer = this.rootLayer();
     const from = layer.toLocal(source.getGlobalPosition());
     const to = layer.toLocal(target.getGlobalPosition());
     for (let i = 0; i < 10; i++) {
@@ -1354,7 +1356,7 @@ export class TestView extends Component {
 
 /** Step 4 of the start: the restored record brings up the board and its offline offer. */
 RequestView.onRestored = () => {
-  if (boardHooks.createGameScene) boardHooks.createGameScene();
-  else TestView.reStart();
+  Main.gameScreen ??= TestView;
+  Main.getInstance().createGameScene();
   TestView.getInstance().openOffline();
 };

@@ -1,46 +1,32 @@
 // Skeletal animations for the board: loaded on demand as a group named after the skeleton, then
 // built, played and, for one-shot bursts, thrown away.
 import { Container } from 'pixi.js';
-import { res } from '../engine/resources.ts';
+import { clock } from '../engine/clock.ts';
 import type { ArmatureDisplay } from '../engine/armature/Armature.ts';
-import { createArmatureFromResources } from '../engine/armature/factory.ts';
+import { DynResManager } from '../ui/DynResManager.ts';
+import { mathext } from '../ui/mathext.ts';
 
-const ON_DEMAND_PRIORITY = -20;
-
-/** Loads skeleton n's three resources; `done` runs at once when they are there already. */
-export function loadSkeleton(name: string, done: (ok: boolean) => void): void {
-  const keys = [`${name}_tex_json`, `${name}_tex_png`, `${name}_ske_dbbin`];
-  if (keys.every((k) => res.isLoaded(k))) {
-    done(true);
-    return;
-  }
-  if (!keys.every((k) => res.hasRes(k))) {
-    console.warn(`skeleton ${name} is not in the resource list`);
-    done(false);
-    return;
-  }
-  res.createGroup(name, keys);
-  res.loadGroup(name, ON_DEMAND_PRIORITY).then(
-    () => done(true),
-    (e) => {
-      console.warn(`skeleton ${name} failed to load`, e);
-      done(false);
-    },
-  );
+/** Loads skeleton n's three resources into a group of its own name; `done` runs once they are in. */
+export function loadSkeleton(name: string, done: () => void): void {
+  DynResManager.loadDbBinaryResByPriority(name, name, (group) => {
+    if (group === name) done();
+  });
 }
 
 export function makeArmature(name: string): ArmatureDisplay | null {
   try {
-    return createArmatureFromResources(name, (k) => res.getRes(k));
+    return mathext.createDisplayFromBinary(name);
   } catch (e) {
     console.warn(`skeleton ${name}:`, e);
     return null;
   }
 }
 
+const BURST_LIMIT_MS = 3000;
+
 /**
- * A holder that plays animation `name` (or the skeleton's first) once and then runs `done`. A
- * burst that cannot load still calls `done`, so what waits for it is never stuck.
+ * A holder that plays the skeleton's animation (its first, or `animation`) once, then runs
+ * `done`. The animation is disposed and removed before `done` runs.
  */
 export function playOnce(skeleton: string, done: () => void, animation?: string): Container {
   const holder = new Container();
@@ -51,9 +37,11 @@ export function playOnce(skeleton: string, done: () => void, animation?: string)
     finished = true;
     done();
   };
-  loadSkeleton(skeleton, (ok) => {
-    if (holder.destroyed) return finish();
-    const arm = ok ? makeArmature(skeleton) : null;
+  // A burst whose pictures never arrive must not hold up what waits for it.
+  clock.setTimeout(finish, BURST_LIMIT_MS);
+  loadSkeleton(skeleton, () => {
+    if (holder.destroyed || finished) return finish();
+    const arm = makeArmature(skeleton);
     if (!arm) return finish();
     holder.addChild(arm);
     arm.once('complete', () => {
@@ -66,12 +54,12 @@ export function playOnce(skeleton: string, done: () => void, animation?: string)
   return holder;
 }
 
-/** A holder with animation `name` looping for as long as it lives. */
+/** A holder with the skeleton's animation looping for as long as it lives. */
 export function playLoop(skeleton: string, animation?: string): Container & { armature?: ArmatureDisplay } {
   const holder: Container & { armature?: ArmatureDisplay } = new Container();
   holder.label = skeleton;
-  loadSkeleton(skeleton, (ok) => {
-    if (holder.destroyed || !ok) return;
+  loadSkeleton(skeleton, () => {
+    if (holder.destroyed) return;
     const arm = makeArmature(skeleton);
     if (!arm) return;
     holder.armature = arm;
