@@ -1,0 +1,225 @@
+// The entry class and root layer: every screen of the game is a child of the one Main. Once it
+// is on the stage it runs the start-up: configuration, resource list, data files, theme, the
+// loading screen with its groups, and the fixed progress run that hands over to the login step.
+import { Container } from 'pixi.js';
+import { defaultAssetAdapter, setAssetAdapter } from '../engine/assets.ts';
+import { clock } from '../engine/clock.ts';
+import { Group } from '../engine/Group.ts';
+import { lifecycle } from '../engine/lifecycle.ts';
+import { res } from '../engine/resources.ts';
+import { loadTheme as loadSkinTheme } from '../engine/skins.ts';
+import { getStage, hasStage } from '../engine/stage.ts';
+import { Config } from './Config.ts';
+import { LoadingUI, stageSizeOf } from './LoadingUI.ts';
+
+/** The login step (consent, age check, package notice, version check); the login module's. */
+export interface LoginSteps {
+  loginGame(main: Main): void;
+  Logintoload(main: Main): void;
+  wxLogdds(main: Main): void;
+}
+
+/** What start-up needs of the main game screen (`TestView`). */
+export interface GameScreen {
+  reStart(): void;
+  getInstance(): { gamePause(on: boolean): void };
+}
+
+interface SystemInfoPlatform {
+  reqSystemInfo?(callback: (info?: unknown) => void): void;
+}
+
+/** Status bars this tall or taller mean a notched screen. */
+const NOTCH_STATUS_BAR = 44;
+
+export class Main extends Group {
+  private static instance: Main | null = null;
+
+  /** Filled by the game's entry with the login module; absent, the start ends on the loading screen. */
+  static login: LoginSteps | null = null;
+  /** Filled by the game's entry with `TestView`. */
+  static gameScreen: GameScreen | null = null;
+  /** Applies the notch flag to the player record (the record's module plugs in; see init). */
+  static applyNotch: ((notched: boolean) => void) | null = null;
+
+  static getInstance(): Main {
+    return Main.instance ?? new Main();
+  }
+
+  /** The one loading screen, made by showLoading (or by the first loadGpRes). */
+  loadingView: LoadingUI | null = null;
+  /** True once the fixed progress run is running: start-up is as far as it goes on its own. */
+  started = false;
+  private hooked = false;
+  private pendingNotch: boolean | null = null;
+  private jsonLoaded = false;
+
+  constructor() {
+    super();
+    Main.instance = this;
+    this.label = 'Main';
+    this.once('added', () => this.onAddToStage());
+  }
+
+  /** Start hook: runs once, when the root layer is on the stage. */
+  protected onAddToStage(): void {
+    if (this.hooked) return;
+    this.hooked = true;
+    this.fitStage();
+    if (hasStage()) getStage().onResize(() => this.fitStage());
+    lifecycle.watchVisibility();
+    lifecycle.onPause(() => clock.pause());
+    lifecycle.onResume(() => clock.resume());
+    setAssetAdapter(defaultAssetAdapter);
+    Main.registerDbbin();
+    void this.runGame();
+  }
+
+  private fitStage(): void {
+    if (hasStage()) this.setBox(getStage().stageWidth, getStage().stageHeight);
+    else if (this.parent) this.setBox(Config.STAGE_W, Config.STAGE_H);
+  }
+
+  /** The skeleton binaries are plain bytes to the loader; the armature player parses them. */
+  static registerDbbin(): void {
+    if (res.hasType('dbbin')) return;
+    res.registerType('dbbin', async (url) => {
+      const reply = await fetch(url);
+      if (!reply.ok) throw new Error(`${url}: HTTP ${reply.status}`);
+      return reply.arrayBuffer();
+    });
+  }
+
+  async runGame(): Promise<void> {
+    try {
+      await this.init();
+      await this.loadResource();
+      await this.processLogin();
+    } catch (e) {
+      console.error('start-up stopped:', e);
+    }
+  }
+
+  /** Shipped (`isDebug`): nothing. Otherwise asks the platform whether the screen has a notch. */
+  async init(): Promise<void> {
+    if (Config.isDebug) return;
+    const platform = (globalThis as { platform?: SystemInfoPlatform }).platform;
+    platform?.reqSystemInfo?.((info) => {
+      const height = Number((info as { statusBarHeight?: unknown } | undefined)?.statusBarHeight);
+      if (!Number.isFinite(height)) return;
+      // The record may only be made once "json" is in; until then the answer waits here.
+      this.pendingNotch = height >= NOTCH_STATUS_BAR;
+      if (this.jsonLoaded) this.flushNotch();
+    });
+  }
+
+  private flushNotch(): void {
+    if (this.pendingNotch === null) return;
+    const notched = this.pendingNotch;
+    this.pendingNotch = null;
+    Main.applyNotch?.(notched);
+  }
+
+  /**
+   * Resource list, data files, theme, loading screen. Each step that fails is logged and the
+   * next one is still tried, so a broken file never keeps the player from the login step.
+   */
+  async loadResource(): Promise<void> {
+    const steps: [string, () => Promise<unknown>][] = [
+      ['resource list', () => res.loadConfig(Config.resourceListUrl(), Config.resourceRoot())],
+      [
+        'group "json"',
+        async () => {
+          await res.loadGroup('json', 1);
+          this.jsonLoaded = true;
+          this.flushNotch();
+        },
+      ],
+      ['theme', () => this.loadTheme()],
+      ['loading screen', () => this.showLoading()],
+    ];
+    for (const [what, step] of steps) {
+      try {
+        await step();
+      } catch (e) {
+        console.error(`start-up: ${what} failed:`, e);
+      }
+    }
+  }
+
+  /** Completes when every skin the theme lists is ready. */
+  async loadTheme(): Promise<string[]> {
+    return loadSkinTheme(Config.themeUrl());
+  }
+
+  async showLoading(): Promise<void> {
+    Main.registerDbbin();
+    await res.getResAsync('loading_jpg');
+    await res.loadGroup('loadingBar', 1);
+    const view = (this.loadingView ??= new LoadingUI());
+    view.show(this);
+    const { width, height } = stageSizeOf(this);
+    Config.STAGE_W = width;
+    Config.STAGE_H = height;
+    for (const group of ['preload', 'music', 'notice']) await view.load(group);
+  }
+
+  /**
+   * The fixed run: 60, 70, 80, 90 % at 0.5 to 2.0 s, bar and text gone at 2.5 s, the login
+   * step at 2.6 s. All on the game clock, so it stops with the app in the background.
+   */
+  async processLogin(): Promise<void> {
+    let count = 10;
+    const timer = clock.setInterval(() => {
+      if (count === 50) {
+        clock.setTimeout(() => this.loginGame(), 100);
+        clock.clearTimer(timer);
+      }
+      this.loadingView?.onProgfake(count);
+      count += 10;
+    }, 500);
+    this.started = true;
+  }
+
+  loginGame(): void {
+    Main.login?.loginGame(this);
+  }
+
+  Logintoload(main: Main = this): void {
+    Main.login?.Logintoload(main);
+  }
+
+  wxLogdds(main: Main = this): void {
+    Main.login?.wxLogdds(main);
+  }
+
+  /** Brings up the main game screen; called once the player record is in place. */
+  createGameScene(): void {
+    const { width, height } = stageSizeOf(this);
+    Config.STAGE_W = width;
+    Config.STAGE_H = height;
+    Main.gameScreen?.reStart();
+  }
+
+  /** Loads a feature's picture group behind the small overlay; rejects when the group fails. */
+  async loadGpRes(group: string): Promise<void> {
+    const view = (this.loadingView ??= new LoadingUI());
+    view.show(this, true);
+    try {
+      await view.load(group);
+    } finally {
+      // A failed group must not leave the overlay blocking the board.
+      view.hide();
+    }
+  }
+
+  /** Keeps the board paused while anything covers it. */
+  getView(): void {
+    if (this.children.length > 1) Main.gameScreen?.getInstance().gamePause(true);
+  }
+
+  /** Class names of the screens on the root layer, bottom to top. */
+  viewNames(): string[] {
+    return this.children.map((c: Container) => c.constructor.name);
+  }
+}
