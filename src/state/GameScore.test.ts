@@ -229,6 +229,21 @@ describe('restore and save', () => {
     expect(gs._wholekuninfo[50]).toMatchObject({ chuan_id: 51, frequency: 1 });
   });
 
+  it('drops board entries without a real level', () => {
+    const kun = (chuan_id: unknown) => ({
+      user_Id: '1',
+      location: 0,
+      status: 0,
+      chuan_id,
+      chuan_location_id: 1,
+      out_coin: 1,
+    });
+    const location = [kun(3), kun(0), kun(52), kun('4'), 7, null, kun(51)];
+    const { gs } = freshWorld(NOON, { [STORAGE_KEY]: JSON.stringify({ data: { coin: '1', location } }) });
+    restoreRecord(gs);
+    expect(gs.locationData.map((l) => l.chuan_id)).toEqual([3, 51]);
+  });
+
   it('reads damaged sign-in days as a new player does', () => {
     const days = [
       { is_allow: 0, is_pull: true, time: 5, diamond: 9 },

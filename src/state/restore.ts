@@ -89,7 +89,15 @@ export function applyStoredData(gs: GameScore, d: Data): void {
   if (typeof d.open_id === 'string') gs.usrname = d.open_id;
   if (typeof d.session_key === 'string') gs.session = d.session_key;
   if (d.user_id !== undefined && d.user_id !== null) gs.userId = String(d.user_id);
-  if (Array.isArray(d.location)) gs.locationData = d.location.filter(isObject) as GameScore['locationData'];
+  // A board entry without a real level cannot become a Kun; the others come back as stored.
+  if (Array.isArray(d.location))
+    gs.locationData = d.location.filter(
+      (l) =>
+        isObject(l) &&
+        Number.isInteger(l.chuan_id) &&
+        (l.chuan_id as number) >= 1 &&
+        (l.chuan_id as number) <= 51,
+    ) as GameScore['locationData'];
   if (d.addition !== undefined) gs.addition = d.addition;
   if (isNum(d.big_chuan_id)) gs.newid = d.big_chuan_id;
   gs.harem_config = d.harem_config;
