@@ -31,6 +31,8 @@ export const WINDOW_SIZES = [
 export interface RunningServer {
   url: string;
   dataDir: string;
+  /** The server's access log lines so far (kept here rather than printed). */
+  log: string[];
   close(): Promise<void>;
 }
 
@@ -85,6 +87,7 @@ async function startStaticServer(port: number, dataDir: string): Promise<Running
   return {
     url: `http://127.0.0.1:${port}/`,
     dataDir,
+    log: [],
     close: () => new Promise<void>((done) => server.close(() => done())),
   };
 }
@@ -94,6 +97,7 @@ type StartServer = (opts: {
   host?: string;
   dataDir: string;
   staticDir?: string;
+  log?: (line: string) => void;
 }) => Promise<{ url: string; close(): Promise<void> }>;
 
 /** The real game server on a free loopback port with a throw-away data folder. */
@@ -102,10 +106,17 @@ export async function startGameServer(): Promise<RunningServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'brelk-e2e-'));
   const port = await freePort();
   const appFile = join(ROOT, 'server', 'app.ts');
+  const log: string[] = [];
   let running: { url: string; close(): Promise<void> };
   if (existsSync(appFile)) {
     const mod = (await import(pathToFileURL(appFile).href)) as { startServer: StartServer };
-    running = await mod.startServer({ port, host: '127.0.0.1', dataDir, staticDir: DIST });
+    running = await mod.startServer({
+      port,
+      host: '127.0.0.1',
+      dataDir,
+      staticDir: DIST,
+      log: (line) => log.push(line),
+    });
   } else {
     running = await startStaticServer(port, dataDir);
   }
@@ -113,6 +124,7 @@ export async function startGameServer(): Promise<RunningServer> {
   return {
     url,
     dataDir,
+    log,
     async close() {
       await running.close();
       await rm(dataDir, { recursive: true, force: true });
