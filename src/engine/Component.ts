@@ -44,23 +44,23 @@ function canBeField(host: Component, name: string): boolean {
 
 export class Component extends Group implements SkinHost {
   readonly parts: Record<string, Container> = {};
-  private skin = '';
-  private built = false;
+  #skin = '';
+  #built = false;
 
   get skinName(): string {
-    return this.skin;
+    return this.#skin;
   }
   /** Naming a skin builds it at once (a second name rebuilds from scratch). */
   set skinName(name: string) {
     const builder = getSkin(name);
     if (!builder) throw new Error(`skin "${name}" is not loaded (listed in the theme? file in src/skins/?)`);
-    this.skin = name;
+    this.#skin = name;
     this.buildWith(builder);
   }
 
   /** Build from a builder directly (code-made views, tests). */
   buildWith(builder: SkinBuilder): void {
-    if (this.built) {
+    if (this.#built) {
       for (const name of Object.keys(this.parts)) {
         delete (this as any)[name];
         delete this.parts[name];
@@ -80,7 +80,7 @@ export class Component extends Group implements SkinHost {
       return obj;
     };
     builder(this, part);
-    this.built = true;
+    this.#built = true;
     this.childrenCreated();
   }
 

@@ -3,9 +3,9 @@
 import { Container, Rectangle, type ContainerOptions } from 'pixi.js';
 
 export class Group extends Container {
-  private boxW = 0;
-  private boxH = 0;
-  private blocking = false;
+  #boxW = 0;
+  #boxH = 0;
+  #blocking = false;
 
   constructor(options?: ContainerOptions) {
     super(options);
@@ -13,14 +13,14 @@ export class Group extends Container {
 
   /** Layout width and height (0 until set). */
   get boxWidth(): number {
-    return this.boxW;
+    return this.#boxW;
   }
   get boxHeight(): number {
-    return this.boxH;
+    return this.#boxH;
   }
   setBox(width: number, height: number): this {
-    this.boxW = width;
-    this.boxH = height;
+    this.#boxW = width;
+    this.#boxH = height;
     this.updateHitArea();
     this.boxChanged();
     return this;
@@ -28,10 +28,10 @@ export class Group extends Container {
 
   /** Take every tap inside the box, so what lies beneath is not touched (overlays, panels). */
   get touchBlock(): boolean {
-    return this.blocking;
+    return this.#blocking;
   }
   set touchBlock(on: boolean) {
-    this.blocking = on;
+    this.#blocking = on;
     this.eventMode = on ? 'static' : 'passive';
     this.updateHitArea();
   }
@@ -40,6 +40,6 @@ export class Group extends Container {
   protected boxChanged(): void {}
 
   private updateHitArea(): void {
-    this.hitArea = this.blocking ? new Rectangle(0, 0, this.boxW, this.boxH) : null;
+    this.hitArea = this.#blocking ? new Rectangle(0, 0, this.#boxW, this.#boxH) : null;
   }
 }

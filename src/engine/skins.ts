@@ -9,6 +9,11 @@ export type PartFn = <T extends Container>(parent: Container, name: string, obj:
 export interface SkinHost extends Container {
   /** Parts by name, as the builder made them. */
   readonly parts: Record<string, Container>;
+  /** The host's layout box. */
+  setBox(width: number, height: number): unknown;
+  readonly boxWidth: number;
+  readonly boxHeight: number;
+  touchBlock: boolean;
 }
 
 /** A skin builder: makes the host's parts. `root` is the host itself. */
@@ -42,10 +47,18 @@ const registry = new Map<string, SkinBuilder>();
 
 // Lazy imports: skins import components, components import this file; loading them after
 // start-up keeps that circle harmless.
-const modules = import.meta.glob<{ default: SkinBuilder }>(['../skins/*.ts', '!../skins/*.test.ts']);
+type SkinModules = Record<string, () => Promise<{ default: SkinBuilder }>>;
+const gameSkins: SkinModules = import.meta.glob<{ default: SkinBuilder }>([
+  '../skins/*.ts',
+  '!../skins/*.test.ts',
+]);
 
-function moduleFor(name: string): (() => Promise<{ default: SkinBuilder }>) | null {
-  return modules[`../skins/${name}.ts`] ?? null;
+// Skins are found by file name, whatever folder the module map was made from.
+function moduleFor(name: string, modules: SkinModules): (() => Promise<{ default: SkinBuilder }>) | null {
+  for (const [path, load] of Object.entries(modules)) {
+    if (path.slice(path.lastIndexOf('/') + 1) === `${name}.ts`) return load;
+  }
+  return null;
 }
 
 export function registerSkin(name: string, builder: SkinBuilder): void {
@@ -59,10 +72,10 @@ export function hasSkin(name: string): boolean {
 }
 
 /** Import one skin's builder by name (from src/skins/). */
-export async function loadSkin(name: string): Promise<SkinBuilder> {
+export async function loadSkin(name: string, modules: SkinModules = gameSkins): Promise<SkinBuilder> {
   const have = registry.get(name);
   if (have) return have;
-  const load = moduleFor(name);
+  const load = moduleFor(name, modules);
   if (!load) throw new Error(`no skin file src/skins/${name}.ts`);
   const mod = await load();
   if (typeof mod.default !== 'function') throw new Error(`skin ${name} has no default builder`);
@@ -75,7 +88,10 @@ export async function loadSkin(name: string): Promise<SkinBuilder> {
  * all are; a theme that cannot be fetched or parsed rejects (once). A listed skin without a
  * builder file is reported and left out, so one missing skin does not stop the rest.
  */
-export async function loadTheme(url = 'resource/default.thm.json'): Promise<string[]> {
+export async function loadTheme(
+  url = 'resource/default.thm.json',
+  modules: SkinModules = gameSkins,
+): Promise<string[]> {
   const r = await fetch(url);
   if (!r.ok) throw new Error(`${url}: HTTP ${r.status}`);
   const theme = (await r.json()) as Theme;
@@ -84,7 +100,7 @@ export async function loadTheme(url = 'resource/default.thm.json'): Promise<stri
   await Promise.all(
     theme.skins.map(async (name) => {
       try {
-        await loadSkin(name);
+        await loadSkin(name, modules);
         ready.push(name);
       } catch (e) {
         console.error(`skin ${name}:`, e);
