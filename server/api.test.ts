@@ -21,11 +21,22 @@ describe.each(backends)('game API ($name)', (backend) => {
   });
   afterAll(() => s.close());
 
-  it('registers each device with its own token and refuses calls without a valid one', async () => {
-    const other = await s.register('same-device');
-    const again = await s.register('same-device');
-    expect(other.token).not.toBe(again.token);
-    expect(other.user_id).not.toBe(again.user_id);
+  it('keeps one player per device, each registration with a fresh token, and refuses bad tokens', async () => {
+    const device = 'a1b2c3d4-e5f6-4711-8899-aabbccddeeff';
+    const first = await s.register(device);
+    const again = await s.register(device);
+    const elsewhere = await s.register();
+    expect(again.user_id).toBe(first.user_id);
+    expect(elsewhere.user_id).not.toBe(first.user_id);
+    expect(again.token).not.toBe(first.token);
+    // The page that read the earlier token keeps working; a long-gone one does not.
+    await s.setBalance(first.user_id, 77, 0);
+    for (const t of [first.token, again.token]) {
+      expect((await s.call('/api/player/getUserGameInfo', {}, t)).body.data.money).toBe(77);
+    }
+    for (let i = 0; i < 10; i++) await s.register(device);
+    expect((await s.call('/api/player/getUserGameInfo', {}, first.token)).status).toBe(401);
+
     for (const token of [undefined, 'nope', `${player.token}x`]) {
       const current = await s.call('/api/player/getUserGameInfo', {}, token as string);
       expect([current.status, current.body]).toEqual([
@@ -35,8 +46,10 @@ describe.each(backends)('game API ($name)', (backend) => {
       const older = await s.older('/api/adsadadadamessages/user', {}, token as string);
       expect([older.status, older.body.errcode, older.body.code]).toEqual([401, 0, '1001']);
     }
-    const bad = await s.post('/api/host/register', { device: '' });
-    expect([bad.status, bad.body.code]).toEqual([400, '1002']);
+    for (const device of ['', 'short', 'x'.repeat(129)]) {
+      const bad = await s.post('/api/host/register', { device });
+      expect([bad.status, bad.body.code]).toEqual([400, '1002']);
+    }
   });
 
   it('answers malformed and hostile bodies with JSON refusals', async () => {

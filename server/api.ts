@@ -154,7 +154,7 @@ export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void
   app.post('/api/host/register', async (c) => {
     try {
       const body = parse(
-        z.object({ device: z.string().min(1).max(128) }),
+        z.object({ device: z.string().min(16).max(128) }),
         await readJson(c, settings.bodyLimitBytes),
       );
       const reply = await registerDevice(store, body.device, deps.now());

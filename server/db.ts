@@ -18,11 +18,18 @@ import {
 
 export interface UsersTable {
   id: Generated<number>;
-  device: string;
-  token_hash: string;
+  /** SHA-256 of the host-made device id. */
+  device_hash: string;
   nick_name: string;
   money: number;
   diamonds: number;
+  created_at: number;
+}
+
+export interface TokensTable {
+  id: Generated<number>;
+  token_hash: string;
+  user_id: number;
   created_at: number;
 }
 
@@ -77,6 +84,7 @@ export interface VideoActionsTable {
 
 export interface Schema {
   users: UsersTable;
+  tokens: TokensTable;
   envelopes: EnvelopesTable;
   used_signs: UsedSignsTable;
   payouts: PayoutsTable;
@@ -104,14 +112,21 @@ function migrations(kind: DbKind): Record<string, Migration> {
         await db.schema
           .createTable('users')
           .addColumn('id', id, (c) => (kind === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey()))
-          .addColumn('device', 'text', (c) => c.notNull())
-          .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+          .addColumn('device_hash', 'text', (c) => c.notNull().unique())
           .addColumn('nick_name', 'text', (c) => c.notNull())
           .addColumn('money', 'bigint', (c) => c.notNull().defaultTo(0))
           .addColumn('diamonds', 'bigint', (c) => c.notNull().defaultTo(0))
           .addColumn('created_at', 'bigint', (c) => c.notNull())
           .addCheckConstraint('users_money_nonneg', sql`money >= 0 and diamonds >= 0`)
           .execute();
+        await db.schema
+          .createTable('tokens')
+          .addColumn('id', id, (c) => (kind === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey()))
+          .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+          .addColumn('created_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('tokens_user').on('tokens').columns(['user_id', 'id']).execute();
         await db.schema
           .createTable('envelopes')
           .addColumn('id', 'text', (c) => c.primaryKey())

@@ -1,5 +1,7 @@
-// Players: a device registers once and gets a random bearer token. Only its SHA-256 is stored,
-// so a copy of the database does not let anyone act as a player.
+// Players. A device is known by the host-made id it registers with; every registration hands
+// out a fresh random bearer token for that device's player, and the last few stay valid so a
+// page still holding the previous one keeps working. Only SHA-256 digests are stored, so a copy
+// of the database lets nobody act as a player.
 import { randomBytes } from 'node:crypto';
 import type { Store } from './db.ts';
 import { sha256 } from './protocol.ts';
@@ -10,27 +12,64 @@ export interface User {
   diamonds: number;
 }
 
+const TOKENS_KEPT = 10;
+
 export async function registerDevice(
   store: Store,
   device: string,
   now: number,
 ): Promise<{ token: string; user_id: number }> {
   const token = randomBytes(32).toString('base64url');
-  const row = await store.db
-    .insertInto('users')
-    .values({ device, token_hash: sha256(token), nick_name: '', money: 0, diamonds: 0, created_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const nick = `玩家${row.id}`;
-  await store.db.updateTable('users').set({ nick_name: nick }).where('id', '=', row.id).execute();
-  return { token, user_id: row.id };
+  const deviceHash = sha256(`device:${device}`);
+  return store.tx(async (trx) => {
+    await trx
+      .insertInto('users')
+      .values({ device_hash: deviceHash, nick_name: '', money: 0, diamonds: 0, created_at: now })
+      .onConflict((oc) => oc.column('device_hash').doNothing())
+      .execute();
+    const user = await trx
+      .selectFrom('users')
+      .select(['id', 'nick_name'])
+      .where('device_hash', '=', deviceHash)
+      .executeTakeFirstOrThrow();
+    if (!user.nick_name)
+      await trx
+        .updateTable('users')
+        .set({ nick_name: `玩家${user.id}` })
+        .where('id', '=', user.id)
+        .execute();
+    await trx
+      .insertInto('tokens')
+      .values({ token_hash: sha256(token), user_id: user.id, created_at: now })
+      .execute();
+    const stale = await trx
+      .selectFrom('tokens')
+      .select('id')
+      .where('user_id', '=', user.id)
+      .orderBy('id', 'desc')
+      .offset(TOKENS_KEPT)
+      .limit(1000)
+      .execute();
+    if (stale.length > 0) {
+      await trx
+        .deleteFrom('tokens')
+        .where(
+          'id',
+          'in',
+          stale.map((t) => t.id),
+        )
+        .execute();
+    }
+    return { token, user_id: user.id };
+  });
 }
 
 export async function userByToken(store: Store, token: string): Promise<User | undefined> {
   if (!token || token.length > 256) return undefined;
   return store.db
-    .selectFrom('users')
-    .select(['id', 'money', 'diamonds'])
-    .where('token_hash', '=', sha256(token))
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .select(['users.id', 'users.money', 'users.diamonds'])
+    .where('tokens.token_hash', '=', sha256(token))
     .executeTakeFirst();
 }
