@@ -1,0 +1,122 @@
+// The real-name form. Name and ID number are checked here on the phone and go nowhere else:
+// not stored, not logged, not sent. Only the age found leaves the form.
+import type { Container } from 'pixi.js';
+import type { Button } from '../engine/Button.ts';
+import { Component } from '../engine/Component.ts';
+import type { Group } from '../engine/Group.ts';
+import { registerSkin } from '../engine/skins.ts';
+import { storage } from '../engine/storage.ts';
+import { TextInput } from '../engine/TextInput.ts';
+import { CommonManage } from '../economy/CommonManage.ts';
+import skin from '../skins/authentication.ts';
+import { clickSound } from '../ui/click.ts';
+import { fitStage } from '../ui/panel.ts';
+import { toast } from '../ui/TipsView.ts';
+import { Config } from './Config.ts';
+
+registerSkin('authentication', skin);
+
+export const NAME_PROMPT = '请输入姓名';
+export const ID_PROMPT = '请输入身份证号';
+
+export class authentication extends Component {
+  private static instance: authentication | null = null;
+  static getInstance(): authentication {
+    if (!authentication.instance) authentication.instance = new authentication();
+    return authentication.instance;
+  }
+
+  nameText!: Group;
+  idcard!: Group;
+  authentication!: Group;
+  means!: Group;
+  btn_ok!: Button;
+  btn_close!: Button;
+  btn_means_close!: Button;
+  getage = 0;
+  name_input: TextInput | null = null;
+  id_input: TextInput | null = null;
+  private success: ((age: number) => void) | null = null;
+  private failure: (() => void) | null = null;
+
+  constructor() {
+    super();
+    this.skinName = 'authentication';
+    this.btn_ok.onTap(() => {
+      clickSound();
+      this.confirm();
+    });
+    this.btn_means_close.onTap(() => {
+      clickSound();
+      this.hide();
+      this.success?.(this.getage);
+    });
+    this.btn_close.onTap(() => {
+      clickSound();
+      this.hide();
+      this.failure?.();
+    });
+  }
+
+  show(parent: Container, success: (age: number) => void, failure: () => void): void {
+    this.success = success;
+    this.failure = failure;
+    fitStage(this, Config.STAGE_W, Config.STAGE_H);
+    parent.addChild(this);
+    this.authentication.visible = true;
+    this.means.visible = false;
+    this.name_input ??= this.makeField(this.nameText, NAME_PROMPT, 'name_input');
+    this.id_input ??= this.makeField(this.idcard, ID_PROMPT, 'id_input');
+  }
+
+  // The prompt is the field's own grey text: focusing empties the field, leaving it empty puts
+  // the prompt back.
+  private makeField(frame: Group, prompt: string, name: string): TextInput {
+    const field = new TextInput({
+      width: frame.boxWidth,
+      height: frame.boxHeight,
+      text: prompt,
+      size: 30,
+      color: 0xb5b5b5,
+      maxChars: prompt === ID_PROMPT ? 18 : 16,
+    });
+    field.label = name;
+    field.x = 76;
+    field.y = 10;
+    field.input.style.lineHeight = 'normal';
+    field.on('focus', () => {
+      field.text = '';
+    });
+    field.on('blur', () => {
+      if (field.text === '') field.text = prompt;
+    });
+    frame.addChild(field);
+    return field;
+  }
+
+  private confirm(): void {
+    const name = this.name_input?.text.trim() ?? '';
+    const id = this.id_input?.text.trim() ?? '';
+    if (!CommonManage.checkoutName(name)) {
+      toast('请输入真实姓名', this.parent ?? undefined);
+      return;
+    }
+    if (!CommonManage.isCardNo(id)) {
+      toast('身份证号码输入错误', this.parent ?? undefined);
+      return;
+    }
+    this.getage = CommonManage.GetAge(id);
+    this.authentication.visible = false;
+    this.means.visible = true;
+    storage.setItem('newuser', this.getage < 18 ? '2' : '1');
+    // The typed identity is not kept once the age is known.
+    if (this.name_input) this.name_input.text = NAME_PROMPT;
+    if (this.id_input) this.id_input.text = ID_PROMPT;
+  }
+
+  hide(): void {
+    this.name_input?.blur();
+    this.id_input?.blur();
+    this.removeFromParent();
+  }
+}

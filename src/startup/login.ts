@@ -1,0 +1,94 @@
+// The login step: consent, the real-name age check, the minor warning, the package notice and
+// the version check, ending in the local restore. The consent state lives under "newuser".
+import type { Container } from 'pixi.js';
+import { bridge } from '../engine/bridge.ts';
+import { clock } from '../engine/clock.ts';
+import { res } from '../engine/resources.ts';
+import { storage } from '../engine/storage.ts';
+import { RequestView } from '../net/RequestView.ts';
+import { GameScore } from '../state/GameScore.ts';
+import { readStoredData } from '../state/restore.ts';
+import { authentication } from './authentication.ts';
+import { cautionSkin } from './cautionSkin.ts';
+import { forceUpdateView } from './forceUpdateView.ts';
+import { NoticeView } from './NoticeView.ts';
+import { PACKAGE_NOTICE, popUpNoticeView } from './popUpNoticeView.ts';
+import { UnreadableSaveView } from './UnreadableSaveView.ts';
+
+export const NEWUSER_KEY = 'newuser';
+
+/** What the login step needs of Main: the root layer, and the loading screen it lies on. */
+export interface LoginHost extends Container {
+  loadingView?: Container | null;
+}
+
+export function loginGame(main: LoginHost): void {
+  GameScore.getInstance().ToKen = storage.getItem('Token') ?? '';
+  const state = storage.getItem(NEWUSER_KEY);
+  if (!state) {
+    NoticeView.getInstance().show(main, () => {
+      storage.setItem(NEWUSER_KEY, '3');
+      realName(main);
+    });
+  } else if (state === '2') {
+    minorWarning(main);
+  } else if (state === '3') {
+    realName(main);
+  } else {
+    Logintoload(main);
+  }
+}
+
+function minorWarning(main: LoginHost): void {
+  cautionSkin.getInstance().show(main, () => bridge.send('sendUnderAge', '用户未成年'));
+}
+
+function realName(main: LoginHost): void {
+  authentication.getInstance().show(
+    main,
+    (age) => {
+      if (age < 18) {
+        storage.setItem(NEWUSER_KEY, '2');
+        // The warning must show even when its pictures cannot be had.
+        const warn = () => minorWarning(main);
+        res.loadGroup('authentication').then(warn, warn);
+      } else {
+        storage.setItem(NEWUSER_KEY, '1');
+        Logintoload(main);
+      }
+    },
+    () => Logintoload(main),
+  );
+}
+
+export function Logintoload(main: LoginHost): void {
+  popUpNoticeView.getInstance().show(main, PACKAGE_NOTICE, () => wxLogdds(main));
+}
+
+/** The version stored with the saved game; 1000 when there is none or it cannot be read. */
+export function storedVersion(): number {
+  const data = readStoredData();
+  const v = data ? Number(data.versions) : NaN;
+  return Number.isFinite(v) ? v : 1000;
+}
+
+export function wxLogdds(main: LoginHost): void {
+  const gs = GameScore.getInstance();
+  if (!gs.trial && storedVersion() < gs.versions) {
+    clock.setTimeout(() => forceUpdateView.getInstance().show(main.loadingView ?? main), 500);
+    return;
+  }
+  restore(main);
+}
+
+function restore(main: LoginHost): void {
+  const rv = RequestView.getInstance();
+  if (rv.initializationSucceed() !== 'unreadable') return;
+  // The saved game cannot be read: it stays as it is until the player decides.
+  UnreadableSaveView.getInstance().show(main, () => {
+    rv.initializationSucceed({ fresh: true });
+  });
+}
+
+/** What Main calls for its login step. */
+export const loginSteps = { loginGame, Logintoload, wxLogdds };

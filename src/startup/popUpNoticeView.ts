@@ -1,0 +1,66 @@
+// The notice about the app's changed package name, shown to every returning player.
+import type { Container } from 'pixi.js';
+import { Button } from '../engine/Button.ts';
+import { Component } from '../engine/Component.ts';
+import type { Label } from '../engine/Label.ts';
+import { registerSkin } from '../engine/skins.ts';
+import skin from '../skins/popUpNoticeSkin.ts';
+import { fitStage } from '../ui/panel.ts';
+import { clickSound } from '../ui/click.ts';
+import { Config } from './Config.ts';
+
+registerSkin('popUpNoticeSkin', skin);
+
+const INDENT = '         ';
+
+/** The fixed letter: lines joined by the two characters backslash and n. */
+export const PACKAGE_NOTICE = {
+  title: '提示',
+  notice_test: [
+    '亲爱的玩家：',
+    `${INDENT}您好！`,
+    `${INDENT}为了更好地维护游戏，本游戏的安装包名称已经变更。您的游戏数据全部保留，欢迎您继续进入游戏，和您的鲲一起修炼成仙！`,
+    `${INDENT}给您带来的不便，敬请谅解！`,
+  ].join('\\n'),
+};
+
+export class popUpNoticeView extends Component {
+  private static instance: popUpNoticeView | null = null;
+  static getInstance(): popUpNoticeView {
+    if (!popUpNoticeView.instance) popUpNoticeView.instance = new popUpNoticeView();
+    return popUpNoticeView.instance;
+  }
+
+  ti_title!: Label;
+  text!: Label;
+  btn_close!: Button;
+  btn_confirm!: Button;
+  private callback: (() => void) | null = null;
+
+  constructor() {
+    super();
+    this.skinName = 'popUpNoticeSkin';
+    const done = () => {
+      clickSound();
+      this.hide();
+      const cb = this.callback;
+      this.callback = null;
+      cb?.();
+    };
+    this.btn_close.onTap(done);
+    this.btn_confirm.onTap(done);
+  }
+
+  show(parent: Container, notice: { title: string; notice_test: string }, callback: () => void): void {
+    this.callback = callback;
+    fitStage(this, Config.STAGE_W, Config.STAGE_H);
+    parent.addChild(this);
+    this.ti_title.text = notice.title;
+    this.text.lineSpacing = 10;
+    this.text.text = notice.notice_test.split('\\n').join('\n');
+  }
+
+  hide(): void {
+    this.removeFromParent();
+  }
+}
