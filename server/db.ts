@@ -202,6 +202,8 @@ export async function openStore(opts: { dataDir: string; databaseUrl?: string })
   let store: Store;
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10, types: pgTypes });
+    // A dropped idle connection is replaced by the pool; without a listener it would end the process.
+    pool.on('error', (err) => console.error(`PostgreSQL connection lost: ${err.message}`));
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
     store = {
       db,
