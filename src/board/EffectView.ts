@@ -1,6 +1,7 @@
 // The offline-earnings panel offered at start for the time the game was closed.
 import type { Container } from 'pixi.js';
 import { Component } from '../engine/Component.ts';
+import { ensureBoardSkin } from './skins.ts';
 import type { Button } from '../engine/Button.ts';
 import type { Group } from '../engine/Group.ts';
 import type { Image } from '../engine/Image.ts';
@@ -54,7 +55,7 @@ export class EffectView extends Component {
 
   constructor() {
     super();
-    this.skinName = 'EffectSkin';
+    this.skinName = ensureBoardSkin('EffectSkin');
     this.touchBlock = true;
     this.btn_close.onTap(() => {
       this.board.playMp3('btn');

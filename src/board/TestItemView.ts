@@ -1,6 +1,7 @@
 // One Kun on the board: its record, its catalogue row, its figure and its endless swim.
 import type { Container } from 'pixi.js';
 import { Component } from '../engine/Component.ts';
+import { ensureBoardSkin } from './skins.ts';
 import type { Group } from '../engine/Group.ts';
 import type { Image } from '../engine/Image.ts';
 import type { Label } from '../engine/Label.ts';
@@ -49,7 +50,7 @@ export class TestItemView extends Component {
 
   constructor() {
     super();
-    this.skinName = 'TestItemSkin';
+    this.skinName = ensureBoardSkin('TestItemSkin');
     this.img_ship.visible = false;
     this.gp_empty.visible = false;
     this.img_recovery.visible = false;

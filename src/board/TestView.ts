@@ -2,6 +2,7 @@
 // buttons, and the services every other screen uses (pause, toast, press animation, sound, video).
 import { Graphics, Rectangle, type Container, type FederatedPointerEvent } from 'pixi.js';
 import { Component } from '../engine/Component.ts';
+import { ensureBoardSkin } from './skins.ts';
 import type { Button } from '../engine/Button.ts';
 import type { Group } from '../engine/Group.ts';
 import { Image } from '../engine/Image.ts';
@@ -156,7 +157,7 @@ export class TestView extends Component {
 
   constructor() {
     super();
-    this.skinName = 'TestView';
+    this.skinName = ensureBoardSkin('TestView');
     this.eventMode = 'static';
   }
 
