@@ -44,6 +44,8 @@ export class Scroller extends Group {
     this.content.label = 'content';
     this.addChild(this.content, this.clip);
     this.content.mask = this.clip;
+    // The clip shape sits above the items; it must not catch their taps.
+    this.clip.eventMode = 'none';
     this.eventMode = 'static';
     this.on('pointerdown', this.onDown, this);
     this.on('globalpointermove', this.onMove, this);

@@ -13,12 +13,18 @@ import { isGrey } from './filters.ts';
 import { describeNode, findPath } from './inspect.ts';
 import { rectMask } from './masks.ts';
 import { clock } from './clock.ts';
+import { lifecycle } from './lifecycle.ts';
+import { tween, Ease } from './tween.ts';
 
 const FIX = '/src/engine/__fixtures__/';
 let stage: GameStage;
 let layer: Container;
 
-const frame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => r()));
+// Hit testing uses the transforms of the last render: render before pointing.
+const frame = async (): Promise<void> => {
+  await new Promise((r) => requestAnimationFrame(() => r(null)));
+  stage.app.render();
+};
 
 function pointer(type: string, x: number, y: number, id = 1): void {
   const p = stage.toPage({ x, y });
@@ -217,5 +223,44 @@ describe('button, label, image', () => {
     clock.resume();
     await vi.waitFor(() => expect(fired.mock.calls.length).toBeGreaterThan(n));
     clock.clearTimer(id);
+  });
+
+  it('page hidden pauses the clock through the lifecycle hook; advance steps tweens on Pixi objects', async () => {
+    const stopWatching = lifecycle.watchVisibility(document);
+    const offPause = lifecycle.onPause(() => clock.pause());
+    const offResume = lifecycle.onResume(() => clock.resume());
+    let state: DocumentVisibilityState = 'hidden';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    const img = new Image('games_json.kcan');
+    layer.addChild(img);
+    const done = vi.fn();
+    tween(img)
+      .to({ scaleX: 0.9, scaleY: 0.9 }, 60, Ease.sineInOut)
+      .wait(60)
+      .to({ scaleX: 1, scaleY: 1 }, 60, Ease.sineInOut)
+      .wait(60)
+      .call(done);
+    try {
+      document.dispatchEvent(new Event('visibilitychange'));
+      expect(clock.paused).toBe(true);
+      for (let i = 0; i < 10; i++) await frame();
+      expect(img.scale.x).toBe(1); // nothing moved while hidden
+      clock.freeze();
+      clock.advance(90);
+      expect(img.scale.x).toBeCloseTo(0.9, 6);
+      clock.advance(150);
+      expect(img.scale.x).toBeCloseTo(1, 6);
+      expect(done).toHaveBeenCalledOnce();
+      state = 'visible';
+      document.dispatchEvent(new Event('visibilitychange'));
+      expect(clock.paused).toBe(false);
+    } finally {
+      clock.unfreeze();
+      clock.resume();
+      offPause();
+      offResume();
+      stopWatching();
+      delete (document as { visibilityState?: unknown }).visibilityState;
+    }
   });
 });

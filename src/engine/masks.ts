@@ -13,6 +13,7 @@ export class ShapeMask {
     const host = target instanceof Sprite ? target.parent : target;
     if (!host) throw new Error('mask target must be on a parent first');
     this.shape.label = 'mask';
+    this.shape.eventMode = 'none'; // a mask is not a touch target
     host.addChild(this.shape);
     this.redraw();
     target.mask = this.shape;
