@@ -5,7 +5,14 @@ import { webHost } from './host/vitePlugin.ts';
 export default defineConfig({
   base: './',
   publicDir: false,
-  build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 2000, assetsInlineLimit: 0 },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    assetsInlineLimit: 0,
+    // The automation driver reports views by constructor.name: bundling and minifying keep names.
+    rolldownOptions: { output: { keepNames: true } },
+  },
   server: { host: '127.0.0.1' },
   plugins: [
     webHost(),
