@@ -18,7 +18,7 @@ export function kuns(out: Output): void {
     const name = `kun${i}`;
     const look = lookFor(i);
     const rig = buildKun(look, name);
-    const atlas = packAtlas([...rig.parts.values()], `${name}_tex@2x.svg`);
+    const atlas = packAtlas([...rig.parts.values()], `${name}_tex.svg`);
     out.skeleton(name, 'kun', rig, atlas, [name]);
     // Stills without the rank stars, aura halo cropped by the margin.
     const skip = ['a1', 'a2', 'a3', 'a4', 'a5', 'spark0', 'spark1', 'spark2', 'spark3'];

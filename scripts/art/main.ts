@@ -2,18 +2,26 @@
 // the game under resource/, and the resource list resource/default.res.json.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { backgrounds } from './backgrounds.ts';
+import { effects } from './effects.ts';
+import { dataFiles, skinArt } from './extras.ts';
+import { guideLevelFont } from './font.ts';
 import { kuns } from './kuns.ts';
 import { Output } from './output.ts';
+import { sounds } from './sound.ts';
+import { uiAtlases } from './ui.ts';
 
 const ROOT = join(import.meta.dirname, '../../resource');
 
-export function generate(): Output {
-  const out = new Output();
-  kuns(out);
-  return out;
-}
-
-const out = generate();
+const out = new Output();
+dataFiles(out);
+backgrounds(out);
+uiAtlases(out);
+guideLevelFont(out);
+effects(out);
+kuns(out);
+sounds(out);
+skinArt(out, ROOT);
 out.write(ROOT);
 writeFileSync(join(ROOT, 'default.res.json'), JSON.stringify(out.resourceList(), null, 1) + '\n');
 let bytes = 0;

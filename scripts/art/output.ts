@@ -11,8 +11,6 @@ export interface ResEntry {
   type: ResType;
   /** Relative to the resource root "resource/". */
   url: string;
-  /** Frame names of a sheet, addressed as "<name>.<frame>". */
-  subkeys?: string[];
 }
 
 /** Folders the generator owns and rewrites; everything else under resource/ is left alone. */
@@ -42,28 +40,20 @@ export class Output {
 
   /** An atlas as a sheet resource "<key>" with its picture beside it. */
   sheet(key: string, dir: string, base: string, atlas: Atlas, groups: string[]): void {
-    this.file(`${dir}/${base}@2x.svg`, atlas.svg);
+    this.file(`${dir}/${base}.svg`, atlas.svg);
     this.file(`${dir}/${base}.json`, JSON.stringify(atlas.json));
-    this.res(
-      {
-        name: key,
-        type: 'sheet',
-        url: `${dir}/${base}.json`,
-        subkeys: Object.keys(atlas.json.frames).sort(),
-      },
-      groups,
-    );
+    this.res({ name: key, type: 'sheet', url: `${dir}/${base}.json` }, groups);
   }
 
   /** A skeleton n: n_ske_dbbin, n_tex_json, n_tex_png. */
   skeleton(name: string, dir: string, rig: Rig, atlas: Atlas, groups: string[]): void {
     const bin = encodeSkeleton(rig.skeleton(name));
     this.file(`${dir}/${name}_ske.dbbin`, bin);
-    this.file(`${dir}/${name}_tex@2x.svg`, atlas.svg);
+    this.file(`${dir}/${name}_tex.svg`, atlas.svg);
     this.file(`${dir}/${name}_tex.json`, JSON.stringify(atlas.json));
     this.res({ name: `${name}_ske_dbbin`, type: 'dbbin', url: `${dir}/${name}_ske.dbbin` }, groups);
     this.res({ name: `${name}_tex_json`, type: 'json', url: `${dir}/${name}_tex.json` }, groups);
-    this.res({ name: `${name}_tex_png`, type: 'image', url: `${dir}/${name}_tex@2x.svg` }, groups);
+    this.res({ name: `${name}_tex_png`, type: 'image', url: `${dir}/${name}_tex.svg` }, groups);
   }
 
   write(root: string): void {
@@ -76,11 +66,13 @@ export class Output {
   }
 
   /** The resource list in the shape the engine's resource manager reads. */
-  resourceList(): { groups: { name: string; keys: string[] }[]; resources: ResEntry[] } {
-    return {
-      groups: [...this.groups].map(([name, keys]) => ({ name, keys })),
-      resources: [...this.resources.values()],
-    };
+  resourceList(): {
+    groups: Record<string, string[]>;
+    resources: Record<string, { url: string; type: ResType }>;
+  } {
+    const resources: Record<string, { url: string; type: ResType }> = {};
+    for (const r of this.resources.values()) resources[r.name] = { url: r.url, type: r.type };
+    return { groups: Object.fromEntries(this.groups), resources };
   }
 }
 

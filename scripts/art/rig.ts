@@ -41,13 +41,13 @@ export interface Atlas {
 }
 
 /**
- * Shelf packing in design units; the picture is written at `scale` (its file name carries
- * "@2x" so Pixi rasterises the SVG at that resolution) and the frames are in its pixels.
+ * Shelf packing in design units. Frames are in SVG units (scale 1): the resource manager
+ * rasterises SVG pictures above 1x and scales the frames itself.
  */
 export function packAtlas(
   parts: Part[],
   image: string,
-  scale = 2,
+  scale = 1,
   borders: Record<string, [number, number, number, number]> = {},
 ): Atlas {
   const pad = 3;

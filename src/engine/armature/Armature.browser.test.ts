@@ -6,7 +6,7 @@ import { buildArmature, createArmatureFromResources, registerSkeleton, skeletonD
 async function loadSkeleton(dir: string, name: string): Promise<void> {
   const ske = await (await fetch(`/resource/${dir}/${name}_ske.dbbin`)).arrayBuffer();
   const atlas = await (await fetch(`/resource/${dir}/${name}_tex.json`)).json();
-  const picture = await Assets.load<Texture>(`/resource/${dir}/${name}_tex@2x.svg`);
+  const picture = await Assets.load<Texture>(`/resource/${dir}/${name}_tex.svg`);
   registerSkeleton(name, ske, atlas, picture);
 }
 
@@ -99,7 +99,7 @@ describe('skeleton player', () => {
     const res: Record<string, unknown> = {
       kun3_ske_dbbin: await (await fetch('/resource/kun/kun3_ske.dbbin')).arrayBuffer(),
       kun3_tex_json: await (await fetch('/resource/kun/kun3_tex.json')).json(),
-      kun3_tex_png: await Assets.load<Texture>('/resource/kun/kun3_tex@2x.svg'),
+      kun3_tex_png: await Assets.load<Texture>('/resource/kun/kun3_tex.svg'),
     };
     const kun = createArmatureFromResources('kun3', (k) => res[k]);
     expect(kun.animationNames).toEqual(['kun3']);
