@@ -49,6 +49,7 @@ export class Label extends Container {
           : undefined,
         align: opts.align ?? 'left',
         leading: opts.lineSpacing ?? 0,
+        padding: leadingPadding(opts.lineSpacing ?? 0),
         wordWrap: opts.wordWrap ?? false,
         breakWords: true,
         wordWrapWidth: this.boxW || 100,
@@ -109,6 +110,7 @@ export class Label extends Container {
   }
   set lineSpacing(v: number) {
     this.field.style.leading = v;
+    this.field.style.padding = leadingPadding(v);
     this.layout();
   }
   get wordWrap(): boolean {
@@ -157,4 +159,10 @@ export class Label extends Container {
             : 0
         : 0;
   }
+}
+
+// Pixi draws every line half the line spacing lower than its measured box, so without room
+// below the last line of a spaced label loses its bottom.
+function leadingPadding(leading: number): number {
+  return Math.ceil(Math.max(0, leading) / 2);
 }

@@ -21,8 +21,18 @@ export class SoundChannel {
 
   constructor(readonly key: string) {}
 
+  private failedFlag = false;
+
   get playing(): boolean {
-    return !this.stopped && !this.endedFlag;
+    return !this.stopped && !this.endedFlag && !this.failedFlag;
+  }
+  /** The sound could not be loaded or played. */
+  get failed(): boolean {
+    return this.failedFlag;
+  }
+  /** @internal */
+  markFailed(): void {
+    this.failedFlag = true;
   }
   get ended(): boolean {
     return this.endedFlag;
@@ -87,6 +97,7 @@ function start(ch: SoundChannel, snd: Sound, opts: PlayOptions): void {
 
 function fail(ch: SoundChannel, e: unknown): void {
   console.warn(`sound "${ch.key}" failed`, e);
+  ch.markFailed();
   active.delete(ch);
 }
 
