@@ -120,6 +120,23 @@ describe.each(backends)('game API ($name)', (backend) => {
     }
   });
 
+  it('answers a storage failure with a plain JSON 500', async () => {
+    const broken = await startTestServer(backend);
+    const { token } = await broken.register();
+    await broken.store.close();
+    const errors: unknown[] = [];
+    const original = console.error;
+    console.error = (...args: unknown[]) => errors.push(args);
+    try {
+      const r = await broken.call('/api/player/getUserGameInfo', {}, token);
+      expect([r.status, r.body]).toEqual([500, { code: '1009', msg: '服务器繁忙，请稍后再试' }]);
+      expect(errors).toHaveLength(1);
+    } finally {
+      console.error = original;
+      await broken.close().catch(() => {});
+    }
+  });
+
   it('answers unknown paths and other methods in JSON, and serves the game inside its folder only', async () => {
     const missing = await s.post('/api/player/nothing', {}, player.token);
     expect([missing.status, missing.body.code]).toEqual([404, '1004']);
