@@ -2,8 +2,16 @@
 import { Container } from 'pixi.js';
 import type { ArmatureDisplay } from '../engine/armature/Armature.ts';
 import { Ease, tween, type TweenSequence } from '../engine/tween.ts';
+import { res } from '../engine/resources.ts';
 import { DynResManager } from '../ui/DynResManager.ts';
 import { mathext } from '../ui/mathext.ts';
+
+const warned = new Set<string>();
+function warnOnce(name: string): void {
+  if (warned.has(name)) return;
+  warned.add(name);
+  console.warn(`effect ${name} is not in the resource list`);
+}
 
 /** A holder that plays skeleton `name` looping under the animation of the same name. */
 export class LoopEffect extends Container {
@@ -12,6 +20,11 @@ export class LoopEffect extends Container {
   constructor(readonly effectName: string) {
     super();
     this.label = effectName;
+    const keys = [`${effectName}_tex_json`, `${effectName}_tex_png`, `${effectName}_ske_dbbin`];
+    if (!keys.every((k) => res.hasRes(k))) {
+      warnOnce(effectName);
+      return;
+    }
     DynResManager.loadDbBinaryResByPriority(effectName, effectName, (group) => {
       if (group !== effectName || this.destroyed || this.armature) return;
       try {

@@ -1,0 +1,98 @@
+// Browser-test setup for the popup and shop views: a real stage, the resource list, the root
+// layer without the start-up run and the real main screen under it. Imported by tests only.
+import type { Container } from 'pixi.js';
+import { clock } from '../engine/clock.ts';
+import { res } from '../engine/resources.ts';
+import { registerSkin } from '../engine/skins.ts';
+import { createStage, type GameStage } from '../engine/stage.ts';
+import { storage } from '../engine/storage.ts';
+import { RequestView } from '../net/RequestView.ts';
+import { Main } from '../startup/Main.ts';
+import { Config } from '../startup/Config.ts';
+import { TestView } from '../board/TestView.ts';
+import TestViewSkin from '../skins/TestView.ts';
+import TestItemSkin from '../skins/TestItemSkin.ts';
+import EffectSkin from '../skins/EffectSkin.ts';
+
+class BareMain extends Main {
+  protected override onAddToStage(): void {}
+}
+
+// Pictures of these views, in case the generated resource list does not list them yet.
+const SKIN_ART = import.meta.glob('../../resource/skinart/{popup,shop}/*.svg');
+
+async function addSkinArt(): Promise<void> {
+  const keys: string[] = [];
+  for (const path of Object.keys(SKIN_ART)) {
+    const m = /skinart\/(\w+)\/(\w+)\.svg$/.exec(path);
+    if (!m) continue;
+    const key = `${m[2]}_png`;
+    if (!res.hasRes(key)) res.addItem(key, { type: 'image', url: `/resource/skinart/${m[1]}/${m[2]}.svg` });
+    keys.push(key);
+  }
+  // Buttons need their pictures to be hit.
+  await Promise.all(keys.map((k) => res.getResAsync(k)));
+}
+
+export let stage: GameStage;
+
+export async function bootBoard(): Promise<TestView> {
+  const div = document.createElement('div');
+  div.style.cssText = 'position:fixed;inset:0;';
+  document.body.appendChild(div);
+  stage = await createStage({ parent: div });
+  Main.registerDbbin();
+  await res.loadConfig('/resource/default.res.json');
+  await addSkinArt();
+  registerSkin('TestView', TestViewSkin);
+  registerSkin('TestItemSkin', TestItemSkin);
+  registerSkin('EffectSkin', EffectSkin);
+  const main = new BareMain();
+  stage.setRoot(main);
+  main.setBox(stage.stageWidth, stage.stageHeight);
+  Config.STAGE_H = stage.stageHeight;
+  clock.freeze();
+  storage.removeItem('gameScore');
+  RequestView.getInstance().initializationSucceed({ fresh: true });
+  const tv = TestView.getInstance();
+  clock.clearTimer(tv.timeId);
+  return tv;
+}
+
+export const frame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => r()));
+
+function pointer(type: string, x: number, y: number): void {
+  const p = stage.toPage({ x, y });
+  // Everything on the canvas: a release elsewhere counts as one outside the game.
+  stage.canvas.dispatchEvent(
+    new PointerEvent(type, {
+      pointerId: 1,
+      pointerType: 'mouse',
+      clientX: p.x - window.scrollX,
+      clientY: p.y - window.scrollY,
+      bubbles: true,
+      button: 0,
+      buttons: type === 'pointerup' ? 0 : 1,
+      isPrimary: true,
+    }),
+  );
+}
+
+/** A real press and release at the middle of a display object. */
+export function tap(obj: Container): void {
+  const b = obj.getBounds();
+  const x = b.x + b.width / 2;
+  const y = b.y + b.height / 2;
+  pointer('pointerdown', x, y);
+  pointer('pointerup', x, y);
+}
+
+/** A real drag in stage units. */
+export function drag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): void {
+  pointer('pointerdown', from.x, from.y);
+  for (let i = 1; i <= steps; i++) {
+    pointer('pointermove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+    clock.advance(16);
+  }
+  pointer('pointerup', to.x, to.y);
+}
