@@ -94,6 +94,15 @@ describe.each(backends)('game API ($name)', (backend) => {
         400,
         '1002',
       ],
+      ['message id out of range', '/api/', { user_id: '1212', message_id: 1e300 }, false, 400, '1002'],
+      [
+        'awaken id past 32 bits',
+        '/api/adsadadadaawaken/up',
+        { user_id: '1212', awaken_id: 2 ** 40 },
+        false,
+        400,
+        '1002',
+      ],
       [
         'awaken id as text',
         '/api/adsadadadaawaken/up',

@@ -26,8 +26,9 @@ export type LogVars = { userId?: number; code?: string };
 
 const text = (max: number) => z.string().max(max);
 const digits = z.union([z.string().regex(/^\d{1,16}$/), z.number().int().nonnegative()]).transform(String);
+// Ids and positions fit a 32-bit column; anything larger names nothing.
 const index = z.union([
-  z.number().int().nonnegative(),
+  z.number().int().nonnegative().max(2_147_483_647),
   z
     .string()
     .regex(/^\d{1,9}$/)
