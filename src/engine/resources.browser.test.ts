@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Sprite, Spritesheet, Texture } from 'pixi.js';
-import { ResourceManager, type ResEvent } from './resources.ts';
+import { BitmapText, Sprite, Spritesheet, Texture } from 'pixi.js';
+import { loadPicture } from './picture.ts';
+import { res, ResourceManager, type ResEvent } from './resources.ts';
 
 const FIX = '/src/engine/__fixtures__/';
 
@@ -121,5 +122,18 @@ describe('resource manager', () => {
     } finally {
       console.warn = warn;
     }
+  });
+
+  it('bitmap fonts install under their face name; pictures load by address and keep it as key', async () => {
+    const m = await manager();
+    await m.loadGroup('fonts');
+    const t = new BitmapText({ text: '111', style: { fontFamily: 'fixdigits', fontSize: 20 } });
+    expect(t.width).toBeCloseTo(60, 0);
+    const url = `${FIX}pic.svg?avatar`;
+    const pic = await loadPicture(url);
+    expect(pic.width).toBe(40);
+    expect(await loadPicture(url)).toBe(pic);
+    expect(res.keyOfTexture(pic)).toBe(url);
+    await expect(loadPicture(`${FIX}nowhere.png`)).rejects.toThrow();
   });
 });

@@ -5,7 +5,7 @@
 import { Assets, Spritesheet, Texture, type SpritesheetData } from 'pixi.js';
 import { Sound } from '@pixi/sound';
 
-export type ResType = 'image' | 'sheet' | 'json' | 'text' | 'bin' | 'sound' | (string & {});
+export type ResType = 'image' | 'sheet' | 'json' | 'text' | 'bin' | 'sound' | 'font' | (string & {});
 
 export interface ResItem {
   url: string;
@@ -114,6 +114,12 @@ export class ResourceManager {
     this.loaders.set('text', async (url) => (await fetchOk(url)).text());
     this.loaders.set('bin', async (url) => (await fetchOk(url)).arrayBuffer());
     this.loaders.set('sound', (url) => loadSound(url));
+    // Bitmap fonts (.fnt + page pictures): installed under their face name for Pixi BitmapText.
+    this.loaders.set('font', async (url) => {
+      const font = await Assets.load({ src: url, parser: 'bitmap-font' });
+      if (!font) throw new Error(`${url}: no bitmap font`);
+      return font;
+    });
   }
 
   /**
