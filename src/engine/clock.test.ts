@@ -149,3 +149,35 @@ describe('tween sequences on the clock', () => {
     expect(o.y).toBeCloseTo(50, 6);
   });
 });
+
+describe('tween failures stay contained', () => {
+  it('a destroyed target drops its tweens; a throwing step stops only its sequence', () => {
+    const c = new FrameClock();
+    c.freeze();
+    const tw = new TweenRunner(c);
+    const gone = { x: 0, destroyed: false };
+    tw.get(gone).to({ x: 100 }, 100);
+    const bad = {
+      get x(): number {
+        return 0;
+      },
+      set x(_v: number) {
+        throw new Error('setter');
+      },
+    };
+    tw.get(bad).to({ x: 100 }, 100);
+    const fine = { x: 0 };
+    tw.get(fine).to({ x: 100 }, 100);
+    const frames = vi.fn();
+    c.onFrame(frames);
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    c.advance(50);
+    gone.destroyed = true;
+    c.advance(50);
+    err.mockRestore();
+    expect(gone.x).toBeCloseTo(50, 6);
+    expect(fine.x).toBeCloseTo(100, 6);
+    expect(tw.size).toBe(0);
+    expect(frames).toHaveBeenCalledTimes(Math.ceil(100 / FRAME_MS));
+  });
+});

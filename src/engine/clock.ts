@@ -151,7 +151,7 @@ export class FrameClock {
       const end = exactEnd ?? this.gameTime + delta;
       this.fireTimersUntil(end);
       this.gameTime = end;
-      for (const u of this.updatables.slice()) u.update(end);
+      for (const u of this.updatables.slice()) runSafely(() => u.update(end));
       for (const fn of this.frameFns.slice()) runSafely(() => fn(delta, end));
     } finally {
       this.stepping = false;

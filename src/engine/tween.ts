@@ -151,7 +151,19 @@ export class TweenRunner implements ClockUpdatable {
   update(time: number): void {
     const live = this.list;
     for (const s of live.slice()) {
-      if (!s.update(time)) this.remove(s);
+      // A destroyed display object has nothing left to move; a failing step must not stop
+      // every other animation of the game.
+      if ((s.target as { destroyed?: boolean }).destroyed) {
+        s.stop();
+        continue;
+      }
+      let alive = false;
+      try {
+        alive = s.update(time);
+      } catch (e) {
+        console.error(e);
+      }
+      if (!alive) s.stop();
     }
   }
 
