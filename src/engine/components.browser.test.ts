@@ -263,4 +263,22 @@ describe('button, label, image', () => {
       delete (document as { visibilityState?: unknown }).visibilityState;
     }
   });
+
+  it('a tap right after advance() hits where things are now, not where the last frame drew them', async () => {
+    const b = new Button({ up: 'games_json.kcan' });
+    layer.addChild(b);
+    const taps = vi.fn();
+    b.onTap(taps);
+    await frame();
+    clock.freeze();
+    try {
+      tween(b).to({ x: 500, y: 700 }, 100);
+      clock.advance(100);
+      pointer('pointerdown', 510, 710); // no frame in between
+      pointer('pointerup', 510, 710);
+      expect(taps).toHaveBeenCalledOnce();
+    } finally {
+      clock.unfreeze();
+    }
+  });
 });

@@ -58,6 +58,7 @@ export class GameStage {
   private resizeFns: ResizeFn[] = [];
   private renderFns: (() => void)[] = [];
   private cleanups: (() => void)[] = [];
+  private renderedAt = -1;
 
   constructor(
     readonly app: Application,
@@ -149,8 +150,23 @@ export class GameStage {
     const feed = (): void => clock.realFrame(performance.now());
     this.app.ticker.add(feed, undefined, UPDATE_PRIORITY.HIGH);
     const after = (): void => {
+      this.renderedAt = clock.time;
       for (const fn of this.renderFns.slice()) safe(fn);
     };
+    // Pixi hit-tests with the transforms of the last render. After advance() (tests, the
+    // driver) moved things without a frame, render once before the pointer is looked at.
+    const fresh = (): void => {
+      if (this.renderedAt === clock.time) return;
+      this.renderedAt = clock.time;
+      this.app.render();
+    };
+    const cap = { capture: true };
+    for (const t of ['pointerdown', 'pointermove', 'pointerup'] as const)
+      window.addEventListener(t, fresh, cap);
+    this.cleanups.push(() => {
+      for (const t of ['pointerdown', 'pointermove', 'pointerup'] as const)
+        window.removeEventListener(t, fresh, cap);
+    });
     this.app.ticker.add(after, undefined, UPDATE_PRIORITY.UTILITY);
     this.cleanups.push(() => {
       this.app.ticker.remove(feed);
