@@ -18,6 +18,9 @@ const boardHookModules = import.meta.glob<{
   };
 }>('./board/hooks.ts', { eager: true });
 
+// The reward popup and the shop plug into the board's hooks when their module loads.
+import.meta.glob('./rewards/install.ts', { eager: true });
+
 Main.login = loginModules['./startup/login.ts'] ?? null;
 Main.gameScreen = boardModules['./board/TestView.ts']?.TestView ?? null;
 Main.applyNotch = (notched) => {
