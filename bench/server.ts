@@ -1,8 +1,8 @@
-// Taking a red envelope (signature check, replay mark, one transaction with synchronous=FULL
-// SQLite) against a bare route of the same server, side by side in one run, on 127.0.0.1.
+// Taking a red envelope (signature check, replay mark, one transaction; SQLite with
+// synchronous=FULL) against a bare route of the same server, side by side in one run, on 127.0.0.1.
 // Runs under the bench runner or alone: `npx tsx bench/server.ts`.
 import { pathToFileURL } from 'node:url';
-import { startTestServer, type TestServer } from '../server/testing.ts';
+import { backends, startTestServer, type Backend, type TestServer } from '../server/testing.ts';
 import { percentile, ratio, type BenchContext } from './harness.ts';
 
 const CONCURRENCY = 16;
@@ -58,11 +58,17 @@ async function prepare(s: TestServer, players: number, perPlayer: number) {
       envelopes.push({ token, id: r.body.data.redenv_id });
     }
   }
-  return envelopes;
+  // Round-robin over players, so concurrent takes mostly lock different rows.
+  return envelopes.map((_, i) => envelopes[(i % players) * perPlayer + Math.floor(i / players)]);
 }
 
 export async function run(ctx?: BenchContext): Promise<void> {
-  const s = await startTestServer({ name: 'sqlite' }, { settings: { envelopeDailyLimit: 1_000_000 } });
+  // SQLite always; PostgreSQL as well when BRELK_TEST_PG names a throwaway database.
+  for (const backend of backends) await runOn(backend, ctx);
+}
+
+async function runOn(backend: Backend, ctx?: BenchContext): Promise<void> {
+  const s = await startTestServer(backend, { settings: { envelopeDailyLimit: 1_000_000 } });
   try {
     const envelopes = await prepare(s, 30, Math.ceil((TAKES + 100) / 30));
     let stamp = 0;
@@ -87,11 +93,11 @@ export async function run(ctx?: BenchContext): Promise<void> {
 
     const rows = [row('GET /api/health (bare)', bareRun), row('POST player/takeEnvelopesMoney', takeRun)];
     const print = ctx?.table ?? ((title: string, r: object[]) => (console.log(title), console.table(r)));
-    print(`server routes, ${CONCURRENCY} concurrent connections, SQLite`, rows);
+    print(`server routes, ${CONCURRENCY} concurrent connections, ${backend.name}`, rows);
     const rpsBare = bareRun.count / bareRun.seconds;
     const rpsTake = takeRun.count / takeRun.seconds;
     console.log(
-      `takeEnvelopesMoney vs bare: throughput ${ratio(rpsTake, rpsBare)}, p99 ${ratio(
+      `${backend.name}: takeEnvelopesMoney vs bare: throughput ${ratio(rpsTake, rpsBare)}, p99 ${ratio(
         percentile(takeRun.latencies, 99),
         percentile(bareRun.latencies, 99),
       )}`,
