@@ -35,16 +35,16 @@ describe.each(backends)('game API ($name)', (backend) => {
       expect((await s.call('/api/player/getUserGameInfo', {}, t)).body.data.money).toBe(77);
     }
     for (let i = 0; i < 10; i++) await s.register(device);
-    expect((await s.call('/api/player/getUserGameInfo', {}, first.token)).status).toBe(401);
+    expect((await s.call('/api/player/getUserGameInfo', {}, first.token)).body.code).toBe('1001');
 
     for (const token of [undefined, 'nope', `${player.token}x`]) {
       const current = await s.call('/api/player/getUserGameInfo', {}, token as string);
       expect([current.status, current.body]).toEqual([
-        401,
+        200,
         { code: '1001', msg: '登录已失效，请重新进入游戏' },
       ]);
       const older = await s.older('/api/adsadadadamessages/user', {}, token as string);
-      expect([older.status, older.body.errcode, older.body.code]).toEqual([401, 0, '1001']);
+      expect([older.status, older.body.errcode, older.body.code]).toEqual([200, 0, '1001']);
     }
     for (const device of ['', 'short', 'x'.repeat(129)]) {
       const bad = await s.post('/api/host/register', { device });

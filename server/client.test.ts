@@ -56,6 +56,19 @@ describe.each(backends)('game requests against the server ($name)', (backend) =>
     expect(after.payment).toHaveLength(1);
   });
 
+  it('hands a lapsed token to the game as a refusal it can show', async () => {
+    const token = record().ToKen;
+    record().ToKen = 'lapsed';
+    try {
+      const refused = await answer<any>((done) =>
+        remote.reqtakeEnvelopesMoney('x', () => done('taken'), done),
+      );
+      expect(refused).toEqual({ code: '1001', msg: '登录已失效，请重新进入游戏' });
+    } finally {
+      record().ToKen = token;
+    }
+  });
+
   it('reports a video, buys an awakening step, takes a message prize and reads the rank', async () => {
     const before = await s.store.db
       .selectFrom('video_actions')

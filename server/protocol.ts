@@ -12,8 +12,11 @@ export class Refusal extends Error {
   }
 }
 
+// The game treats an HTTP error status as a failed transfer and never sees the body, so every
+// refusal it should be able to show (a lapsed token included) comes with 200; only requests the
+// game never sends (malformed, oversized, unknown paths) get an error status.
 export const refuse = {
-  unauthorized: () => new Refusal('1001', '登录已失效，请重新进入游戏', 401),
+  unauthorized: () => new Refusal('1001', '登录已失效，请重新进入游戏'),
   badRequest: () => new Refusal('1002', '请求参数错误', 400),
   tooLarge: () => new Refusal('1003', '请求内容过大', 413),
   notFound: () => new Refusal('1004', '接口不存在', 404),
