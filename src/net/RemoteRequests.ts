@@ -43,16 +43,16 @@ export class RemoteRequests {
   /** The platform's registration report (`isRreport`); the shipped switches never ask for it. */
   static reportRegistration: (() => void) | undefined;
 
-  private envelope(jsonPara: object): object {
+  #envelope(jsonPara: object): object {
     const record = GameScore.getInstance();
     return { game: Config.GameName, token: record.ToKen, game_token: Config.GAME_TOKEY, jsonPara };
   }
 
-  private identity(): { source_game: string; wechat_id: number; oaid: string } {
+  #identity(): { source_game: string; wechat_id: number; oaid: string } {
     return { source_game: '123', wechat_id: Config.ID, oaid: GameScore.getInstance().oaid };
   }
 
-  private post(
+  #post(
     path: string,
     body: object,
     onReply: (reply: Reply) => void,
@@ -62,7 +62,7 @@ export class RemoteRequests {
   }
 
   /** The red envelope signature; the game has no open id, so its token stands in. */
-  private sign(extra: string): { sign: string; sign_time: string } {
+  #sign(extra: string): { sign: string; sign_time: string } {
     const record = GameScore.getInstance();
     const openId = record.player?.open_id;
     const signer = typeof openId === 'string' && openId !== '' ? openId : record.ToKen;
@@ -75,7 +75,7 @@ export class RemoteRequests {
     return `${md5(seconds + GameScore.getInstance().ToKen)}|${videoKindName(kind)}`;
   }
 
-  private keepBalances(money: unknown, diamonds: unknown): void {
+  #keepBalances(money: unknown, diamonds: unknown): void {
     const record = GameScore.getInstance();
     const m = wholeNumber(money);
     const d = wholeNumber(diamonds);
@@ -85,10 +85,10 @@ export class RemoteRequests {
 
   /** The kind only decides which view shows the envelope; the server decides the envelope. */
   reqGetEnvelopesMoney(_kind: number, success?: Callback, fail?: Callback): void {
-    const { sign, sign_time } = this.sign('');
-    this.post(
+    const { sign, sign_time } = this.#sign('');
+    this.#post(
       'player/getEnvelopesMoney',
-      this.envelope({ reward_type: 3, s_type: 1, sign, sign_time }),
+      this.#envelope({ reward_type: 3, s_type: 1, sign, sign_time }),
       (r) => {
         if (isOk(r) && isObject(r.data)) success?.(r.data);
       },
@@ -97,10 +97,10 @@ export class RemoteRequests {
   }
 
   reqtakeEnvelopesMoney(redenvId: string | number, success?: Callback, fail?: Callback): void {
-    const { sign, sign_time } = this.sign(String(redenvId));
-    this.post(
+    const { sign, sign_time } = this.#sign(String(redenvId));
+    this.#post(
       'player/takeEnvelopesMoney',
-      this.envelope({ redenv_id: redenvId, sign, sign_time }),
+      this.#envelope({ redenv_id: redenvId, sign, sign_time }),
       (r) => {
         if (!isOk(r)) {
           fail?.(r);
@@ -111,7 +111,7 @@ export class RemoteRequests {
         success?.(data);
         // After the callback, so it still sees the old balances; the reply's values win.
         const record = GameScore.getInstance();
-        this.keepBalances(data.afterMoney, data.afterDiamonds);
+        this.#keepBalances(data.afterMoney, data.afterDiamonds);
         record.renEnvNumFeta = data.renEnvNumFeta;
         record.doubleRedEnv = data.doubleRedEnv;
         if (data.is_report == 1 && (record.ZHUCEXINGWEIPANDUAN as number) === 1)
@@ -122,9 +122,9 @@ export class RemoteRequests {
   }
 
   reqPayMentMoney(optionId: number, success?: Callback, fail?: Callback): void {
-    this.post(
+    this.#post(
       'player/payMentMoney',
-      this.envelope({ money: optionId }),
+      this.#envelope({ money: optionId }),
       (r) => {
         if (isOk(r)) this.reqExtract(success, fail);
         else fail?.(r);
@@ -134,7 +134,7 @@ export class RemoteRequests {
   }
 
   reqExtract(success?: Callback, fail?: Callback): void {
-    this.post('player/getUserGameInfo', this.envelope(this.identity()), (r) => {
+    this.#post('player/getUserGameInfo', this.#envelope(this.#identity()), (r) => {
       if (!isOk(r)) {
         fail?.(r.msg);
         return;
@@ -145,52 +145,52 @@ export class RemoteRequests {
         if (isObject(option)) option.id = i;
       });
       success?.(data);
-      this.keepBalances(data.money, data.diamonds);
+      this.#keepBalances(data.money, data.diamonds);
     });
   }
 
   reqRank(success?: Callback): void {
-    this.post('gameLine/getGameList', this.envelope(this.identity()), (r) => {
+    this.#post('gameLine/getGameList', this.#envelope(this.#identity()), (r) => {
       if (isOk(r)) success?.(r.data);
     });
   }
 
   UserWatckClickDown(actionId: number | string | null = 1, kind: number = 0): void {
     const action_id = actionId === '' || actionId === null ? null : actionId;
-    this.post(
+    this.#post(
       'player/takeActionUp',
-      this.envelope({ action_id, video_key: RemoteRequests.videoKey(kind) }),
+      this.#envelope({ action_id, video_key: RemoteRequests.videoKey(kind) }),
       () => {},
     );
   }
 
-  private older(path: string, fields: object, onReply: (reply: Reply) => void): void {
-    this.post(path, { user_id: GameScore.getInstance().userId, ...fields }, (r) => {
+  #older(path: string, fields: object, onReply: (reply: Reply) => void): void {
+    this.#post(path, { user_id: GameScore.getInstance().userId, ...fields }, (r) => {
       if ('errcode' in r) onReply(r);
     });
   }
 
   reqAwakes(awakenId: number, success?: Callback, fail?: Callback): void {
-    this.older('adsadadadaawaken/up', { awaken_id: awakenId }, (r) => {
+    this.#older('adsadadadaawaken/up', { awaken_id: awakenId }, (r) => {
       if (isOlderOk(r)) success?.(r.data);
       else fail?.(r);
     });
   }
 
   reqGetMessage(callback?: Callback): void {
-    this.older('adsadadadamessages/user', {}, (r) => {
+    this.#older('adsadadadamessages/user', {}, (r) => {
       if (isOlderOk(r)) callback?.(r.data);
     });
   }
 
   reqGetMsgPrize(messageId: number, callback?: Callback): void {
-    this.older('', { message_id: messageId }, (r) => {
+    this.#older('', { message_id: messageId }, (r) => {
       if (isOlderOk(r)) callback?.(r.data);
     });
   }
 
   reqGetGameStatus(appIds: string, callback?: Callback): void {
-    this.older('adsadadadagames/status', { app_ids: appIds }, (r) => {
+    this.#older('adsadadadagames/status', { app_ids: appIds }, (r) => {
       if (isOlderOk(r)) callback?.(r.data);
     });
   }
