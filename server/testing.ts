@@ -39,12 +39,17 @@ export interface TestServer extends RunningServer {
   balance(userId: number): Promise<{ money: number; diamonds: number }>;
 }
 
-async function freshSchema(url: string): Promise<string> {
-  const schema = `t_${randomBytes(6).toString('hex')}`;
+async function onPg(url: string, statement: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
-  await client.query(`create schema ${schema}`);
-  await client.end();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+function inSchema(url: string, schema: string): string {
   const u = new URL(url);
   u.searchParams.set('options', `-c search_path=${schema}`);
   return u.toString();
@@ -55,7 +60,9 @@ export async function startTestServer(
   opts: Partial<StartOptions> = {},
 ): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'brelk-server-'));
-  const databaseUrl = backend.databaseUrl ? await freshSchema(backend.databaseUrl) : undefined;
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  if (backend.databaseUrl) await onPg(backend.databaseUrl, `create schema ${schema}`);
+  const databaseUrl = backend.databaseUrl ? inSchema(backend.databaseUrl, schema) : undefined;
   const clock = { now: Date.now() };
   const server = await startServer({
     port: 0,
@@ -113,8 +120,12 @@ export async function startTestServer(
       return { money: Number(u.money), diamonds: Number(u.diamonds) };
     },
     async close() {
-      await server.close();
-      await rm(dataDir, { recursive: true, force: true });
+      try {
+        await server.close();
+      } finally {
+        // Schemas stay: dropping one while another server migrates trips its introspection.
+        await rm(dataDir, { recursive: true, force: true });
+      }
     },
   };
 }
