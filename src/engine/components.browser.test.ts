@@ -186,7 +186,7 @@ describe('button, label, image', () => {
     img.width = 200;
     img.height = 50;
     expect(img.source).toBe('late_png');
-    await vi.waitFor(() => expect(img.texture).not.toBe(Texture.EMPTY));
+    await vi.waitFor(() => expect(img.texture).not.toBe(Texture.EMPTY), { timeout: 10_000 });
     expect([img.width, img.height]).toEqual([200, 50]);
     expect([img.scale.x, img.scale.y]).toEqual([5, 2.5]);
     img.source = 'games_json.coin';

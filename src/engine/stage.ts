@@ -153,10 +153,11 @@ export class GameStage {
       this.renderedAt = clock.time;
       for (const fn of this.renderFns.slice()) safe(fn);
     };
-    // Pixi hit-tests with the transforms of the last render. After advance() (tests, the
-    // driver) moved things without a frame, render once before the pointer is looked at.
-    const fresh = (): void => {
-      if (this.renderedAt === clock.time) return;
+    // Pixi hit-tests with the transforms of the last render. A press or release renders first
+    // (rare, and views may have changed since the frame); a move only when game time moved
+    // without a frame (advance() in tests and the driver).
+    const fresh = (e: PointerEvent): void => {
+      if (e.type === 'pointermove' && this.renderedAt === clock.time) return;
       this.renderedAt = clock.time;
       this.app.render();
     };
