@@ -37,7 +37,10 @@ beforeEach(() => {
       sent.push({ url, body, opts });
       return reply(answers.shift() ?? 'null');
     },
-    get: async () => reply(answers.shift() ?? 'null'),
+    get: async (url, headers) => {
+      sent.push({ url, body: '', opts: { headers } });
+      return reply(answers.shift() ?? 'null');
+    },
   };
 });
 afterEach(() => {
@@ -70,6 +73,15 @@ describe('HttpUtils reply handling', () => {
     expect(success.mock.calls[0]?.[0]).toEqual(expected.success);
     expect(fail.mock.calls[0]?.[0]).toEqual(expected.fail);
     expect(success.mock.calls.length + fail.mock.calls.length).toBeLessThanOrEqual(1);
+  });
+
+  it('requests a GET address unchanged, without a body', async () => {
+    answers.push('{"ok":1}');
+    const success = vi.fn();
+    new HttpUtils('http://x/y?a=1&b=2', success, undefined, false, 16, { ignored: true });
+    await settle();
+    expect(sent).toEqual([{ url: 'http://x/y?a=1&b=2', body: '', opts: { headers: {} } }]);
+    expect(success).toHaveBeenCalledWith({ ok: 1 });
   });
 
   it('posts the JSON body as form-urlencoded with the bearer token', async () => {
