@@ -66,8 +66,10 @@ function kuns(levels: number[]): Record<string, unknown>[] {
 }
 
 // A Kun is picked up by the first item whose touch area (170 × 140 about its centre) holds the
-// finger, so a test grabs only Kuns that no earlier item covers.
+// finger, so a test grabs only Kuns that no earlier item covers, away from the launcher columns
+// and the arrows that lie over the pond.
 function grabbable(items: ItemInfo[], item: ItemInfo): boolean {
+  if (!item.onScreen || item.x < 150 || item.x > 600 || item.y < 220 || item.y > 1000) return false;
   const before = items.slice(0, items.indexOf(item));
   return before.every((o) => !o.onScreen || Math.abs(o.x - item.x) > 85 || Math.abs(o.y - item.y) > 70);
 }

@@ -16,6 +16,8 @@ import { playOnce } from './effects.ts';
 import { swimDuration } from './dropRules.ts';
 import { ITEM_H, ITEM_W } from '../skins/TestItemSkin.ts';
 
+const PET_SCALE = 0.68;
+
 /** Height a Kun swims in before it has ever been on screen. */
 const FIRST_SWIM_HEIGHT = 950;
 
@@ -93,7 +95,8 @@ export class TestItemView extends Component {
     if (this.pet) this.pet.removeKunEff();
     this.pet?.destroy({ children: true });
     const pet = new Pet(Number(row.chuan_number));
-    pet.scale.x = -1;
+    // The figures are drawn large; on the board they fit the touch area.
+    pet.scale.set(-PET_SCALE, PET_SCALE);
     this.pet = pet;
     this.gp_content.addChildAt(pet, 0);
     this.centreInContent(pet);

@@ -436,7 +436,7 @@ export class TestView extends Component {
   }
 
   updateHongbaoCount(n: number): void {
-    this.gp_hb_tips.visible = Number(n) !== 0;
+    this.gp_hb_tips.visible = Number(n) !== 0 && this.btn_redBox.visible;
     if (this.gp_hb_tips.visible) this.lb_hongbao.text = String(n);
   }
 
@@ -885,10 +885,11 @@ export class TestView extends Component {
     if (res.groupKeys('jiejiu')) void res.loadGroup('jiejiu').catch(() => undefined);
     const kind = s.yuanbao >= Math.trunc(Number(s.ZUANSHIYUEPANDUAN)) ? 54 : 57;
     if (s.trial) return;
-    const ask = boardOpeners.requestUnlockEnvelope;
-    if (!ask) return;
-    ask(kind, (reply: RedEnvelopeReply) => {
-      boardOpeners.unlockView?.(undefined, reply);
+    const open = boardOpeners.unlockView;
+    // Without the unlock screen no envelope is booked that nobody could claim.
+    if (!open) return;
+    RequestView.getInstance().reqGetEnvelopesMoney(kind, (reply: unknown) => {
+      open(undefined, reply as RedEnvelopeReply);
       this.hideDisplayB();
       this.gamePause(true);
       this.showHideRescue(false);
@@ -1124,18 +1125,29 @@ export class TestView extends Component {
 
   onConversion(): void {
     this.playMp3('btn');
-    const open = boardOpeners.withdraw;
-    this.loadThen('convert', () => this.openOr(open ? () => open('HB') : null));
+    this.openWithdraw('HB');
   }
 
   onConversionHB(): void {
     this.playMp3('btn');
+    this.openWithdraw('YB');
+  }
+
+  private openWithdraw(panelKey: string): void {
     const open = boardOpeners.withdraw;
-    this.loadThen('convert', () => this.openOr(open ? () => open('YB') : null));
+    if (!open) return this.youxiTips(COMING_SOON);
+    this.loadThen('convert', () =>
+      RequestView.getInstance().reqExtract((reply: unknown) => open(reply, panelKey)),
+    );
   }
 
   addOnRedBox(): void {
-    this.loadThen('welfareRedBox', () => this.openScreen(boardOpeners.redBox));
+    const open = boardOpeners.redBox;
+    if (!open) return this.youxiTips(COMING_SOON);
+    this.loadThen('welfareRedBox', () => {
+      this.gamePause(true);
+      RequestView.getInstance().reqGetEnvelopesMoney(51, (reply: unknown) => open(reply as RedEnvelopeReply));
+    });
   }
 
   clickGiftB(): void {
@@ -1191,7 +1203,12 @@ export class TestView extends Component {
   openRank(): void {
     this.pressed(this.btn_rank, () => {
       this.hideDisplayB();
-      this.openOr(boardOpeners.rank);
+      const open = boardOpeners.rank;
+      if (!open) return this.youxiTips(COMING_SOON);
+      RequestView.getInstance().reqRank((reply: unknown) => {
+        this.gamePause(true);
+        open(reply);
+      });
     });
   }
 

@@ -15,18 +15,18 @@ export const boardOpeners = {
   autoSynthesis: null as Opener,
   /** settings panel (group "advanced") */
   settings: null as Opener,
-  /** withdrawal screen for a panel key ("HB" or "YB"); asks the server for its data itself */
-  withdraw: null as Opener<[panelKey: string]>,
-  /** welfare red box; asks the server for envelope kind 51 itself */
-  redBox: null as Opener,
+  /** withdrawal screen with the server's account reply and a panel key ("HB" or "YB") */
+  withdraw: null as Opener<[reply: unknown, panelKey: string]>,
+  /** welfare red box with the reply of an envelope request of kind 51 */
+  redBox: null as Opener<[reply: RedEnvelopeReply]>,
   /** level-gift list (group "giftbag") */
   levelGift: null as Opener,
   /** message screen; `kind` is "kefu", "shoucang" or "message" */
   messages: null as Opener<[kind: string]>,
   /** the settings screen's mute flag toggled; answers whether sound is now muted */
   toggleMute: null as (() => boolean) | null,
-  /** rank screen; asks the server for the rank itself */
-  rank: null as Opener,
+  /** rank screen with the server's rank reply, remembering view 1 */
+  rank: null as Opener<[reply: unknown]>,
   /** try-play list */
   tryPlay: null as Opener,
   /** rescue screen (the crab) */
@@ -37,8 +37,6 @@ export const boardOpeners = {
   tutorial: null as Opener,
   /** automatic synthesis: switches on when due (after a video when `afterVideo`) */
   autoComp: null as Opener<[afterVideo: boolean]>,
-  /** unlock envelope request of the given kind; the board opens the unlock screen with the reply */
-  requestUnlockEnvelope: null as Opener<[kind: number, done: (reply: RedEnvelopeReply) => void]>,
 };
 
 export type BoardOpeners = typeof boardOpeners;

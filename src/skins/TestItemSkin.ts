@@ -7,7 +7,7 @@ import { Label } from '../engine/Label.ts';
 
 export const ITEM_W = 170;
 export const ITEM_H = 140;
-const BADGE_Y = ITEM_H / 2 - 18;
+const BADGE_Y = ITEM_H / 2 - 8;
 
 export default defineSkin((root, part) => {
   part(root, 'gp_content', new Group(), { x: -ITEM_W / 2, y: -ITEM_H / 2, width: ITEM_W, height: ITEM_H });

@@ -214,7 +214,14 @@ export default defineSkin((root: SkinHost, part: PartFn) => {
   centred(part, right, 'btn_sign', 'btn_sign_png', 112, 124, 56, 62);
   centred(part, right, 'btn_tujian', 'btn_tujian_png', 112, 124, 56, 62 + 130);
   centred(part, right, 'btn_merge', 'btn_merge_png', 112, 124, 56, 62 + 260);
-  part(right, 'img_merge_tips', new Image('games_json.hsk'), { x: 56, y: 276, anchorX: 0.5, anchorY: 0.5 });
+  part(right, 'img_merge_tips', new Image('games_json.hsk'), {
+    x: -34,
+    y: 62 + 260,
+    anchorX: 0.5,
+    anchorY: 0.5,
+    scaleX: 0.8,
+    scaleY: 0.8,
+  });
   centred(part, right, 'btn_gift_bag', 'btn_gift_png', 112, 124, 56, 62 + 390);
   redDot(part, right, 'gp_award_tips', 80, 390, 'lb_zhuanpan');
   centred(part, right, 'btn_rank', 'btn_rank_png', 112, 124, 56, 62 + 520);
@@ -266,7 +273,7 @@ export default defineSkin((root: SkinHost, part: PartFn) => {
   );
   const red = part(main, 'gp_redbox', new Group(), { x: 628, y: 740, width: 112, height: 124 });
   centred(part, red, 'btn_redBox', 'btn_redbox_png', 112, 124, 56, 62);
-  redDot(part, red, 'gp_hb_tips', 80, 0, 'lb_hongbao');
+  redDot(part, red, 'gp_hb_tips', 80, 0, 'lb_hongbao').visible = false;
 
   const buttons = part(main, 'gp_buttons', new Group(), { x: 0, y: 0, width: 750, height: DESIGN_H });
   const rescue = part(buttons, 'gp_rescue', new Group(), { x: 20, y: 960, width: 160, height: 120 });
