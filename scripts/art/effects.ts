@@ -4,7 +4,7 @@ import { Ease } from '../../src/engine/armature/format.ts';
 import { buildKun } from './kun.ts';
 import { LOOKS } from './kunLooks.ts';
 import type { Output } from './output.ts';
-import { packAtlas, Rig, type Part } from './rig.ts';
+import { packAtlas, Rig, SKELETON_MARGIN, type Part } from './rig.ts';
 import { Ids, linear, n, radial, shade, starPath } from './svg.ts';
 
 function glow(name: string, size: number, colour: string, ids: Ids, core = '#ffffff'): Part {
@@ -545,7 +545,7 @@ function ascension(out: Output): void {
 }
 
 function emit(out: Output, name: string, rig: Rig): void {
-  const atlas = packAtlas([...rig.parts.values()], `${name}_tex.svg`);
+  const atlas = packAtlas([...rig.parts.values()], `${name}_tex.svg`, 1, {}, SKELETON_MARGIN);
   out.skeleton(name, 'anim', rig, atlas, [name, 'preload']);
 }
 

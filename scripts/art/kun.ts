@@ -465,7 +465,14 @@ function dorsalPart(look: Look, W: number, H: number, ids: Ids): Part | null {
     case 'wing':
       return null;
   }
-  return { name: 'fin_top', w, h, body, defs: defs.join('') };
+  // Room for the outline and the swept tips, which reach the edges of the drawing box.
+  return {
+    name: 'fin_top',
+    w: w + 8,
+    h: h + 6,
+    body: `<g transform="translate(4 4)">${body}</g>`,
+    defs: defs.join(''),
+  };
 }
 
 /** Side fin hanging from its root at the top left corner (0, 0). */

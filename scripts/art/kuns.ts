@@ -4,7 +4,7 @@
 import { buildKun } from './kun.ts';
 import { lookFor } from './kunLooks.ts';
 import type { Output } from './output.ts';
-import { packAtlas } from './rig.ts';
+import { packAtlas, SKELETON_MARGIN } from './rig.ts';
 
 export const KUN_COUNT = 60;
 
@@ -18,7 +18,7 @@ export function kuns(out: Output): void {
     const name = `kun${i}`;
     const look = lookFor(i);
     const rig = buildKun(look, name);
-    const atlas = packAtlas([...rig.parts.values()], `${name}_tex.svg`);
+    const atlas = packAtlas([...rig.parts.values()], `${name}_tex.svg`, 1, {}, SKELETON_MARGIN);
     out.skeleton(name, 'kun', rig, atlas, [name]);
     // Stills without the rank stars, aura halo cropped by the margin.
     const skip = ['a1', 'a2', 'a3', 'a4', 'a5', 'spark0', 'spark1', 'spark2', 'spark3'];

@@ -44,24 +44,32 @@ export interface Atlas {
  * Shelf packing in design units. Frames are in SVG units (scale 1): the resource manager
  * rasterises SVG pictures above 1x and scales the frames itself.
  */
+/** Clear border around every skeleton part inside its frame, so a painted frame edge means a cut. */
+export const SKELETON_MARGIN = 2;
+
 export function packAtlas(
   parts: Part[],
   image: string,
   scale = 1,
   borders: Record<string, [number, number, number, number]> = {},
+  margin = 0,
 ): Atlas {
+  const PART_MARGIN = margin;
   const pad = 3;
   const sorted = [...parts].sort((a, b) => b.h - a.h);
-  const area = parts.reduce((s, p) => s + (p.w + pad) * (p.h + pad), 0);
-  const maxW = Math.max(Math.ceil(Math.sqrt(area * 1.25)), ...parts.map((p) => Math.ceil(p.w) + pad * 2));
+  const area = parts.reduce((s, p) => s + (p.w + 2 * PART_MARGIN + pad) * (p.h + 2 * PART_MARGIN + pad), 0);
+  const maxW = Math.max(
+    Math.ceil(Math.sqrt(area * 1.25)),
+    ...parts.map((p) => Math.ceil(p.w) + 2 * PART_MARGIN + pad * 2),
+  );
   let x = pad;
   let y = pad;
   let rowH = 0;
   let width = 0;
   const placed: { p: Part; x: number; y: number }[] = [];
   for (const p of sorted) {
-    const w = Math.ceil(p.w);
-    const h = Math.ceil(p.h);
+    const w = Math.ceil(p.w) + 2 * PART_MARGIN;
+    const h = Math.ceil(p.h) + 2 * PART_MARGIN;
     if (x + w + pad > maxW) {
       x = pad;
       y += rowH + pad;
@@ -77,8 +85,8 @@ export function packAtlas(
   let body = '';
   let defs = '';
   for (const { p, x: px, y: py } of placed) {
-    const w = Math.ceil(p.w) * scale;
-    const h = Math.ceil(p.h) * scale;
+    const w = (Math.ceil(p.w) + 2 * PART_MARGIN) * scale;
+    const h = (Math.ceil(p.h) + 2 * PART_MARGIN) * scale;
     frames[p.name] = {
       frame: { x: px * scale, y: py * scale, w, h },
       rotated: false,
@@ -94,7 +102,7 @@ export function packAtlas(
         right: b[2] * scale,
         bottom: b[3] * scale,
       };
-    body += `<g transform="translate(${px} ${py})">${p.body}</g>`;
+    body += `<g transform="translate(${px + PART_MARGIN} ${py + PART_MARGIN})">${p.body}</g>`;
     defs += p.defs ?? '';
   }
   return {
