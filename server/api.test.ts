@@ -34,6 +34,8 @@ describe.each(backends)('game API ($name)', (backend) => {
     for (const t of [first.token, again.token]) {
       expect((await s.call('/api/player/getUserGameInfo', {}, t)).body.data.money).toBe(77);
     }
+    const racing = await Promise.all(Array.from({ length: 20 }, () => s.register('f'.repeat(32))));
+    expect(new Set(racing.map((r) => r.user_id)).size).toBe(1);
     for (let i = 0; i < 10; i++) await s.register(device);
     expect((await s.call('/api/player/getUserGameInfo', {}, first.token)).body.code).toBe('1001');
 
