@@ -14,11 +14,19 @@ export function registerArtTypes(manager: ResourceManager = res): void {
     decodeSkeleton(bytes);
     return bytes;
   });
-  if (!manager.hasType('font')) {
-    manager.registerType('font', async (url) => {
-      const font = await Assets.load({ src: url });
-      if (!font) throw new Error(`${url}: no bitmap font`);
-      return font;
-    });
-  }
+  registerFontType(manager);
 }
+
+/** Bitmap fonts: Pixi installs the font under its face name, so BitmapText finds it. */
+export function registerFontType(manager: ResourceManager = res): void {
+  if (manager.hasType('font')) return;
+  manager.registerType('font', async (url) => {
+    const font = await Assets.load({ src: url });
+    if (!font) throw new Error(`${url}: no bitmap font`);
+    return font;
+  });
+}
+
+// Start-up registers "dbbin" itself; the font type comes with the first import of the skeleton
+// code, which every screen that draws a figure pulls in long before any group loads.
+registerFontType();

@@ -2,6 +2,7 @@
 // n_tex_json / n_tex_png. Each is parsed once and shared by every display built from it.
 import { Rectangle, Texture } from 'pixi.js';
 import { ArmatureDisplay } from './Armature.ts';
+import './artTypes.ts';
 import { decodeSkeleton, type SkeletonData } from './format.ts';
 
 /** The atlas description as written by the art generator (texture-packer hash layout). */
