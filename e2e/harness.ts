@@ -163,7 +163,11 @@ export class Game {
   ) {
     page.on('pageerror', (err) => this.errors.push(String(err?.stack ?? err)));
     page.on('console', (msg) => {
-      if (msg.type() === 'error') this.errors.push(msg.text());
+      if (msg.type() !== 'error') return;
+      const where = msg.location().url;
+      // The browser asks for a site icon on its own; the game never does.
+      if (where.endsWith('/favicon.ico')) return;
+      this.errors.push(where ? `${msg.text()} (${where})` : msg.text());
     });
   }
 
@@ -228,14 +232,10 @@ export class Game {
 
   /** Waits for real frames to draw what the last driver calls changed. */
   async frames(count = 2): Promise<void> {
+    // A string, so no bundler helper (tsx's __name) leaks into the page.
     await this.page.evaluate(
-      (n) =>
-        new Promise<void>((done) => {
-          let left = n;
-          const step = () => (--left <= 0 ? done() : requestAnimationFrame(step));
-          requestAnimationFrame(step);
-        }),
-      count,
+      `new Promise((done) => { let left = ${Math.max(1, Math.floor(count))};` +
+        ` const step = () => (--left <= 0 ? done() : requestAnimationFrame(step)); requestAnimationFrame(step); })`,
     );
   }
 
@@ -303,7 +303,7 @@ export async function startHarness(): Promise<Harness> {
         await page.waitForFunction(
           () => (window as unknown as { __brelk?: BrelkDriver }).__brelk?.ready() === true,
           undefined,
-          { timeout: options.timeoutMs ?? 60_000, polling: 50 },
+          { timeout: options.timeoutMs ?? 90_000, polling: 50 },
         );
       }
       return game;

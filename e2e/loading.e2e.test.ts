@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, WINDOW_SIZES, type Harness } from './harness.ts';
+
+const TIPS = [
+  '洪荒始，鲲乱世，仙人怒，启轮回，灭鲲族',
+  '鲲以同类为食，逆天进化，破六道，诛九仙',
+  '鲲族危矣，求主人降临洪荒，心怀慈悲救之',
+  '等待3秒，快速穿越洪荒世界，养鲲成真仙',
+  '主人，还记得当年洪荒，被您灭掉的鲲族吗',
+  '您乃远古洪荒真人转世，神通千万可救苍生',
+];
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+describe('loading screen', () => {
+  it.each(WINDOW_SIZES)(
+    'walks the fixed run on a $width × $height window',
+    async ({ width, height }) => {
+      const game = await h.open({ width, height, freeze: true });
+      try {
+        expect(await game.views()).toEqual(['LoadingUI']);
+
+        const bar = (await game.node('LoadingUI.progress'))!;
+        const text = (await game.node('LoadingUI.perTf'))!;
+        expect(bar.y).toBe(height - 100);
+        expect(text.y).toBe(bar.y - 60);
+        expect(bar.x).toBe(width / 2 - 545 / 2);
+        // The real loading ended with the last group at one half.
+        expect(text.text).toMatch(/ {2}50%$/);
+        expect(TIPS).toContain(text.text!.replace(/ {2}50%$/, ''));
+        const bg = (await game.node('LoadingUI.bg'))!;
+        expect(bg).toMatchObject({ visible: true, texture: 'loading_jpg', scaleX: 1 });
+        expect(bg.scaleY).toBeCloseTo(height / 1334, 4);
+
+        for (const percent of [60, 70, 80, 90]) {
+          await game.advance(500);
+          const now = (await game.node('LoadingUI.perTf'))!;
+          expect(now.text).toMatch(new RegExp(` {2}${percent}%$`));
+          if (percent === 60) await game.shot(`loading-${width}x${height}-60`);
+        }
+        await game.advance(500);
+        expect(await game.node('LoadingUI.progress')).toBeNull();
+        expect(await game.node('LoadingUI.perTf')).toBeNull();
+        expect((await game.node('LoadingUI.bg'))!.visible).toBe(true);
+        await game.shot(`loading-${width}x${height}-done`);
+        // The login step (first start: the privacy notice) comes 100 ms after the run ends.
+        await game.advance(99);
+        expect(await game.views()).toEqual(['LoadingUI']);
+        await game.advance(1);
+        expect(await game.views()).toEqual(['LoadingUI', 'NoticeView']);
+        expect(game.errors).toEqual([]);
+      } finally {
+        await game.close();
+      }
+    },
+    240_000,
+  );
+});
