@@ -912,7 +912,9 @@ export function buildKun(look: Look, animName: string): Rig {
   }
 
   // Rank stars: a5 sits in the middle so that any count shown from a5 down stays balanced.
-  const starY = -H * 0.5 - 30;
+  // Above the head and its horns or crown (wings and halos may rise higher; stars sit in front).
+  const head = rig.bounds((n) => /^(aura|disc|wing|wing_far|spark\d|fin_top)$/.test(n));
+  const starY = Math.min(-H * 0.5 - 30, head.minY - 14);
   const starX: Record<string, number> = { a5: 0, a4: -30, a3: 30, a2: -60, a1: 60 };
   const stars = starParts(ids);
   for (const name of ['a1', 'a2', 'a3', 'a4', 'a5']) {

@@ -299,6 +299,43 @@ export class Rig {
     };
   }
 
+  /** Bind-pose bounds of the slots drawn so far (design units, armature space). */
+  bounds(skip: (slot: string) => boolean = () => false): {
+    minX: number;
+    minY: number;
+    maxX: number;
+    maxY: number;
+  } {
+    const world: Mat[] = [];
+    this.bones.forEach((b, i) => {
+      const local = mat(b.x, b.y, b.rotation, b.scaleX, b.scaleY);
+      world[i] = b.parent >= 0 ? mul(world[b.parent], local) : local;
+    });
+    const r = { minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity };
+    for (const s of this.slots) {
+      if (s.displayIndex < 0 || skip(s.name)) continue;
+      const d = s.displays[s.displayIndex];
+      const part = this.parts.get(d.name)!;
+      const m = mul(world[s.bone], mat(d.x, d.y, d.rotation, d.scaleX, d.scaleY));
+      const ox = -d.pivotX * part.w;
+      const oy = -d.pivotY * part.h;
+      for (const [cx, cy] of [
+        [ox, oy],
+        [ox + part.w, oy],
+        [ox, oy + part.h],
+        [ox + part.w, oy + part.h],
+      ]) {
+        const x = m[0] * cx + m[2] * cy + m[4];
+        const y = m[1] * cx + m[3] * cy + m[5];
+        r.minX = Math.min(r.minX, x);
+        r.maxX = Math.max(r.maxX, x);
+        r.minY = Math.min(r.minY, y);
+        r.maxY = Math.max(r.maxY, y);
+      }
+    }
+    return r;
+  }
+
   /**
    * The bind pose as one SVG picture, cropped to its content plus a margin. `wrap` may add a
    * filter around the whole figure (the locked silhouettes).

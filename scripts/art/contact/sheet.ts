@@ -60,9 +60,11 @@ function stars(d: ArmatureDisplay, f: number): void {
 async function main(): Promise<void> {
   clock.freeze();
   const kunCount = Number(new URLSearchParams(location.search).get('kuns') ?? 60);
+  // ?zoom=2 draws every cell twice as large, for a close look at joints and edges.
+  const zoom = Number(new URLSearchParams(location.search).get('zoom') ?? 1);
   const rowsKun = Math.ceil(kunCount / COLS);
-  const width = COLS * CELL_W;
-  const height = rowsKun * CELL_H + Math.ceil(EFFECTS.length / 4) * BIG_H + 40;
+  const width = COLS * CELL_W * zoom;
+  const height = (rowsKun * CELL_H + Math.ceil(EFFECTS.length / 4) * BIG_H + 40) * zoom;
   const app = new Application();
   // Drawn on request only: the clock is stepped by the test, and software GL is slow.
   await app.init({ width, height, background: '#1b2a44', antialias: true, resolution: 1, autoStart: false });
@@ -81,6 +83,9 @@ async function main(): Promise<void> {
   app.stage.addChild(back);
 
   const entries: Entry[] = [];
+  const layer = new Container();
+  layer.scale.set(zoom);
+  app.stage.addChild(layer);
   const place = (
     name: string,
     animation: string,
@@ -118,7 +123,7 @@ async function main(): Promise<void> {
     label.anchor.set(0.5, 1);
     label.position.set(w / 2, h - 8);
     cell.addChild(label);
-    app.stage.addChild(cell);
+    layer.addChild(cell);
     const e: Entry = { name, animation, once, display, starts: 0, loops: 0, completes: 0, firstPose: '' };
     display.on('start', () => e.starts++);
     display.on('loopComplete', () => e.loops++);
