@@ -78,6 +78,7 @@ beforeAll(async () => {
   );
   err.mockRestore();
   expect(ready).toEqual(['PanelSkin']); // the missing one is reported and left out
+  await expect(loadTheme(`${FIX}no-such.thm.json`)).rejects.toThrow(); // one rejection, no crash
   layer = new Container();
   layer.label = 'Main';
   stage.setRoot(layer);
