@@ -4,7 +4,7 @@ import { Ease } from '../../src/engine/armature/format.ts';
 import { buildKun } from './kun.ts';
 import { LOOKS } from './kunLooks.ts';
 import type { Output } from './output.ts';
-import { packAtlas, Rig, SKELETON_MARGIN, type Part } from './rig.ts';
+import { packAtlas, Rig, shrink, SKELETON_MARGIN, type Part } from './rig.ts';
 import { Ids, linear, n, radial, shade, starPath } from './svg.ts';
 
 function glow(name: string, size: number, colour: string, ids: Ids, core = '#ffffff'): Part {
@@ -120,8 +120,18 @@ function burst(out: Output): void {
   const D = 24;
   rig.bone('root', null);
   rig.bone('flash', 'root').bone('ring', 'root').bone('rays', 'root');
-  rig.slot('rays', 'rays', [{ part: rays('rays', 320, '#ffe27a', 12, ids) }], { add: true });
-  rig.slot('flash', 'flash', [{ part: glow('flash', 260, '#ffd84a', ids) }], { add: true });
+  rig.slot(
+    'rays',
+    'rays',
+    [{ part: shrink(rays('rays', 320, '#ffe27a', 12, ids), 0.5), scaleX: 2, scaleY: 2 }],
+    { add: true },
+  );
+  rig.slot(
+    'flash',
+    'flash',
+    [{ part: shrink(glow('flash', 260, '#ffd84a', ids), 0.5), scaleX: 2, scaleY: 2 }],
+    { add: true },
+  );
   rig.slot('ring', 'ring', [{ part: ring('ring', 240, '#ffe066', 9) }], { add: true });
   const sp = sparkle('spark', 40, '#fff2a0');
   const st = orb('dot', 22, '#7affc8', ids);
@@ -192,9 +202,14 @@ function celebration(out: Output, name: string, colour: string, core: string, ri
   const rig = new Rig(30);
   const D = 120;
   rig.bone('root', null).bone('rays', 'root').bone('rays2', 'root').bone('glow', 'root');
-  rig.slot('rays', 'rays', [{ part: rays('rays', 620, colour, 16, ids, 0.09) }], { add: true, alpha: 0.9 });
-  rig.slot('rays2', 'rays2', [{ part: rays('rays2', 520, core, 10, ids, 0.06) }], { add: true, alpha: 0.7 });
-  rig.slot('glow', 'glow', [{ part: glow('glow', 380, colour, ids, core) }], { add: true });
+  const half = (p: Part): { part: Part; scaleX: number; scaleY: number } => ({
+    part: shrink(p, 0.5),
+    scaleX: 2,
+    scaleY: 2,
+  });
+  rig.slot('rays', 'rays', [half(rays('rays', 620, colour, 16, ids, 0.09))], { add: true, alpha: 0.9 });
+  rig.slot('rays2', 'rays2', [half(rays('rays2', 520, core, 10, ids, 0.06))], { add: true, alpha: 0.7 });
+  rig.slot('glow', 'glow', [half(glow('glow', 380, colour, ids, core))], { add: true });
   const sp = sparkle('spark', 44, core === '#ffffff' ? '#fff6c0' : core);
   const spots: [number, number][] = [
     [-190, -120],
@@ -374,7 +389,12 @@ function signHalo(out: Output): void {
   const rig = new Rig(30);
   const D = 90;
   rig.bone('root', null).bone('halo', 'root').bone('rays', 'root').bone('hand', 'root', 40, 40);
-  rig.slot('rays', 'rays', [{ part: rays('rays', 420, '#ffe27a', 12, ids, 0.1) }], { add: true });
+  rig.slot(
+    'rays',
+    'rays',
+    [{ part: shrink(rays('rays', 420, '#ffe27a', 12, ids, 0.1), 0.5), scaleX: 2, scaleY: 2 }],
+    { add: true },
+  );
   rig.slot('halo', 'halo', [{ part: ring('halo', 320, '#ffd84a', 12) }], { add: true });
   const sp = sparkle('spark', 50, '#fff4b0');
   for (let i = 0; i < 4; i++) {

@@ -2,13 +2,13 @@
 // centred on the armature origin; the swim loops tail, fins, body, aura and a blink.
 import { Ease } from '../../src/engine/armature/format.ts';
 import type { Look } from './kunLooks.ts';
-import { Rig, type Part } from './rig.ts';
+import { Rig, shrink, type Part } from './rig.ts';
 import { Ids, linear, mix, n, radial, rng, shade, starPath } from './svg.ts';
 
 /** Body size in design units: grows with rank. */
 export function kunSize(look: Look): { W: number; H: number } {
   const lv = Math.min(look.level, 51);
-  const W = 138 + lv * 1.55 + (look.shape === 'big' ? 12 : 0);
+  const W = 138 + lv * 1.55 + (look.shape === 'big' ? 12 : 0) + (lv === 51 ? 14 : 0);
   const ratio =
     look.shape === 'long' ? 0.58 : look.shape === 'toad' ? 0.8 : look.shape === 'big' ? 0.8 : 0.72;
   return { W, H: W * ratio };
@@ -849,8 +849,9 @@ export function buildKun(look: Look, animName: string): Rig {
 
   const aura = look.aura ? auraPart(look, W, H, ids) : null;
   const disc = look.disc ? discPart(look, W, ids) : null;
-  if (disc) rig.slot('disc', 'root', [{ part: disc }], { alpha: 0.9 });
-  if (aura) rig.slot('aura', 'root', [{ part: aura }], { add: true });
+  if (disc)
+    rig.slot('disc', 'root', [{ part: shrink(disc, 0.6), scaleX: 1 / 0.6, scaleY: 1 / 0.6 }], { alpha: 0.9 });
+  if (aura) rig.slot('aura', 'root', [{ part: shrink(aura, 0.5), scaleX: 2, scaleY: 2 }], { add: true });
   if (look.wings) {
     const wing = wingPart(look, W, H, ids);
     rig.slot(

@@ -20,6 +20,14 @@ export interface Part {
   defs?: string;
 }
 
+/**
+ * The same drawing at a fraction of its size, for soft glows whose detail survives being
+ * scaled back up: show it with display scale 1 / k. Saves texture memory on phones.
+ */
+export function shrink(p: Part, k: number): Part {
+  return { ...p, w: p.w * k, h: p.h * k, body: `<g transform="scale(${k})">${p.body}</g>` };
+}
+
 export interface Atlas {
   svg: string;
   json: {
