@@ -1,37 +1,21 @@
 // Game entry. The platform object comes first so that "TTInit" is the first thing the host hears.
 import './platform/globalPlatform.ts';
-import { createStage } from './engine/stage.ts';
+import { TestView } from './board/TestView.ts';
 import { installDriver } from './driver/driver.ts';
 import { isDriverMode } from './driver/overrides.ts';
+import { createStage } from './engine/stage.ts';
+import './rewards/install.ts';
 import { GameScore } from './state/GameScore.ts';
-import { Main, type GameScreen, type LoginSteps } from './startup/Main.ts';
+import * as login from './startup/login.ts';
+import { Main } from './startup/Main.ts';
 
-// The login step and the board plug into Main here. Globs keep the entry building while those
-// modules are still on their way; each is a plain eager import once present.
-const loginModules = import.meta.glob<LoginSteps>('./startup/login.ts', { eager: true });
-const boardModules = import.meta.glob<{ TestView: GameScreen }>('./board/TestView.ts', { eager: true });
-const boardHookModules = import.meta.glob<{
-  boardHooks: {
-    createGameScene: (() => void) | null;
-    loadGpRes: ((group: string) => Promise<void>) | null;
-    hideLoading: (() => void) | null;
-  };
-}>('./board/hooks.ts', { eager: true });
-
-// The reward popup and the shop plug into the board's hooks when their module loads.
-import.meta.glob('./rewards/install.ts', { eager: true });
-
-Main.login = loginModules['./startup/login.ts'] ?? null;
-Main.gameScreen = boardModules['./board/TestView.ts']?.TestView ?? null;
+// Main knows the login step and the board only through these seams, so that start-up can be
+// tested alone and the views may import Main without a cycle at load time.
+Main.login = login;
+Main.gameScreen = TestView;
 Main.applyNotch = (notched) => {
   GameScore.getInstance().isLiuhai = notched;
 };
-const hooks = boardHookModules['./board/hooks.ts']?.boardHooks;
-if (hooks) {
-  hooks.createGameScene = () => Main.getInstance().createGameScene();
-  hooks.loadGpRes = (group) => Main.getInstance().loadGpRes(group);
-  hooks.hideLoading = () => Main.getInstance().loadingView?.hide();
-}
 
 async function boot(): Promise<void> {
   const stage = await createStage();
