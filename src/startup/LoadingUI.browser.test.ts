@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Graphics } from 'pixi.js';
 import { clock } from '../engine/clock.ts';
 import { Group } from '../engine/Group.ts';
+import { Config } from './Config.ts';
 import { LoadingUI } from './LoadingUI.ts';
 import { Main } from './Main.ts';
 import { ProgressBar } from './ProgressBar.ts';
@@ -53,6 +54,26 @@ describe('LoadingUI progress', () => {
     // Nothing on screen to report to any more.
     view.onProgress(1, 1);
     expect(view.perTf.text.endsWith('  70%')).toBe(true);
+  });
+});
+
+describe('LoadingUI analytics', () => {
+  afterEach(() => {
+    Config.isDebug = true;
+    delete (globalThis as { platform?: unknown }).platform;
+  });
+
+  it.each([
+    [true, []],
+    [false, [['加载页面']]],
+  ])('with isDebug %s the full screen sends %j', (isDebug, calls) => {
+    const aldSendEvt = vi.fn();
+    (globalThis as { platform?: unknown }).platform = { aldSendEvt };
+    Config.isDebug = isDebug;
+    const view = new LoadingUI();
+    view.show(stageOf(750, 1334));
+    view.show(stageOf(750, 1334), true);
+    expect(aldSendEvt.mock.calls).toEqual(calls);
   });
 });
 
