@@ -31,4 +31,15 @@ describe('art resource types', () => {
     const font = m.getRes<{ chars: Record<string, unknown> }>('guideLevel_fnt')!;
     for (const c of '0123456789l') expect(font.chars[c], c).toBeDefined();
   });
+
+  it('decodes the generated sounds in the browser', async () => {
+    const m = new ResourceManager();
+    registerArtTypes(m);
+    await m.loadConfig('/resource/default.res.json');
+    await m.loadGroup('music');
+    const seconds = (k: string): number => m.getRes<{ duration: number }>(k)!.duration;
+    expect(seconds('bg_mp3')).toBeGreaterThanOrEqual(30);
+    expect(seconds('btn_mp3')).toBeLessThan(0.5);
+    expect(seconds('merge_mp3')).toBeLessThan(2);
+  });
 });
