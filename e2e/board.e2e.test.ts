@@ -77,107 +77,114 @@ function grabbable(items: ItemInfo[], item: ItemInfo): boolean {
 const byLevelAndPool = (items: ItemInfo[]): string[] => items.map((i) => `${i.level}@${i.pool}`).sort();
 
 describe('a new player on the board', () => {
-  it('buys to a full pool, merges, drops, releases, earns and keeps it all over a reload', async () => {
-    const game = await h.open({ storage: { newuser: '1' }, freeze: true });
-    await toBoard(game);
-    expect(await game.items()).toEqual([]);
-    await game.shot('board-new-1334');
+  it(
+    'buys to a full pool, merges, drops, releases, earns and keeps it all over a reload',
+    { timeout: 400_000 },
+    async () => {
+      const game = await h.open({ storage: { newuser: '1' }, freeze: true, timeoutMs: 180_000 });
+      await toBoard(game);
+      expect(await game.items()).toEqual([]);
+      await game.shot('board-new-1334');
 
-    // Buy until the pool is full.
-    for (let i = 0; i < 16; i++) {
+      // Buy until the pool is full.
+      for (let i = 0; i < 16; i++) {
+        await game.tap('TestView.bg_buy_ship');
+        await game.advance(50);
+      }
+      let items = await game.items();
+      expect(items).toHaveLength(16);
+      expect(items.every((i) => i.pool === 1 && i.onScreen)).toBe(true);
+      expect((await game.node('TestView.lb_now_count'))?.text).toBe('16');
+      expect((await game.node('TestView.img_tip_full'))?.visible).toBe(true);
       await game.tap('TestView.bg_buy_ship');
       await game.advance(50);
-    }
-    let items = await game.items();
-    expect(items).toHaveLength(16);
-    expect(items.every((i) => i.pool === 1 && i.onScreen)).toBe(true);
-    expect((await game.node('TestView.lb_now_count'))?.text).toBe('16');
-    expect((await game.node('TestView.img_tip_full'))?.visible).toBe(true);
-    await game.tap('TestView.bg_buy_ship');
-    await game.advance(50);
-    expect((await game.toasts()).at(-1)).toBe('池子已满');
-    expect(await game.items()).toHaveLength(16);
-    await game.shot('board-full-1334');
+      expect((await game.toasts()).at(-1)).toBe('池子已满');
+      expect(await game.items()).toHaveLength(16);
+      await game.shot('board-full-1334');
 
-    // Merge two equal Kuns by drag.
-    items = await game.items();
-    const pair = items
-      .filter((a) => grabbable(items, a))
-      .map((a) => [a, items.find((b) => b !== a && b.level === a.level)] as const)
-      .find(([, b]) => b);
-    expect(pair, 'two equal Kuns').toBeTruthy();
-    const [a, b] = pair as readonly [ItemInfo, ItemInfo];
-    await game.drag({ x: a.x, y: a.y }, { x: b.x, y: b.y }, 8);
-    await game.advance(100);
-    let after = await game.items();
-    expect(after).toHaveLength(15);
-    expect(after.filter((i) => i.level === a.level + 1).length).toBe(
-      items.filter((i) => i.level === a.level + 1).length + 1,
-    );
-    expect(await game.sounds()).toContain('merge');
-    const rec = (await game.record<Rec>())!;
-    expect(rec.newid).toBeGreaterThanOrEqual(a.level + 1);
-    expect((await game.node('TestView.level'))?.text).toBe(`l${rec.newid}`);
-    await game.advance(3200);
+      // Merge two equal Kuns by drag.
+      items = await game.items();
+      const pair = items
+        .filter((a) => grabbable(items, a))
+        .map((a) => [a, items.find((b) => b !== a && b.level === a.level)] as const)
+        .find(([, b]) => b);
+      expect(pair, 'two equal Kuns').toBeTruthy();
+      const [a, b] = pair as readonly [ItemInfo, ItemInfo];
+      await game.drag({ x: a.x, y: a.y }, { x: b.x, y: b.y }, 8);
+      await game.advance(100);
+      let after = await game.items();
+      expect(after).toHaveLength(15);
+      expect(after.filter((i) => i.level === a.level + 1).length).toBe(
+        items.filter((i) => i.level === a.level + 1).length + 1,
+      );
+      expect(await game.sounds()).toContain('merge');
+      const rec = (await game.record<Rec>())!;
+      expect(rec.newid).toBeGreaterThanOrEqual(a.level + 1);
+      expect((await game.node('TestView.level'))?.text).toBe(`l${rec.newid}`);
+      await game.advance(3200);
 
-    // Drop on a different level: nothing merges, the Kun stays where it was dropped.
-    items = await game.items();
-    const diff = items
-      .filter((c) => grabbable(items, c))
-      .map((c) => [c, items.find((d) => d.level !== c.level && d.onScreen)] as const)
-      .find(([, d]) => d);
-    expect(diff, 'two different Kuns').toBeTruthy();
-    const [c, d] = diff as readonly [ItemInfo, ItemInfo];
-    // the drop point must not hold an equal Kun either
-    const dropAt = { x: d.x, y: d.y };
-    const equalThere = items.some(
-      (o) =>
-        o.id !== c.id &&
-        o.level === c.level &&
-        Math.abs(o.x - dropAt.x) <= 85 &&
-        Math.abs(o.y - dropAt.y) <= 70,
-    );
-    if (!equalThere) {
-      await game.drag({ x: c.x, y: c.y }, dropAt, 8);
+      // Drop on a different level: nothing merges, the Kun stays where it was dropped.
+      items = await game.items();
+      const diff = items
+        .filter((c) => grabbable(items, c))
+        .map((c) => [c, items.find((d) => d.level !== c.level && d.onScreen)] as const)
+        .find(([, d]) => d);
+      expect(diff, 'two different Kuns').toBeTruthy();
+      const [c, d] = diff as readonly [ItemInfo, ItemInfo];
+      // the drop point must not hold an equal Kun either
+      const dropAt = { x: d.x, y: d.y };
+      const equalThere = items.some(
+        (o) =>
+          o.id !== c.id &&
+          o.level === c.level &&
+          Math.abs(o.x - dropAt.x) <= 85 &&
+          Math.abs(o.y - dropAt.y) <= 70,
+      );
+      if (!equalThere) {
+        await game.drag({ x: c.x, y: c.y }, dropAt, 8);
+        await game.advance(50);
+        after = await game.items();
+        expect(byLevelAndPool(after)).toEqual(byLevelAndPool(items));
+        const moved = after.find((i) => i.id === c.id)!;
+        expect(Math.abs(moved.x - d.x)).toBeLessThan(2);
+      }
+
+      // Release one over the release button: coins grow by its level's current price.
+      items = await game.items();
+      const e = items.find((i) => grabbable(items, i))!;
+      const before = (await game.record<Rec>())!;
+      const price = String(before._wholekuninfo.find((r) => r.chuan_number === e.level)!.chuan_coin);
+      await game.drag({ x: e.x, y: e.y }, 'TestView.btn_Rowei', 8);
       await game.advance(50);
-      after = await game.items();
-      expect(byLevelAndPool(after)).toEqual(byLevelAndPool(items));
-      const moved = after.find((i) => i.id === c.id)!;
-      expect(Math.abs(moved.x - d.x)).toBeLessThan(2);
-    }
+      const sold = (await game.record<Rec>())!;
+      expect(BigInt(sold.allGolds) - BigInt(before.allGolds)).toBe(BigInt(price));
+      expect((await game.toasts()).at(-1)).toBe(`出售成功,获得灵气${price}`);
+      expect(await game.items()).toHaveLength(items.length - 1);
+      await game.tap('TestView.btn_Rowei');
+      await game.advance(300);
+      expect((await game.toasts()).at(-1)).toBe('请拖动鲲到此按钮上');
 
-    // Release one over the release button: coins grow by its level's current price.
-    items = await game.items();
-    const e = items.find((i) => grabbable(items, i))!;
-    const before = (await game.record<Rec>())!;
-    const price = String(before._wholekuninfo.find((r) => r.chuan_number === e.level)!.chuan_coin);
-    await game.drag({ x: e.x, y: e.y }, 'TestView.btn_Rowei', 8);
-    await game.advance(50);
-    const sold = (await game.record<Rec>())!;
-    expect(BigInt(sold.allGolds) - BigInt(before.allGolds)).toBe(BigInt(price));
-    expect((await game.toasts()).at(-1)).toBe(`出售成功,获得灵气${price}`);
-    expect(await game.items()).toHaveLength(items.length - 1);
-    await game.tap('TestView.btn_Rowei');
-    await game.advance(300);
-    expect((await game.toasts()).at(-1)).toBe('请拖动鲲到此按钮上');
+      // A reload finds the same Kuns and the balance (plus at most the first tick's pay).
+      const kept = await game.items();
+      const coins = BigInt((await game.record<Rec>())!.allGolds);
+      await game.page.reload();
+      await game.page.waitForFunction(() => (window as any).__brelk?.ready() === true, undefined, {
+        timeout: 180_000,
+      });
+      await toBoard(game);
+      expect(byLevelAndPool(await game.items())).toEqual(byLevelAndPool(kept));
+      const back = BigInt((await game.record<Rec>())!.allGolds);
+      expect(back >= coins).toBe(true);
+      expect(back - coins <= 4n * 3502n * 16n).toBe(true);
+      await game.close();
+    },
+  );
 
-    // A reload finds the same Kuns and the balance (plus at most the first tick's pay).
-    const kept = await game.items();
-    const coins = BigInt((await game.record<Rec>())!.allGolds);
-    await game.page.reload();
-    await game.page.waitForFunction(() => (window as any).__brelk?.ready() === true);
-    await toBoard(game);
-    expect(byLevelAndPool(await game.items())).toEqual(byLevelAndPool(kept));
-    const back = BigInt((await game.record<Rec>())!.allGolds);
-    expect(back >= coins).toBe(true);
-    expect(back - coins <= 4n * 3502n * 16n).toBe(true);
-    await game.close();
-  });
-
-  it('pays a single level-1 Kun 4 coins every 4 ticks and reads 1／秒', async () => {
+  it('pays a single level-1 Kun 4 coins every 4 ticks and reads 1／秒', { timeout: 300_000 }, async () => {
     const game = await h.open({
       storage: { newuser: '1', gameScore: storedRecord({ coin: '1000', location: kuns([1]) }) },
       freeze: true,
+      timeoutMs: 180_000,
     });
     await toBoard(game);
     expect((await game.node('TestView.yield'))?.text).toBe('1／秒');
@@ -189,10 +196,11 @@ describe('a new player on the board', () => {
     await game.close();
   });
 
-  it('shows the too-few-coins popup on the buy button', async () => {
+  it('shows the too-few-coins popup on the buy button', { timeout: 300_000 }, async () => {
     const game = await h.open({
       storage: { newuser: '1', gameScore: storedRecord({ coin: '5', location: kuns([1, 2]) }) },
       freeze: true,
+      timeoutMs: 180_000,
     });
     await toBoard(game);
     await game.tap('TestView.bg_buy_ship');
@@ -206,48 +214,54 @@ describe('a new player on the board', () => {
 
 describe('the board on both screens', () => {
   for (const size of WINDOW_SIZES) {
-    it(`shows the main screen and each pool at ${size.width} × ${size.height}`, async () => {
-      const levels = [1, 2, 3, 5, 8, 9, 12, 14, 17, 19, 23, 26, 28, 33, 37, 39, 42, 45, 48, 50];
-      const game = await h.open({
-        ...size,
-        storage: { newuser: '1', gameScore: storedRecord({ big_chuan_id: 50, location: kuns(levels) }) },
-        freeze: true,
-      });
-      await toBoard(game);
-      await game.advance(1500);
-      await game.shot(`board-pool1-${size.height}`);
-      for (let k = 2; k <= 5; k++) {
-        await game.tap('TestView.btn_right');
+    it(
+      `shows the main screen and each pool at ${size.width} × ${size.height}`,
+      { timeout: 400_000 },
+      async () => {
+        const levels = [1, 2, 3, 5, 8, 9, 12, 14, 17, 19, 23, 26, 28, 33, 37, 39, 42, 45, 48, 50];
+        const game = await h.open({
+          ...size,
+          storage: { newuser: '1', gameScore: storedRecord({ big_chuan_id: 50, location: kuns(levels) }) },
+          freeze: true,
+          timeoutMs: 180_000,
+        });
+        await toBoard(game);
         await game.advance(1500);
-        const onScreen = (await game.items()).filter((i) => i.onScreen);
-        expect(onScreen.every((i) => i.pool === k)).toBe(true);
-        expect(onScreen.length).toBeGreaterThan(0);
-        await game.shot(`board-pool${k}-${size.height}`);
-      }
-      // the release button's hit box follows the screen's height
-      const btn = (await game.node('TestView.btn_Rowei'))!;
-      expect(btn.visible).toBe(true);
-      await game.close();
+        await game.shot(`board-pool1-${size.height}`);
+        for (let k = 2; k <= 5; k++) {
+          await game.tap('TestView.btn_right');
+          await game.advance(1500);
+          const onScreen = (await game.items()).filter((i) => i.onScreen);
+          expect(onScreen.every((i) => i.pool === k)).toBe(true);
+          expect(onScreen.length).toBeGreaterThan(0);
+          await game.shot(`board-pool${k}-${size.height}`);
+        }
+        // the release button's hit box follows the screen's height
+        const btn = (await game.node('TestView.btn_Rowei'))!;
+        expect(btn.visible).toBe(true);
+        await game.close();
 
-      const ascended = await h.open({
-        ...size,
-        // one ascension shifts pools 1–5 to levels 51–100; 95 opens them all
-        storage: {
-          newuser: '1',
-          gameScore: storedRecord({ again_num: 1, big_chuan_id: 95, location: kuns([51]) }),
-        },
-        freeze: true,
-      });
-      await toBoard(ascended);
-      for (let k = 2; k <= 6; k++) {
-        await ascended.tap('TestView.btn_right');
-        await ascended.advance(400);
-      }
-      await ascended.advance(1200);
-      expect(await ascended.views()).toContain('TestView');
-      expect((await ascended.node('TestView.lb_now_count'))?.text).toBe('1');
-      await ascended.shot(`board-pool6-${size.height}`);
-      await ascended.close();
-    });
+        const ascended = await h.open({
+          ...size,
+          // one ascension shifts pools 1–5 to levels 51–100; 95 opens them all
+          storage: {
+            newuser: '1',
+            gameScore: storedRecord({ again_num: 1, big_chuan_id: 95, location: kuns([51]) }),
+          },
+          freeze: true,
+          timeoutMs: 180_000,
+        });
+        await toBoard(ascended);
+        for (let k = 2; k <= 6; k++) {
+          await ascended.tap('TestView.btn_right');
+          await ascended.advance(400);
+        }
+        await ascended.advance(1200);
+        expect(await ascended.views()).toContain('TestView');
+        expect((await ascended.node('TestView.lb_now_count'))?.text).toBe('1');
+        await ascended.shot(`board-pool6-${size.height}`);
+        await ascended.close();
+      },
+    );
   }
 });

@@ -64,7 +64,7 @@ export class BoughtShipView {
 
   createShip(record: LocationRecord, row: ShipRecord, fixedPlace = false): TestItemView {
     const item = new TestItemView();
-    item.time = clock.now();
+    item.time = Math.floor(clock.now()); // whole ms: the counter pays on multiples of the interval
     const h = this.root.boxHeight || this.root.height;
     const halfH = item.itemHeight / 2;
     item.y = this.root.y + mathext.getRandom(halfH, h - halfH);

@@ -548,6 +548,8 @@ export class TestView extends Component {
 
   clickLeft(): void {
     this.hideDisplayB();
+    // From the sixth pool the arrow shows pool 5's realm; it leads there rather than to pool 4.
+    if (this.POOL_TYPE === 6) return this.openPool(5);
     const k = this.arrowPool(this.img_left);
     if (k === 1) {
       this.openPool(1);
@@ -638,8 +640,33 @@ export class TestView extends Component {
     clock.setTimeout(() => this.novice(), 100);
   }
 
+  /** While the tutorial is unfinished it points at the buy button. */
   novice(): void {
-    if (this.score.show_guide === 0) boardOpeners.tutorial?.();
+    if (this.score.show_guide === 0) this.highlight(this.bg_buy_ship, 330, 150);
+  }
+
+  /** Tutorial: the release button. */
+  Salesguid(): void {
+    this.highlight(this.btn_Rowei, 168, 168);
+  }
+
+  /** Tutorial: the right arrow, a little further left. */
+  showLiudaoGuide(): void {
+    this.highlight(this.btn_right, 140, 140, -10);
+  }
+
+  /** Tutorial: the withdraw button, by its own corner, 25 higher, the area widened. */
+  packetWithdraw(): void {
+    const b = this.btn_convertYB;
+    const p = this.toLocal(b.getGlobalPosition());
+    const w = b.width;
+    const h = b.height;
+    boardOpeners.guide?.({ x: p.x - w / 2, y: p.y - h / 2 - 25 }, { width: w + 100, height: h + 50 });
+  }
+
+  private highlight(ctrl: Container, w: number, h: number, dx = 0): void {
+    const p = this.toLocal(ctrl.getGlobalPosition());
+    boardOpeners.guide?.({ x: p.x - w / 2 + dx, y: p.y - h / 2 }, { width: w, height: h });
   }
 
   checkIfFullWhenAddShip(level: number): boolean {

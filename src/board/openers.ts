@@ -33,8 +33,8 @@ export const boardOpeners = {
   rescue: null as Opener,
   /** unlock screen with an unlock envelope reply */
   unlockView: null as Opener<[first: unknown, reply: RedEnvelopeReply]>,
-  /** tutorial step shown at the buy button while the tutorial is unfinished */
-  tutorial: null as Opener,
+  /** the tutorial's highlight of an area: its top-left point and its size, in stage units */
+  guide: null as Opener<[point: { x: number; y: number }, size: { width: number; height: number }]>,
   /** automatic synthesis: switches on when due (after a video when `afterVideo`) */
   autoComp: null as Opener<[afterVideo: boolean]>,
 };
