@@ -34,7 +34,9 @@ beforeAll(async () => {
     configFile: false,
     logLevel: 'error',
     server: { host: '127.0.0.1', port: 0, strictPort: false },
-    optimizeDeps: { include: ['pixi.js'] },
+    // A cache of its own, so this dev server never races another Vite process over one.
+    cacheDir: join(ROOT, 'node_modules', '.vite-art-sheet'),
+    optimizeDeps: { include: ['pixi.js', '@pixi/sound'] },
   });
   await server.listen();
   const address = server.httpServer!.address();
