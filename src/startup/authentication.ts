@@ -1,6 +1,6 @@
 // The real-name form. Name and ID number are checked here on the phone and go nowhere else:
 // not stored, not logged, not sent. Only the age found leaves the form.
-import type { Container } from 'pixi.js';
+import { Graphics, type Container } from 'pixi.js';
 import type { Button } from '../engine/Button.ts';
 import { Component } from '../engine/Component.ts';
 import type { Group } from '../engine/Group.ts';
@@ -81,6 +81,10 @@ export class authentication extends Component {
       maxChars: prompt === ID_PROMPT ? 18 : 16,
     });
     field.label = name;
+    // A clear sheet over the input's box gives the part its size for layout and the driver.
+    field.addChild(
+      new Graphics().rect(0, 0, frame.boxWidth, frame.boxHeight).fill({ color: 0xffffff, alpha: 0 }),
+    );
     field.x = 76;
     field.y = 10;
     field.input.style.lineHeight = 'normal';

@@ -8,6 +8,8 @@ import { storage } from '../engine/storage.ts';
 import { RequestView } from '../net/RequestView.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { readStoredData } from '../state/restore.ts';
+// The settings panel hangs itself on the board's settings button; it comes in with the login step.
+import '../ui/AdvancedView.ts';
 import { authentication } from './authentication.ts';
 import { cautionSkin } from './cautionSkin.ts';
 import { forceUpdateView } from './forceUpdateView.ts';

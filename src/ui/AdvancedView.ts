@@ -7,6 +7,7 @@ import type { Group } from '../engine/Group.ts';
 import type { Image } from '../engine/Image.ts';
 import type { Label } from '../engine/Label.ts';
 import { registerSkin } from '../engine/skins.ts';
+import { boardOpeners } from '../board/openers.ts';
 import { RequestView } from '../net/RequestView.ts';
 import skin from '../skins/AdvancedSkin.ts';
 import { Config } from '../startup/Config.ts';
@@ -29,19 +30,12 @@ export const ICONS = {
   shakeOff: 'advanced_json.vibrationClose',
 };
 
-/** The board's pause flag, which closing the panel clears. */
-export interface Pausable {
-  GameSuspended: boolean;
-}
-
 export class AdvancedView extends Component {
   private static instance: AdvancedView | null = null;
   static getInstance(): AdvancedView {
     if (!AdvancedView.instance) AdvancedView.instance = new AdvancedView();
     return AdvancedView.instance;
   }
-  /** The board, filled by the board's code; closing the panel clears its pause flag. */
-  static board: (() => Pausable | null) | null = null;
 
   gp_panel!: Group;
   gp_avatar!: Group;
@@ -88,8 +82,7 @@ export class AdvancedView extends Component {
     this.btn_close.onTap(() => {
       clickSound();
       this.removeFromParent();
-      const board = AdvancedView.board?.();
-      if (board) board.GameSuspended = false;
+      Main.gameScreen?.getInstance().gamePause(false);
     });
   }
 
@@ -132,3 +125,6 @@ export class AdvancedView extends Component {
     this.btn_sound.source = sound.effectEnabled ? ICONS.soundOn : ICONS.soundOff;
   }
 }
+
+// The board's settings button opens this panel.
+boardOpeners.settings = () => AdvancedView.getInstance().show();
