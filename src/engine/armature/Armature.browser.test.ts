@@ -13,6 +13,7 @@ async function loadSkeleton(dir: string, name: string): Promise<void> {
 describe('skeleton player', () => {
   beforeAll(async () => {
     await loadSkeleton('kun', 'kun12');
+    await loadSkeleton('anim', 'qiandao');
     clock.freeze();
   });
   afterEach(() => clock.unfreeze());
@@ -104,5 +105,20 @@ describe('skeleton player', () => {
     const kun = createArmatureFromResources('kun3', (k) => res[k]);
     expect(kun.animationNames).toEqual(['kun3']);
     expect(() => createArmatureFromResources('kun4', (k) => res[k])).toThrow(/binary data missing/);
+  });
+
+  it('gives slots back their setup look when the next animation does not drive them', () => {
+    const halo = buildArmature('qiandao');
+    const hand = halo.getChildByLabel('hand')!;
+    const ring = halo.getChildByLabel('halo')!;
+    halo.play('qiandao');
+    clock.advance(100);
+    expect([hand.visible, ring.visible]).toEqual([true, false]);
+    halo.play('revolve');
+    clock.advance(100);
+    expect([hand.visible, ring.visible]).toEqual([false, true]);
+    halo.dispose();
+    halo.dispose();
+    expect(halo.play('revolve')).toBe(false);
   });
 });

@@ -169,8 +169,21 @@ export class ArmatureDisplay extends Container {
    * Answers false when the armature has no such animation.
    */
   play(name?: string, times = -1): boolean {
+    if (this.destroyed) return false;
     const anim = name === undefined ? this.anims.values().next().value : this.anims.get(name);
     if (!anim) return false;
+    // Slots the previous animation drove but this one does not go back to their setup look;
+    // slots set by hand (the star looks) keep what they were given.
+    const prev = this.current;
+    if (prev && prev !== anim) {
+      const driven = new Set(anim.slots.map((t) => t.slot));
+      for (const t of prev.slots) {
+        if (driven.has(t.slot)) continue;
+        const s = this.slots[t.slot];
+        s.setIndexQuietly(s.data.displayIndex);
+        s.alpha = s.data.alpha;
+      }
+    }
     this.current = anim;
     this.timeFrames = 0;
     this.roundsLeft = times < 0 ? anim.playTimes : times;
@@ -212,6 +225,7 @@ export class ArmatureDisplay extends Container {
 
   /** Stops and frees the display; the shared textures stay with the factory. */
   dispose(): void {
+    if (this.destroyed) return;
     this.stop();
     this.removeAllListeners();
     this.removeFromParent();
