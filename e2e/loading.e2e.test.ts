@@ -61,4 +61,27 @@ describe('loading screen', () => {
     },
     240_000,
   );
+
+  it('stops the fixed run while the page is hidden and goes on when it is back', async () => {
+    const game = await h.open({ freeze: true });
+    const percent = async () => (await game.node('LoadingUI.perTf'))?.text?.match(/(\d+(?:\.\d)?)%$/)?.[1];
+    const setHidden = (hidden: boolean) =>
+      game.page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', {
+          value: value ? 'hidden' : 'visible',
+          configurable: true,
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    try {
+      await setHidden(true);
+      await game.unfreeze();
+      await new Promise((r) => setTimeout(r, 1500));
+      expect(await percent()).toBe('50');
+      await setHidden(false);
+      await game.until(async () => (await percent()) === '60', 'the run to go on', 30_000);
+    } finally {
+      await game.close();
+    }
+  }, 240_000);
 });
