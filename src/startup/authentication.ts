@@ -65,6 +65,7 @@ export class authentication extends Component {
     parent.addChild(this);
     this.authentication.visible = true;
     this.means.visible = false;
+    this.btn_close.visible = true;
     this.name_input ??= this.makeField(this.nameText, NAME_PROMPT, 'name_input');
     this.id_input ??= this.makeField(this.idcard, ID_PROMPT, 'id_input');
   }
@@ -112,6 +113,9 @@ export class authentication extends Component {
     this.getage = CommonManage.GetAge(id);
     this.authentication.visible = false;
     this.means.visible = true;
+    // Once an age is found the only way on is the result's button: closing here would let a
+    // minor past the warning.
+    this.btn_close.visible = false;
     storage.setItem('newuser', this.getage < 18 ? '2' : '1');
     // The typed identity is not kept once the age is known.
     if (this.name_input) this.name_input.text = NAME_PROMPT;

@@ -160,6 +160,7 @@ describe('real-name form', () => {
     id.text = '11010519491231002X';
     tap(view.btn_ok);
     expect([view.authentication.visible, view.means.visible]).toEqual([false, true]);
+    expect(view.btn_close.visible).toBe(false);
     expect(storage.getItem('newuser')).toBe('1');
     expect([name.text, id.text]).toEqual([NAME_PROMPT, ID_PROMPT]);
     tap(view.btn_means_close);
@@ -181,11 +182,15 @@ describe('package notice', () => {
     const view = popUpNoticeView.getInstance();
     const go = vi.fn();
     view.show(root, PACKAGE_NOTICE, go);
+    const letter = PACKAGE_NOTICE.notice_test.split('\\n');
+    expect(letter).toHaveLength(4);
+    expect(letter[1]).toBe('         您好！');
+    expect(letter.slice(1).every((l) => /^ {9}\S/.test(l))).toBe(true);
+    // On screen: real line breaks, the nine-space indent kept even where a line wraps.
     const lines = view.text.text.split('\n');
     expect(view.ti_title.text).toBe('提示');
     expect(lines).toHaveLength(4);
-    expect(lines[1]).toBe('         您好！');
-    expect(lines.slice(1).every((l) => l.startsWith('         ') && !l.startsWith('          '))).toBe(true);
+    expect(lines.slice(1).every((l) => /^\u00a0{9}\S/.test(l))).toBe(true);
     expect(view.text.lineSpacing).toBe(10);
     tap(view.btn_confirm);
     view.show(root, PACKAGE_NOTICE, go);

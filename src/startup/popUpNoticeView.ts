@@ -57,7 +57,11 @@ export class popUpNoticeView extends Component {
     parent.addChild(this);
     this.ti_title.text = notice.title;
     this.text.lineSpacing = 10;
-    this.text.text = notice.notice_test.split('\\n').join('\n');
+    // Leading spaces are held with no-break spaces so a wrapped line keeps its indent.
+    this.text.text = notice.notice_test
+      .split('\\n')
+      .map((line) => line.replace(/^ +/, (sp) => '\u00a0'.repeat(sp.length)))
+      .join('\n');
   }
 
   hide(): void {
