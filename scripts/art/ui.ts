@@ -327,7 +327,7 @@ export function uiAtlases(out: Output): void {
   out.sheet('convert_json', 'atlas', 'convert', packAtlas(convert, 'convert.svg'), ['convert']);
 
   const fabao: Part[] = [
-    icon('cktb', '#3a9cf0', SYMBOLS.egg(96)),
+    icon('cktb', '#3a9cf0', SYMBOLS.kun(96)),
     icon('hctb', '#9a5af0', SYMBOLS.merge(96)),
     icon('jytb', '#ff8a2a', SYMBOLS.hourglass(96)),
   ];

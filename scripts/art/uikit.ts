@@ -241,6 +241,9 @@ export const SYMBOLS = {
     `<path d="${starPath(0, 0, s * 0.14, 0.4)}" fill="#fff3a0"/>`,
   hourglass: (s: number): string =>
     `<path d="M${n(-s * 0.22)} ${n(-s * 0.32)}h${n(s * 0.44)}M${n(-s * 0.22)} ${n(s * 0.32)}h${n(s * 0.44)}" stroke="#ffffff" stroke-width="${n(s * 0.08)}" stroke-linecap="round"/><path d="M${n(-s * 0.17)} ${n(-s * 0.3)}Q${n(-s * 0.17)} ${n(-s * 0.05)} 0 0Q${n(-s * 0.17)} ${n(s * 0.05)} ${n(-s * 0.17)} ${n(s * 0.3)}H${n(s * 0.17)}Q${n(s * 0.17)} ${n(s * 0.05)} 0 0Q${n(s * 0.17)} ${n(-s * 0.05)} ${n(s * 0.17)} ${n(-s * 0.3)}Z" fill="#ffffff" opacity="0.9"/><path d="M${n(-s * 0.1)} ${n(s * 0.28)}L0 ${n(s * 0.12)}L${n(s * 0.1)} ${n(s * 0.28)}Z" fill="#ffcf3a"/>`,
+  kun: (s: number): string =>
+    `<path d="M${n(-s * 0.34)} 0C${n(-s * 0.34)} ${n(-s * 0.2)} ${n(-s * 0.16)} ${n(-s * 0.24)} 0 ${n(-s * 0.22)}C${n(s * 0.14)} ${n(-s * 0.2)} ${n(s * 0.2)} ${n(-s * 0.08)} ${n(s * 0.2)} 0L${n(s * 0.36)} ${n(-s * 0.14)}L${n(s * 0.34)} ${n(s * 0.16)}L${n(s * 0.2)} ${n(s * 0.04)}C${n(s * 0.16)} ${n(s * 0.18)} ${n(s * 0.02)} ${n(s * 0.22)} ${n(-s * 0.08)} ${n(s * 0.22)}C${n(-s * 0.24)} ${n(s * 0.22)} ${n(-s * 0.34)} ${n(s * 0.14)} ${n(-s * 0.34)} 0Z" fill="#ffffff"/>` +
+    `<circle cx="${n(-s * 0.18)}" cy="${n(-s * 0.05)}" r="${n(s * 0.05)}" fill="#1f3a6a"/><path d="M${n(-s * 0.3)} ${n(s * 0.08)}q${n(s * 0.05)} ${n(s * 0.04)} ${n(s * 0.1)} 0" fill="none" stroke="#1f3a6a" stroke-width="${n(s * 0.025)}" stroke-linecap="round"/>`,
   egg: (s: number): string =>
     `<ellipse rx="${n(s * 0.24)}" ry="${n(s * 0.3)}" fill="#ffffff"/><path d="M${n(-s * 0.22)} ${n(-s * 0.02)}l${n(s * 0.1)} ${n(-s * 0.08)}l${n(s * 0.1)} ${n(s * 0.08)}l${n(s * 0.1)} ${n(-s * 0.08)}l${n(s * 0.1)} ${n(s * 0.08)}" fill="none" stroke="#ffb02e" stroke-width="${n(s * 0.05)}"/><circle cx="${n(-s * 0.08)}" cy="${n(s * 0.12)}" r="${n(s * 0.04)}" fill="#5ad6a8"/>`,
   mail: (s: number): string =>
