@@ -79,6 +79,8 @@ export class Slot {
 export type ArmatureEvent = 'start' | 'loopComplete' | 'complete';
 
 const DEG = Math.PI / 180;
+// Reused every frame by every display: refresh runs to completion before the next one starts.
+const SCRATCH = new Matrix();
 
 function easeValue(ease: number, k: number): number {
   if (ease === Ease.Step) return 0;
@@ -269,7 +271,7 @@ export class ArmatureDisplay extends Container {
       b.world.setTransform(b.x, b.y, 0, 0, b.scaleX, b.scaleY, b.rotation * DEG, 0, 0);
       if (b.parent) b.world.prepend(b.parent.world);
     }
-    const m = new Matrix();
+    const m = SCRATCH;
     for (const s of this.slots) {
       const shown = s.displayIndex >= 0 && s.displayIndex < s.displayCount && this.boneVisible(s.bone);
       s.sprite.visible = shown;
