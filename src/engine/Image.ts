@@ -33,10 +33,10 @@ export class Image extends Sprite {
       return;
     }
     getAssetAdapter()(this.src).then(
-      (tex) => ticket === this.ticket && this.show(tex),
+      (tex) => ticket === this.ticket && !this.destroyed && this.show(tex),
       (e) => {
         console.warn(`picture "${key}" failed`, e);
-        if (ticket === this.ticket) this.show(Texture.EMPTY);
+        if (ticket === this.ticket && !this.destroyed) this.show(Texture.EMPTY);
       },
     );
   }
@@ -111,7 +111,7 @@ export class SliceImage extends NineSliceSprite {
       return;
     }
     getAssetAdapter()(this.src).then(
-      (tex) => ticket === this.ticket && this.show(tex),
+      (tex) => ticket === this.ticket && !this.destroyed && this.show(tex),
       (e) => console.warn(`picture "${key}" failed`, e),
     );
   }
