@@ -1,3 +1,4 @@
+import { Point, type FederatedPointerEvent } from 'pixi.js';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../engine/clock.ts';
 import { res } from '../engine/resources.ts';
@@ -12,6 +13,7 @@ import TestItemSkin from '../skins/TestItemSkin.ts';
 import EffectSkin from '../skins/EffectSkin.ts';
 import { TestView } from './TestView.ts';
 import type { TestItemView } from './TestItemView.ts';
+import { HeChengKuangView } from './HeChengKuangView.ts';
 
 // The root layer without the start-up run: the board is brought up by the restore hook alone.
 class BareMain extends Main {
@@ -235,5 +237,76 @@ describe('count and buying', () => {
     tv.addShip();
     expect(gs().allGolds).toBe('0');
     expect(levels()).toEqual([1]);
+  });
+});
+
+describe('dragging', () => {
+  /** A pointer event at a point of the board group. */
+  const at = (x: number, y: number): FederatedPointerEvent =>
+    ({ target: tv, global: tv.gp_ship.toGlobal(new Point(x, y)) }) as unknown as FederatedPointerEvent;
+  const place = (item: TestItemView, x: number, y: number) => {
+    item.removeTween();
+    item.position.set(x, y);
+  };
+  const hints = () =>
+    tv.shipView._shipArr.flatMap((i) => i.children.filter((c) => c instanceof HeChengKuangView));
+
+  it('hints the equal Kun, then merges by hand on it', () => {
+    const a = add(3);
+    const b = add(3);
+    place(a, 200, 300);
+    place(b, 500, 600);
+    tv.touchBegin(at(200, 300));
+    expect(a.parent).toBeNull();
+    expect(hints()).toHaveLength(1);
+    expect(b.children).toContain(hints()[0]);
+    tv.touchMove(at(500, 600));
+    tv.touchEnd(at(500, 600));
+    expect(hints()).toHaveLength(0);
+    expect(levels()).toEqual([4]);
+    expect(tv.shipView._shipArr[0]).toBe(b);
+  });
+
+  it('leaves a Kun dropped on another level at the drop point', () => {
+    const a = add(3);
+    const b = add(4);
+    place(a, 200, 300);
+    place(b, 500, 600);
+    tv.touchBegin(at(200, 300));
+    tv.touchMove(at(505, 590));
+    tv.touchEnd(at(505, 590));
+    expect(levels()).toEqual([3, 4]);
+    expect([a.x, a.y]).toEqual([505, 590]);
+    expect(a.parent).toBe(tv.gp_ship);
+    expect(a.scale.y).toBe(1);
+  });
+
+  it("releases a Kun over the release button for its level's current price", () => {
+    const a = add(2);
+    place(a, 300, 300);
+    gs().allGolds = '1000';
+    const price = gs()._wholekuninfo[1].chuan_coin;
+    const toast = vi.spyOn(tv, 'youxiTips');
+    const btn = tv.gp_ship.toLocal(tv.btn_Rowei.getGlobalPosition());
+    tv.touchBegin(at(300, 300));
+    tv.touchEnd(at(btn.x + 30, btn.y - 30));
+    expect(levels()).toEqual([]);
+    expect(gs().locationData).toEqual([]);
+    expect(gs().allGolds).toBe(String(1000 + price));
+    expect(toast).toHaveBeenCalledWith(`出售成功,获得灵气${price}`);
+  });
+
+  it('makes a copy of a dimmed Kun but does not drag it', () => {
+    const a = add(5);
+    place(a, 300, 300);
+    a.lodate!.status = 1;
+    a.updateData(a.lodate, a.shdate);
+    expect(a.alpha).toBe(0.4);
+    tv.touchBegin(at(300, 300));
+    tv.touchMove(at(400, 500));
+    const copy = tv.gp_ship.children.find((c) => c.label === 'dragCopy')!;
+    expect([copy.x, copy.y]).toEqual([300, 300]);
+    tv.touchBegin(at(10, 10)); // the next touch clears the copy
+    expect(tv.gp_ship.children.some((c) => c.label === 'dragCopy')).toBe(false);
   });
 });
