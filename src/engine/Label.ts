@@ -1,6 +1,6 @@
 // A text label over Pixi Text: CJK-safe fonts, bold, stroke, alignment inside an optional box,
 // word wrap at the box width. Player and server text is always shown this way, never as HTML.
-import { Container, Text, type TextStyleAlign } from 'pixi.js';
+import { CanvasTextMetrics, Container, Text, type TextStyleAlign } from 'pixi.js';
 
 /** Fonts tried in order; Noto Sans CJK SC is on every machine we ship tests on. */
 export const FONT_STACK = ['Noto Sans CJK SC', 'PingFang SC', 'Microsoft YaHei', 'Heiti SC', 'sans-serif'];
@@ -166,3 +166,11 @@ export class Label extends Container {
 function leadingPadding(leading: number): number {
   return Math.ceil(Math.max(0, leading) / 2);
 }
+
+// Chinese line breaking: closing punctuation never starts a line, opening punctuation never
+// ends one, and a run of Latin letters or digits stays whole (each moves on as one piece).
+const NO_LINE_START = new Set('，。、；：？！）》」』】〕”’…—·,.;:?!)]}%');
+const NO_LINE_END = new Set('（《「『【〔“‘([{');
+const WORD = /[A-Za-z0-9]/;
+CanvasTextMetrics.canBreakChars = (char: string, nextChar: string) =>
+  !NO_LINE_START.has(nextChar) && !NO_LINE_END.has(char) && !(WORD.test(char) && WORD.test(nextChar));
