@@ -14,6 +14,7 @@ import EffectSkin from '../skins/EffectSkin.ts';
 import { TestView } from './TestView.ts';
 import type { TestItemView } from './TestItemView.ts';
 import { HeChengKuangView } from './HeChengKuangView.ts';
+import { EffectView } from './EffectView.ts';
 
 // The root layer without the start-up run: the board is brought up by the restore hook alone.
 class BareMain extends Main {
@@ -52,9 +53,9 @@ function clearBoard(): void {
 }
 
 /** Puts a Kun of a level on the board as a purchase would. */
-function add(level: number): TestItemView {
+function add(level: number, out_coin = 4): TestItemView {
   const id = tv.shipView.nextLocationId();
-  tv.appShipItemFromMoreShipView({ chuan_id: level, chuan_location_id: id, out_coin: 4 });
+  tv.appShipItemFromMoreShipView({ chuan_id: level, chuan_location_id: id, out_coin });
   const arr = tv.shipView._shipArr;
   return arr[arr.length - 1];
 }
@@ -308,5 +309,55 @@ describe('dragging', () => {
     expect([copy.x, copy.y]).toEqual([300, 300]);
     tv.touchBegin(at(10, 10)); // the next touch clears the copy
     expect(tv.gp_ship.children.some((c) => c.label === 'dragCopy')).toBe(false);
+  });
+});
+
+describe('offline earnings', () => {
+  afterEach(() => {
+    gs().trial = true;
+    EffectView.getInstance().removeFromParent();
+  });
+
+  it('offers the stored outputs times the seconds away, and the video pays twice that', () => {
+    gs().trial = false;
+    add(1, 1);
+    add(1, 1);
+    add(2, 2);
+    gs().logoutTime = clock.now() - 100_000;
+    tv.openOffline();
+    clock.advance(600);
+    const panel = EffectView.getInstance();
+    expect(panel.parent).toBe(Main.getInstance());
+    expect(panel.amount).toBe('400');
+    gs().allGolds = '0';
+    vi.spyOn(tv, 'MonetaryOutput').mockImplementation(() => {}); // only the video pays here
+    panel.btn_video.emit('pointertap', {} as FederatedPointerEvent);
+    clock.advance(300);
+    expect(gs().allGolds).toBe('800');
+    expect(panel.parent).toBeNull();
+  });
+
+  it.each([
+    ['an absence of exactly 60 s', false, 60_000],
+    ['the shipped edition', true, 100_000],
+  ])('offers nothing for %s', (_name, trial, away) => {
+    gs().trial = trial;
+    add(1, 5);
+    gs().logoutTime = clock.now() - away;
+    tv.openOffline();
+    clock.advance(600);
+    expect(EffectView.getInstance().parent).toBeNull();
+  });
+
+  it('credits nothing when the panel is closed', () => {
+    gs().trial = false;
+    add(1, 3);
+    gs().logoutTime = clock.now() - 200_000;
+    tv.openOffline();
+    clock.advance(600);
+    gs().allGolds = '7';
+    EffectView.getInstance().btn_close.emit('pointertap', {} as FederatedPointerEvent);
+    expect(gs().allGolds).toBe('7');
+    expect(EffectView.getInstance().parent).toBeNull();
   });
 });
