@@ -22,8 +22,13 @@ export class SmallLoadingView extends Component {
     if (!hasSkin('SmallLoadingSkin')) registerSkin('SmallLoadingSkin', SmallLoadingSkin);
     this.skinName = 'SmallLoadingSkin';
     this.touchBlock = true;
-    this.pin(Config.STAGE_W, Config.STAGE_H);
-    if (hasStage()) getStage().onResize((w, h) => this.pin(w, h));
+    if (hasStage()) {
+      const stage = getStage();
+      this.pin(stage.stageWidth, stage.stageHeight);
+      stage.onResize((w, h) => this.pin(w, h));
+    } else {
+      this.pin(Config.STAGE_W, Config.STAGE_H);
+    }
     this.on('added', () => this.spin());
     this.on('removed', () => removeTweens(this.img_spinner));
   }
