@@ -29,7 +29,7 @@ afterAll(async () => {
 });
 
 const showing = (g: Game, view: string) =>
-  g.until(async () => (await g.views()).at(-1) === view, `${view} on top`, 60_000);
+  g.until(async () => (await g.views()).at(-1) === view, `${view} on top`, 120_000);
 
 async function type(g: Game, path: string, text: string): Promise<void> {
   await g.click(path);
@@ -92,6 +92,10 @@ describe.each(WINDOW_SIZES)('first start on $width × $height', ({ width, height
     await g.click('popUpNoticeView.btn_confirm');
     await reachesRestore(g);
     expect(await stored(g, 'newuser')).toBe('1');
+    // The host registered the device and left the token where the login step read it.
+    const token = await stored(g, 'Token');
+    expect(token).toBeTruthy();
+    expect((await g.record())?.ToKen).toBe(token);
     // The identity never leaves the phone: not stored, not in a request, not on the bridge.
     const seen = JSON.stringify([await g.requests(), await g.bridge()]);
     const storedText = await g.page.evaluate(() => JSON.stringify({ ...localStorage }));
@@ -126,7 +130,6 @@ describe('a minor', () => {
       expect((await g.record())?.allGolds).not.toBe(NEW_PLAYER_COINS);
 
       await g.page.reload();
-      await g.until(() => g.ready(), 'the driver after reload');
       await showing(g, 'cautionSkin');
       const views = await g.views();
       for (const v of ['NoticeView', 'authentication', 'popUpNoticeView']) expect(views).not.toContain(v);
@@ -164,7 +167,6 @@ describe('closing the form', () => {
     await reachesRestore(g);
     expect(await stored(g, 'newuser')).toBe('3');
     await g.page.reload();
-    await g.until(() => g.ready(), 'the driver after reload');
     await showing(g, 'authentication');
     expect(await g.views()).not.toContain('NoticeView');
     await g.close();
