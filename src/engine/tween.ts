@@ -27,11 +27,6 @@ function readProp(target: any, key: string): number {
   if (key === 'scaleY') return target.scale.y;
   return Number(target[key]);
 }
-function writeProp(target: any, key: string, v: number): void {
-  if (key === 'scaleX') target.scale.x = v;
-  else if (key === 'scaleY') target.scale.y = v;
-  else target[key] = v;
-}
 
 export class TweenSequence {
   private steps: Step[] = [];
@@ -115,18 +110,32 @@ export class TweenSequence {
   }
 
   private startTo(step: Extract<Step, { kind: 'to' }>): Tween<Record<string, number>> {
-    const target = this.target;
+    const target = this.target as any;
+    const keys = Object.keys(step.props);
     const state: Record<string, number> = {};
-    for (const k of Object.keys(step.props)) state[k] = readProp(target, k);
+    for (const k of keys) state[k] = readProp(target, k);
+    // Resolved once per step: the per-frame write is then a plain loop (this runs for every
+    // moving thing on screen, every frame).
+    const sets = keys.map(setterFor);
+    const n = keys.length;
     const tw = new Tween(state)
       .to({ ...step.props }, step.ms)
       .easing(step.ease)
-      .onUpdate((s) => {
-        for (const k of Object.keys(s)) writeProp(target, k, s[k]);
+      .onUpdate((st) => {
+        for (let i = 0; i < n; i++) sets[i](target, st[keys[i]]);
       });
     tw.start(this.stepStart);
     return tw;
   }
+}
+
+type Setter = (target: any, v: number) => void;
+const setScaleX: Setter = (t, v) => (t.scale.x = v);
+const setScaleY: Setter = (t, v) => (t.scale.y = v);
+function setterFor(key: string): Setter {
+  if (key === 'scaleX') return setScaleX;
+  if (key === 'scaleY') return setScaleY;
+  return (t, v) => (t[key] = v);
 }
 
 /** Runs every live sequence from the clock. */
@@ -149,8 +158,8 @@ export class TweenRunner implements ClockUpdatable {
   }
 
   update(time: number): void {
-    const live = this.list;
-    for (const s of live.slice()) {
+    const live = this.list.slice();
+    for (const s of live) {
       // A destroyed display object has nothing left to move; a failing step must not stop
       // every other animation of the game.
       if ((s.target as { destroyed?: boolean }).destroyed) {
