@@ -11,7 +11,12 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
     assetsInlineLimit: 0,
     // The automation driver reports views by constructor.name: bundling and minifying keep names.
-    rolldownOptions: { output: { keepNames: true } },
+    rolldownOptions: {
+      output: { keepNames: true },
+      // The theme loads skins lazily and views import their own skins too; that the lazy
+      // import then splits nothing is expected, and the warnings would bury real ones.
+      checks: { ineffectiveDynamicImport: false },
+    },
   },
   server: { host: '127.0.0.1' },
   plugins: [
