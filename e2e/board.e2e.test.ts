@@ -123,31 +123,26 @@ describe('a new player on the board', () => {
       expect((await game.node('TestView.level'))?.text).toBe(`l${rec.newid}`);
       await game.advance(3200);
 
-      // Drop on a different level: nothing merges, the Kun stays where it was dropped.
+      // Drop on a different level, where no equal Kun lies: nothing merges, the Kun stays there.
       items = await game.items();
+      const covers = (o: ItemInfo, p: ItemInfo) => Math.abs(o.x - p.x) <= 85 && Math.abs(o.y - p.y) <= 70;
       const diff = items
         .filter((c) => grabbable(items, c))
-        .map((c) => [c, items.find((d) => d.level !== c.level && d.onScreen)] as const)
-        .find(([, d]) => d);
-      expect(diff, 'two different Kuns').toBeTruthy();
+        .flatMap((c) => items.map((d) => [c, d] as const))
+        .find(
+          ([c, d]) =>
+            d.onScreen &&
+            d.level !== c.level &&
+            !items.some((o) => o.id !== c.id && o.level === c.level && covers(o, d)),
+        );
+      expect(diff, 'a Kun and a spot of another level').toBeTruthy();
       const [c, d] = diff as readonly [ItemInfo, ItemInfo];
-      // the drop point must not hold an equal Kun either
-      const dropAt = { x: d.x, y: d.y };
-      const equalThere = items.some(
-        (o) =>
-          o.id !== c.id &&
-          o.level === c.level &&
-          Math.abs(o.x - dropAt.x) <= 85 &&
-          Math.abs(o.y - dropAt.y) <= 70,
-      );
-      if (!equalThere) {
-        await game.drag({ x: c.x, y: c.y }, dropAt, 8);
-        await game.advance(50);
-        after = await game.items();
-        expect(byLevelAndPool(after)).toEqual(byLevelAndPool(items));
-        const moved = after.find((i) => i.id === c.id)!;
-        expect(Math.abs(moved.x - d.x)).toBeLessThan(2);
-      }
+      await game.drag({ x: c.x, y: c.y }, { x: d.x, y: d.y }, 8);
+      await game.advance(50);
+      after = await game.items();
+      expect(byLevelAndPool(after)).toEqual(byLevelAndPool(items));
+      const moved = after.find((i) => i.id === c.id)!;
+      expect(Math.abs(moved.x - d.x)).toBeLessThan(2);
 
       // Release one over the release button: coins grow by its level's current price.
       items = await game.items();
