@@ -62,11 +62,16 @@ export default defineSkin((root, part) => {
 
   const yb = part(c, 'gp_yuanbao', new Group(), { visible: false });
   part(yb, 'img_yuanbao', new Image('popup_yuanbao_png'), { x: 235, y: 200 });
-  part(yb, 'lb_tip', new Label({ text: '看视频即可获得元宝', size: 32, color: 0x6b4a2a, align: 'center' }), {
-    x: 95,
-    y: 530,
-    width: 560,
-  });
+  part(
+    yb,
+    'lb_tip_yuanbao',
+    new Label({ text: '看视频即可获得元宝', size: 32, color: 0x6b4a2a, align: 'center' }),
+    {
+      x: 95,
+      y: 530,
+      width: 560,
+    },
+  );
   part(yb, 'money', amountLabel(), { x: 95, y: 430 });
 
   const prize = part(c, 'gp_prize', new Group(), { visible: false });
