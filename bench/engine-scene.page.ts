@@ -69,21 +69,28 @@ export async function createScene(): Promise<{ app: Application; sprites: Sprite
   return { app, sprites, layer };
 }
 
-/** Exposes `window.__bench.measure(frames)`, timing `update` + one render per animation frame. */
+/**
+ * Exposes `window.__bench.measure(frames)`: per animation frame, the time of `update` alone and
+ * of `update` + one render, in ms.
+ */
 export function exposeBench(app: Application, update: () => void): void {
   const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
   (window as unknown as { __bench: unknown }).__bench = {
     ready: true,
-    async measure(frames: number): Promise<number[]> {
-      const times: number[] = [];
+    async measure(frames: number): Promise<{ total: number[]; update: number[] }> {
+      const total: number[] = [];
+      const updateOnly: number[] = [];
       for (let i = 0; i < frames; i++) {
         await frame();
         const t0 = performance.now();
         update();
+        const t1 = performance.now();
         app.renderer.render(app.stage);
-        times.push(performance.now() - t0);
+        const t2 = performance.now();
+        updateOnly.push(t1 - t0);
+        total.push(t2 - t0);
       }
-      return times;
+      return { total, update: updateOnly };
     },
   };
 }

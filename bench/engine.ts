@@ -8,9 +8,14 @@ const ROUNDS = 6;
 const FRAMES_PER_ROUND = 50;
 const WARMUP_FRAMES = 60;
 
-async function measure(page: BenchPage, frames: number): Promise<number[]> {
+interface Samples {
+  total: number[];
+  update: number[];
+}
+
+async function measure(page: BenchPage, frames: number): Promise<Samples> {
   return page.page.evaluate(
-    (n) => (window as unknown as { __bench: { measure(n: number): Promise<number[]> } }).__bench.measure(n),
+    (n) => (window as unknown as { __bench: { measure(n: number): Promise<Samples> } }).__bench.measure(n),
     frames,
   );
 }
@@ -34,23 +39,31 @@ export async function run(ctx: BenchContext): Promise<void> {
       await bare.throttle(rate);
       await measure(kit, WARMUP_FRAMES);
       await measure(bare, WARMUP_FRAMES);
-      const samples = { kit: [] as number[], bare: [] as number[] };
+      const samples: Record<'kit' | 'bare', Samples> = {
+        kit: { total: [], update: [] },
+        bare: { total: [], update: [] },
+      };
       for (let round = 0; round < ROUNDS; round++) {
         // Alternate who goes first so drift in the machine's load hits both alike.
         const order = round % 2 ? (['bare', 'kit'] as const) : (['kit', 'bare'] as const);
-        for (const which of order)
-          samples[which].push(...(await measure(which === 'kit' ? kit : bare, FRAMES_PER_ROUND)));
+        for (const which of order) {
+          const got = await measure(which === 'kit' ? kit : bare, FRAMES_PER_ROUND);
+          samples[which].total.push(...got.total);
+          samples[which].update.push(...got.update);
+        }
       }
-      const mk = median(samples.kit);
-      const mb = median(samples.bare);
+      const mk = median(samples.kit.total);
+      const mb = median(samples.bare.total);
       rows.push({
         throttle: `${rate}×`,
         'engine kit median': ms(mk),
         'bare Pixi median': ms(mb),
         'kit / bare': ratio(mk, mb),
-        'engine kit p90': ms(percentile(samples.kit, 90)),
-        'bare Pixi p90': ms(percentile(samples.bare, 90)),
-        frames: samples.kit.length,
+        'kit update': ms(median(samples.kit.update)),
+        'bare update': ms(median(samples.bare.update)),
+        'engine kit p90': ms(percentile(samples.kit.total, 90)),
+        'bare Pixi p90': ms(percentile(samples.bare.total, 90)),
+        frames: samples.kit.total.length,
       });
     }
   } finally {
