@@ -56,12 +56,7 @@ export const popupServices: PopupServices = {
   adTop: () => RequestView.getInstance().ad_top,
   hideAd: () => RequestView.getInstance().hideAd(),
   updateYuanbao: () => RequestView.getInstance().reqUpdateYuanbao(),
-  reportWatch: (action, kind) => {
-    const rv = RequestView.getInstance() as unknown as {
-      UserWatckClickDown?: (action: number | null, kind: number) => void;
-    };
-    rv.UserWatckClickDown?.(action, kind);
-  },
+  reportWatch: (action, kind) => RequestView.getInstance().UserWatckClickDown(action, kind),
   analytics: (branch, event) => platform.reportUserBehaviorBranchAnalytics(branch, event),
   kun: (num) => new Pet(num),
 };
