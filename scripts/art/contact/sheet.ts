@@ -37,6 +37,7 @@ const BIG_W = 400;
 const BIG_H = 330;
 
 function pose(d: ArmatureDisplay): string {
+  d.invalidate();
   return d.children
     .map(
       (c) =>

@@ -1,4 +1,4 @@
-import { Assets, Texture } from 'pixi.js';
+import { Application, Assets, Texture } from 'pixi.js';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { clock } from '../clock.ts';
 import { buildArmature, createArmatureFromResources, registerSkeleton, skeletonData } from './factory.ts';
@@ -64,13 +64,16 @@ describe('skeleton player', () => {
     const r0 = tail.rotation;
     const frames = skeletonData('kun12')!.armatures[0].animations[0].duration;
     clock.advance(((frames / 30) * 1000) / 4);
+    kun.invalidate();
     expect(tail.rotation).not.toBeCloseTo(r0, 3);
     clock.advance((frames / 30) * 1000 * 2);
     expect(events).toEqual(['loop:kun12', 'loop:kun12']);
     expect(kun.isPlaying).toBe(true);
     kun.stop();
+    kun.invalidate();
     const r1 = tail.rotation;
     clock.advance(500);
+    kun.invalidate();
     expect(tail.rotation).toBe(r1);
     expect(kun.play('no-such-animation')).toBe(false);
     kun.dispose();
@@ -113,12 +116,33 @@ describe('skeleton player', () => {
     const ring = halo.getChildByLabel('halo')!;
     halo.play('qiandao');
     clock.advance(100);
+    halo.invalidate();
     expect([hand.visible, ring.visible]).toEqual([true, false]);
     halo.play('revolve');
     clock.advance(100);
+    halo.invalidate();
     expect([hand.visible, ring.visible]).toEqual([false, true]);
     halo.dispose();
     halo.dispose();
     expect(halo.play('revolve')).toBe(false);
+  });
+
+  it('follows the animation when drawn, and skips the work while off the stage', async () => {
+    const app = new Application();
+    await app.init({ width: 300, height: 300, autoStart: false });
+    const shown = buildArmature('kun12');
+    const hidden = buildArmature('kun12');
+    app.stage.addChild(shown);
+    shown.play('kun12', 0);
+    hidden.play('kun12', 0);
+    const tail = (d: typeof shown) => d.getChildByLabel('tail')!.rotation;
+    const r0 = tail(shown);
+    clock.advance(300);
+    app.render();
+    expect(tail(shown)).not.toBeCloseTo(r0, 3);
+    expect(tail(hidden)).toBeCloseTo(r0, 6);
+    hidden.invalidate();
+    expect(tail(hidden)).toBeCloseTo(tail(shown), 6);
+    app.destroy();
   });
 });

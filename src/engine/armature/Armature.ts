@@ -113,6 +113,7 @@ export class ArmatureDisplay extends Container {
   private timeFrames = 0;
   private roundsLeft = 0;
   private playing = false;
+  private dirty = false;
   private unsubscribe: (() => void) | null = null;
   private readonly frameMs: number;
 
@@ -142,6 +143,11 @@ export class ArmatureDisplay extends Container {
     });
     for (const a of data.animations) this.anims.set(a.name, a);
     this.refresh();
+    // The pose is worked out only when the figure is drawn: Kuns of the pools off screen keep
+    // their time and events but cost nothing per frame.
+    this.onRender = () => {
+      if (this.dirty) this.refresh();
+    };
   }
 
   get animationNames(): string[] {
@@ -203,7 +209,8 @@ export class ArmatureDisplay extends Container {
     this.unsubscribe = null;
   }
 
-  /** Moves the animation on by game time; the frame clock calls it while playing. */
+  /** Moves the animation on by game time; the frame clock calls it while playing. The parts
+   * follow at the next draw, or at once with invalidate(). */
   advanceTime(ms: number): void {
     const anim = this.current;
     if (!anim || !this.playing || this.destroyed) return;
@@ -220,7 +227,7 @@ export class ArmatureDisplay extends Container {
       this.timeFrames -= anim.duration;
       events.push('loopComplete');
     }
-    this.refresh();
+    this.dirty = true;
     if (!this.playing) this.stop();
     for (const e of events) this.emit(e, anim.name);
   }
@@ -241,6 +248,7 @@ export class ArmatureDisplay extends Container {
 
   private refresh(): void {
     if (this.destroyed) return;
+    this.dirty = false;
     const anim = this.current;
     const t = this.timeFrames;
     for (const b of this.bones) {
@@ -290,7 +298,7 @@ export class ArmatureDisplay extends Container {
     return true;
   }
 
-  /** Re-applies the pose after bones or slots were changed by hand while stopped. */
+  /** Brings the parts to the current pose now (it otherwise follows at the next draw). */
   invalidate(): void {
     this.refresh();
   }
