@@ -23,7 +23,7 @@ async function boot(): Promise<void> {
   if (isDriverMode()) {
     installDriver({ stage, root: () => main, booted: () => main?.started ?? false });
   }
-  main = new Main();
+  main = Main.getInstance();
   stage.setRoot(main);
 }
 
