@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Graphics } from 'pixi.js';
 import { clock } from '../engine/clock.ts';
 import { Group } from '../engine/Group.ts';
+import { res } from '../engine/resources.ts';
 import { Config } from './Config.ts';
 import { LoadingUI } from './LoadingUI.ts';
 import { Main } from './Main.ts';
@@ -164,6 +165,30 @@ describe('Main', () => {
     expect(loginGame).toHaveBeenCalledExactlyOnceWith(main);
     clock.advance(5000);
     expect(loginGame).toHaveBeenCalledOnce();
+  });
+
+  it('goes on to the fixed run when the resource list and the loading pictures fail', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(res, 'loadConfig').mockRejectedValueOnce(new Error('list: HTTP 500'));
+    const getRes = vi.spyOn(res, 'getResAsync').mockRejectedValueOnce(new Error('no loading_jpg'));
+    const main = new Main();
+    const theme = vi.spyOn(main, 'loadTheme').mockResolvedValueOnce([]);
+    await main.runGame();
+    expect(theme).toHaveBeenCalledOnce();
+    expect(getRes).toHaveBeenCalledWith('loading_jpg');
+    expect(errors.mock.calls.map((c) => String(c[0]))).toEqual([
+      'start-up: resource list failed:',
+      'start-up: group "json" failed:',
+      'start-up: loading screen failed:',
+    ]);
+    expect(main.started).toBe(true);
+    // With no loading screen the run still hands over to the login step.
+    const loginGame = vi.fn();
+    Main.login = { loginGame, Logintoload: vi.fn(), wxLogdds: vi.fn() };
+    clock.advance(2600);
+    expect(loginGame).toHaveBeenCalledOnce();
+    vi.restoreAllMocks();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
   });
 
   it('loadGpRes takes the overlay down again when the group fails', async () => {
