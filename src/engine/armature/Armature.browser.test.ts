@@ -93,10 +93,13 @@ describe('skeleton player', () => {
     expect(kun.isPlaying).toBe(false);
     clock.advance(ms * 3);
     expect(done).toBe(1);
-    // Played again from the start, it completes again.
+    // Played again from the start, it completes again; started half way, in half the time.
     kun.play('kun12', 1);
     clock.advance(ms + 20);
     expect(done).toBe(2);
+    kun.play('kun12', 1, ms / 2);
+    clock.advance(ms / 2 + 20);
+    expect(done).toBe(3);
   });
 
   it('builds from resources by name through a lookup', async () => {

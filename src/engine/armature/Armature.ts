@@ -172,11 +172,12 @@ export class ArmatureDisplay extends Container {
   }
 
   /**
-   * Plays an animation from its first frame: `times` 0 loops for ever, n plays n rounds, and -1
-   * (the default) uses the animation's own setting. No name plays the first animation.
+   * Plays an animation from its first frame (or `fromMs` into its first round): `times` 0 loops
+   * for ever, n plays n rounds, and -1 (the default) uses the animation's own setting. No name
+   * plays the first animation.
    * Answers false when the armature has no such animation.
    */
-  play(name?: string, times = -1): boolean {
+  play(name?: string, times = -1, fromMs = 0): boolean {
     if (this.destroyed) return false;
     const anim = name === undefined ? this.anims.values().next().value : this.anims.get(name);
     if (!anim) return false;
@@ -193,7 +194,8 @@ export class ArmatureDisplay extends Container {
       }
     }
     this.current = anim;
-    this.timeFrames = 0;
+    // A start inside the first round, so that figures built together need not move in step.
+    this.timeFrames = Math.max(0, (fromMs / this.frameMs) % anim.duration) || 0;
     this.roundsLeft = times < 0 ? anim.playTimes : times;
     this.playing = true;
     if (!this.unsubscribe) this.unsubscribe = this.frameClock.onFrame((dt) => this.advanceTime(dt));
