@@ -185,7 +185,10 @@ describe('resource list', () => {
     for (const group of readdirSync(dir)) {
       for (const f of readdirSync(join(dir, group)).filter((x) => x.endsWith('.svg'))) {
         const key = `${f.slice(0, -4)}_png`;
-        expect(list.resources[key]?.url, key).toBe(`skinart/${group}/${f}`);
+        expect(
+          list.resources[key]?.url,
+          `${key} is not registered: run npm run art and commit resource/`,
+        ).toBe(`skinart/${group}/${f}`);
         expect(groupsOf(key), key).toContain(group);
         if (!GROUPS.includes(group)) expect(groupsOf(key), key).toContain('preload');
       }
