@@ -139,6 +139,28 @@ describe('merge checks', () => {
   });
 });
 
+describe('the top level', () => {
+  it('keeps a level-51 result in pool 5, shows l51 once, and the next merge sets l50 back', () => {
+    gs().newid = 50;
+    const a = add(50);
+    const b = add(50);
+    const toast = vi.spyOn(tv, 'youxiTips');
+    const announce = vi.spyOn(tv, 'unlockNewShipBool');
+    tv.mergeNewShip(a, b, false);
+    expect(toast).toHaveBeenCalledWith('等级已到达最高');
+    expect(a.chuanId).toBe(51);
+    expect(a.pool_type).toBe(5);
+    expect(tv.level.text).toBe('l51');
+    clock.advance(3500);
+    expect(announce).not.toHaveBeenCalled();
+    const c = add(3);
+    const d = add(3);
+    tv.mergeNewShip(c, d, false);
+    clock.advance(3500);
+    expect(tv.level.text).toBe('l50');
+  });
+});
+
 describe('pair search', () => {
   it('merges the first two of three equal Kuns and repairs a duplicate id on the way', () => {
     const a = add(4);
