@@ -1,9 +1,9 @@
 // First start through consent and the real-name check, with the web host answering the bridge.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startHarness, WINDOW_SIZES, type Game, type Harness } from './harness.ts';
 
 const REFUSED = '不同意不能开始游戏哦!';
-const LONG = 300_000;
+const LONG = 480_000;
 const NEW_PLAYER_COINS = '999999999999000';
 
 /** An 18-digit ID number with a valid check digit for a birth date (yyyymmdd). */
@@ -28,6 +28,17 @@ afterAll(async () => {
   await h?.close();
 });
 
+// Booting can take minutes while other suites share the machine.
+const opened: Game[] = [];
+async function open(options: Parameters<Harness['open']>[0] = {}): Promise<Game> {
+  const g = await h.open({ timeoutMs: 240_000, ...options });
+  opened.push(g);
+  return g;
+}
+// A failed test must not leave its page drawing in the background for the next ones.
+afterEach(async () => {
+  for (const g of opened.splice(0)) await g.close().catch(() => undefined);
+});
 const showing = (g: Game, view: string) =>
   g.until(async () => (await g.views()).at(-1) === view, `${view} on top`, 120_000);
 
@@ -56,7 +67,7 @@ async function reachesRestore(g: Game): Promise<void> {
 
 describe.each(WINDOW_SIZES)('first start on $width × $height', ({ width, height }) => {
   it('notice → accept → real-name form → result → package notice → restore; "newuser" is "1"', async () => {
-    const g = await h.open({ width, height });
+    const g = await open({ width, height });
     await showing(g, 'NoticeView');
     await g.shot(`login-notice-${height}`);
 
@@ -111,7 +122,7 @@ describe('a minor', () => {
   it(
     'ends at the warning, tells the host, and the next start shows only the warning',
     async () => {
-      const g = await h.open();
+      const g = await open();
       await acceptNotice(g);
       await confirmIdentity(g, '王小明', MINOR_ID);
       await g.until(async () => (await g.node('authentication.means'))?.visible, 'the result group');
@@ -141,7 +152,7 @@ describe('a minor', () => {
   it(
     'with "newuser" 2 the tall screen shows only the warning, and its button ends play',
     async () => {
-      const g = await h.open({ height: 1624, storage: { newuser: '2' } });
+      const g = await open({ height: 1624, storage: { newuser: '2' } });
       await showing(g, 'cautionSkin');
       await g.shot('login-minor-1624');
       await g.click('cautionSkin.btn_ok');
@@ -159,7 +170,7 @@ describe('a minor', () => {
 
 describe('closing the form', () => {
   it('leads on to the package notice and the game, and the next start asks again', async () => {
-    const g = await h.open();
+    const g = await open();
     await acceptNotice(g);
     await g.click('authentication.btn_close');
     await showing(g, 'popUpNoticeView');
@@ -175,7 +186,7 @@ describe('closing the form', () => {
 
 describe('an unreadable saved game', () => {
   it.each(WINDOW_SIZES)('is backed up before the new game starts ($height)', async ({ width, height }) => {
-    const g = await h.open({ width, height, storage: { newuser: '1', gameScore: '{"data": {broken' } });
+    const g = await open({ width, height, storage: { newuser: '1', gameScore: '{"data": {broken' } });
     await showing(g, 'popUpNoticeView');
     await g.click('popUpNoticeView.btn_confirm');
     await showing(g, 'UnreadableSaveView');
@@ -197,7 +208,7 @@ describe('the forced update', () => {
   it.each(WINDOW_SIZES)(
     'shows the version and follows the host download to 100 ($height)',
     async ({ width, height }) => {
-      const g = await h.open({
+      const g = await open({
         width,
         height,
         query: { trial: '0' },
@@ -226,7 +237,7 @@ describe('the settings panel', () => {
   it.each(WINDOW_SIZES)(
     'opens from the board and switches music and sound ($height)',
     async ({ width, height }) => {
-      const g = await h.open({ width, height, storage: { newuser: '1' } });
+      const g = await open({ width, height, storage: { newuser: '1' } });
       await showing(g, 'popUpNoticeView');
       await g.click('popUpNoticeView.btn_confirm');
       await g.until(async () => (await g.views()).includes('TestView'), 'the board', 60_000);
@@ -265,26 +276,33 @@ describe('the settings panel', () => {
 describe('a plain page without the host', () => {
   it('still starts, and the notice goes on without a bridge message', async () => {
     const context = await h.browser.newContext({ viewport: { width: 750, height: 1334 } });
-    const page = await context.newPage();
-    await page.route('**/host/host.js', (route) => route.abort());
-    await page.goto(new URL('?driver', h.server.url).href);
-    const call = (expr: string) => page.evaluate(expr);
-    const top = () => call('window.__brelk?.views().at(-1)');
-    await page.waitForFunction(() => (window as any).__brelk?.views().at(-1) === 'NoticeView', undefined, {
-      timeout: 30_000,
-    });
-    expect(await call('typeof window.brelkHost')).toBe('undefined');
-    const yes = (await call('window.__brelk.node("NoticeView.btn_yes")')) as {
-      screenX: number;
-      screenY: number;
-    };
-    await page.mouse.click(yes.screenX, yes.screenY);
-    await page.waitForFunction(() => (window as any).__brelk.views().at(-1) === 'authentication', undefined, {
-      timeout: 10_000,
-    });
-    expect(await top()).toBe('authentication');
-    const names = (await call('window.__brelk.bridge().map((b) => b.name)')) as string[];
-    expect(names).toEqual(['TTInit']);
-    await context.close();
+    try {
+      const page = await context.newPage();
+      await page.route('**/host/host.js', (route) => route.abort());
+      await page.goto(new URL('?driver', h.server.url).href);
+      const call = (expr: string) => page.evaluate(expr);
+      const top = () => call('window.__brelk?.views().at(-1)');
+      await page.waitForFunction(() => (window as any).__brelk?.views().at(-1) === 'NoticeView', undefined, {
+        timeout: 240_000,
+      });
+      expect(await call('typeof window.brelkHost')).toBe('undefined');
+      const yes = (await call('window.__brelk.node("NoticeView.btn_yes")')) as {
+        screenX: number;
+        screenY: number;
+      };
+      await page.mouse.click(yes.screenX, yes.screenY);
+      await page.waitForFunction(
+        () => (window as any).__brelk.views().at(-1) === 'authentication',
+        undefined,
+        {
+          timeout: 60_000,
+        },
+      );
+      expect(await top()).toBe('authentication');
+      const names = (await call('window.__brelk.bridge().map((b) => b.name)')) as string[];
+      expect(names).toEqual(['TTInit']);
+    } finally {
+      await context.close();
+    }
   });
 });
