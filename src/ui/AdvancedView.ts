@@ -83,6 +83,8 @@ export class AdvancedView extends Component {
       clickSound();
       this.removeFromParent();
       Main.gameScreen?.getInstance().gamePause(false);
+      // The banner goes only when no other screen still covers the board.
+      if (Main.getInstance().children.length < 3) RequestView.getInstance().hideAd();
     });
   }
 
