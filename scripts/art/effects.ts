@@ -260,6 +260,45 @@ function celebration(out: Output, name: string, colour: string, core: string, ri
     a.slot(`s${i}`, out2);
     a.wave(`s${i}`, { rotation: 45, scaleX: 1.3, scaleY: 1.3 }, i, 2);
   });
+  if (!rising) {
+    // Confetti drifting down through the rays.
+    const colours = ['#ff5a5f', '#ffd23c', '#5ad66a', '#4ab0ff', '#ff8ad8', '#ffffff'];
+    const bits = colours.map((c, i) => ({
+      name: `confetti${i}`,
+      w: 16,
+      h: 24,
+      body:
+        i % 2
+          ? `<rect x="2" y="2" width="12" height="20" rx="3" fill="${c}" stroke="${shade(c, -0.35)}" stroke-width="1.5"/>`
+          : `<circle cx="8" cy="12" r="6.5" fill="${c}" stroke="${shade(c, -0.35)}" stroke-width="1.5"/>`,
+    }));
+    for (let i = 0; i < 10; i++) {
+      const x = -250 + ((i * 53) % 500);
+      rig.bone(`c${i}`, 'root', x, 0);
+      rig.slot(`c${i}`, `c${i}`, [{ part: bits[i % bits.length] }]);
+      const off = Math.round((D / 10) * ((i * 7) % 10));
+      const t1 = D - off;
+      const y = (k: number): number => -280 + 560 * k;
+      // Position, drift and spin follow the fall's progress, so the loop joins where it began.
+      const sway = i % 2 ? 30 : -30;
+      const at = (k: number): { x: number; y: number; rotation: number } => ({
+        x: sway * k,
+        y: y(k),
+        rotation: 540 * k,
+      });
+      const keys: [number, { x: number; y: number; rotation: number }][] = [[0, at(off / D)]];
+      if (t1 < D) {
+        keys.push([t1, at(1)]);
+        keys.push([t1 + 1, at(0)]);
+      }
+      keys.push([D, at(off / D)]);
+      a.bone(
+        `c${i}`,
+        keys.filter((k, j, arr) => j === 0 || k[0] > arr[j - 1][0]),
+        Ease.Linear,
+      );
+    }
+  }
   if (rising) {
     const o = orb('orb', 34, rising, ids);
     for (let i = 0; i < 6; i++) {
@@ -395,7 +434,7 @@ function signHalo(out: Output): void {
     [{ part: shrink(rays('rays', 420, '#ffe27a', 12, ids, 0.1), 0.5), scaleX: 2, scaleY: 2 }],
     { add: true },
   );
-  rig.slot('halo', 'halo', [{ part: ring('halo', 320, '#ffd84a', 12) }], { add: true });
+  rig.slot('halo', 'halo', [{ part: ring('halo', 320, '#ffc21a', 12) }]);
   const sp = sparkle('spark', 50, '#fff4b0');
   for (let i = 0; i < 4; i++) {
     const ang = (Math.PI / 2) * i + Math.PI / 4;
@@ -515,19 +554,20 @@ function crab(out: Output): void {
     rig.bone(`legL${i}`, 'body', -50 + i * 10, 22 + i * 4);
     rig.bone(`legR${i}`, 'body', 50 - i * 10, 22 + i * 4);
   }
-  rig.bone('eyeL', 'body', -24, -46).bone('eyeR', 'body', 24, -46);
+  rig.bone('eyeL', 'body', -40, -38).bone('eyeR', 'body', 40, -38);
   rig.bone('clawL', 'body', -62, -4).bone('clawR', 'body', 62, -4);
-  rig.bone('chest', 'body', 0, -100);
+  rig.bone('chest', 'body', 0, -122);
   for (let i = 0; i < 3; i++) {
     rig.slot(`legL${i}`, `legL${i}`, [{ part: leg, pivotX: 0.08, pivotY: 0.15, scaleX: -1 }]);
     rig.slot(`legR${i}`, `legR${i}`, [{ part: leg, pivotX: 0.08, pivotY: 0.15 }]);
   }
-  rig.slot('eyeL', 'eyeL', [{ part: eye, pivotX: 0.5, pivotY: 0.95 }]);
-  rig.slot('eyeR', 'eyeR', [{ part: eye, pivotX: 0.5, pivotY: 0.95 }]);
   rig.slot('body', 'body', [{ part: body }]);
   rig.slot('clawL', 'clawL', [{ part: claw, pivotX: 0.43, pivotY: 0.97, rotation: 14, scaleX: -1 }]);
   rig.slot('clawR', 'clawR', [{ part: claw, pivotX: 0.43, pivotY: 0.97, rotation: -14 }]);
   rig.slot('chest', 'chest', [{ part: chest }]);
+  // The eyes stand in front of the chest so the crab always looks at the player.
+  rig.slot('eyeL', 'eyeL', [{ part: eye, pivotX: 0.5, pivotY: 0.95 }]);
+  rig.slot('eyeR', 'eyeR', [{ part: eye, pivotX: 0.5, pivotY: 0.95 }]);
   const a = rig.anim('xianzang', D, 0);
   a.wave('body', { y: 4, rotation: 3 }, 0, 2);
   a.wave('chest', { y: 5, rotation: -4 }, 0.8, 2);
@@ -547,17 +587,17 @@ function ascension(out: Output): void {
     ...LOOKS[46],
     level: 51,
     name: '',
-    top: '#fff6dc',
-    belly: '#ffe08a',
-    fin: '#ffcf3a',
-    accent: '#ffb02e',
-    eye: '#c87a00',
+    top: '#ffd23c',
+    belly: '#fffbe8',
+    fin: '#7ad8ff',
+    accent: '#ffffff',
+    eye: '#3a6ad8',
     aura: '#ffe9a0',
     auraStyle: 'soft' as const,
     disc: '#ffd84a',
     sparkles: '#fff6c8',
     crown: true,
-    wings: '#fff0b0',
+    wings: '#bfeaff',
     pattern: 'clouds' as const,
   };
   const rig = buildKun(look, 'pet51');
