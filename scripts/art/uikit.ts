@@ -137,7 +137,8 @@ export function jadeOrb(ids: Ids, r: number): string {
     ])}</defs>` +
     `<circle r="${n(r * 1.2)}" fill="url(#${halo})"/>` +
     `<circle r="${n(r)}" fill="url(#${g})" stroke="#0a6a48" stroke-width="${n(r * 0.08)}"/>` +
-    `<path d="M${n(-r * 0.35)} ${n(-r * 0.1)}c${n(r * 0.2)} ${n(-r * 0.45)} ${n(r * 0.7)} ${n(-r * 0.3)} ${n(r * 0.5)} ${n(r * 0.1)}c${n(-r * 0.15)} ${n(r * 0.3)} ${n(-r * 0.55)} ${n(r * 0.25)} ${n(-r * 0.2)} ${n(r * 0.5)}" fill="none" stroke="#ffffff" stroke-width="${n(r * 0.12)}" stroke-linecap="round" opacity="0.85"/>` +
+    `<circle r="${n(r * 0.7)}" fill="none" stroke="#e8fff4" stroke-width="${n(r * 0.08)}" opacity="0.45"/>` +
+    `<path d="${starPath(r * 0.12, r * 0.08, r * 0.42, 0.28, 4, 0)}" fill="#ffffff" opacity="0.9"/>` +
     `<ellipse cx="${n(-r * 0.35)}" cy="${n(-r * 0.45)}" rx="${n(r * 0.25)}" ry="${n(r * 0.14)}" fill="#ffffff" opacity="0.8"/>`
   );
 }
