@@ -120,7 +120,7 @@ export default defineSkin((root: SkinHost, part: PartFn) => {
     }),
     { x: 64, y: 0 },
   );
-  centred(part, top, 'btn_add', 'btn_plus_png', 60, 60, 484, 58);
+  centred(part, top, 'btn_add', 'btn_plus_png', 88, 88, 486, 58);
 
   part(top, 'img_level_bg', new Image('pill_level_png'), { x: 168, y: 112 });
   part(
