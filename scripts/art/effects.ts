@@ -207,10 +207,12 @@ function celebration(out: Output, name: string, colour: string, core: string, ri
     scaleX: 2,
     scaleY: 2,
   });
-  rig.slot('rays', 'rays', [half(rays('rays', 620, colour, 16, ids, 0.09))], { add: true, alpha: 0.9 });
-  rig.slot('rays2', 'rays2', [half(rays('rays2', 520, core, 10, ids, 0.06))], { add: true, alpha: 0.7 });
-  rig.slot('glow', 'glow', [half(glow('glow', 380, colour, ids, core))], { add: true });
-  const sp = sparkle('spark', 44, core === '#ffffff' ? '#fff6c0' : core);
+  // Normal blending: these stand behind prizes on light paper as well as on the dark sea, and
+  // added light would wash out to white on paper.
+  rig.slot('rays', 'rays', [half(rays('rays', 620, colour, 16, ids, 0.09))], { alpha: 0.9 });
+  rig.slot('rays2', 'rays2', [half(rays('rays2', 520, core, 10, ids, 0.06))], { alpha: 0.6 });
+  rig.slot('glow', 'glow', [half(glow('glow', 380, colour, ids, core))], { alpha: 0.85 });
+  const sp = sparkle('spark', 44, colour);
   const spots: [number, number][] = [
     [-190, -120],
     [170, -150],
@@ -221,7 +223,7 @@ function celebration(out: Output, name: string, colour: string, core: string, ri
   ];
   spots.forEach(([x, y], i) => {
     rig.bone(`s${i}`, 'root', x, y);
-    rig.slot(`s${i}`, `s${i}`, [{ part: sp }], { add: true });
+    rig.slot(`s${i}`, `s${i}`, [{ part: sp }]);
   });
   const a = rig.anim(name, D, 0);
   a.bone(
@@ -265,12 +267,12 @@ function celebration(out: Output, name: string, colour: string, core: string, ri
     const colours = ['#ff5a5f', '#ffd23c', '#5ad66a', '#4ab0ff', '#ff8ad8', '#ffffff'];
     const bits = colours.map((c, i) => ({
       name: `confetti${i}`,
-      w: 16,
-      h: 24,
+      w: 26,
+      h: 36,
       body:
         i % 2
-          ? `<rect x="2" y="2" width="12" height="20" rx="3" fill="${c}" stroke="${shade(c, -0.35)}" stroke-width="1.5"/>`
-          : `<circle cx="8" cy="12" r="6.5" fill="${c}" stroke="${shade(c, -0.35)}" stroke-width="1.5"/>`,
+          ? `<rect x="3" y="3" width="20" height="30" rx="4" fill="${c}" stroke="${shade(c, -0.35)}" stroke-width="2"/>`
+          : `<circle cx="13" cy="18" r="10" fill="${c}" stroke="${shade(c, -0.35)}" stroke-width="2"/>`,
     }));
     for (let i = 0; i < 10; i++) {
       const x = -250 + ((i * 53) % 500);
