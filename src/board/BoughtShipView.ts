@@ -24,6 +24,9 @@ export interface BoardHost {
   hideFlyup(): void;
 }
 
+/** Longer than the floating "+coins" label lives on a Kun. */
+const RELEASE_DELAY_MS = 1500;
+
 /** Design width of the pond: new Kuns are dropped anywhere across it. */
 const POND_WIDTH = 750;
 
@@ -148,6 +151,8 @@ export class BoughtShipView {
     item.removeFromParent();
     const i = this._shipArr.indexOf(item);
     if (i >= 0) this._shipArr.splice(i, 1);
+    // Freed once its last floating "+coins" has gone, so no tween is left on a destroyed child.
+    clock.setTimeout(() => item.destroy({ children: true }), RELEASE_DELAY_MS);
   }
 
   deleteItemLocationData(id: number): void {

@@ -1089,7 +1089,7 @@ export class TestView extends Component {
   }
 
   private clearHints(): void {
-    for (const h of this.hecheng) h.destroy({ children: true });
+    for (const h of this.hecheng) if (!h.destroyed) h.destroy({ children: true });
     this.hecheng = [];
   }
 
