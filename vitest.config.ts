@@ -21,7 +21,11 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],
-          testTimeout: 30_000,
+          // Software WebGL: a file that loads real art can take a while on a busy machine.
+          testTimeout: 60_000,
+          hookTimeout: 90_000,
+          // Each file is a page rendering in software; a few at a time keeps them from starving.
+          maxWorkers: 4,
           browser: {
             enabled: true,
             headless: true,
