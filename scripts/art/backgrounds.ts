@@ -287,7 +287,7 @@ function loadingPicture(): string {
       [1, '#f08a10'],
     ]),
   );
-  body += `<text x="375" y="250" font-family="${CJK_FONT}" font-weight="900" font-size="128" text-anchor="middle" dominant-baseline="central" fill="url(#${tg})" stroke="#7a2a0a" stroke-width="16" stroke-linejoin="round" paint-order="stroke" letter-spacing="6">洪荒养鲲</text>`;
+  body += `<text x="375" y="250" font-family="${CJK_FONT}" font-weight="900" font-size="128" text-anchor="middle" dominant-baseline="central" fill="url(#${tg})" stroke="#7a2a0a" stroke-width="16" stroke-linejoin="round" paint-order="stroke" letter-spacing="10">brelk</text>`;
   body += `<text x="375" y="360" font-family="${CJK_FONT}" font-weight="700" font-size="34" text-anchor="middle" dominant-baseline="central" fill="#ffffff" stroke="#1a5a8a" stroke-width="6" stroke-linejoin="round" paint-order="stroke">合成神鲲 · 破六道 · 成真仙</text>`;
   body += `<rect x="0" y="1180" width="${W}" height="154" fill="#0a2a4a" opacity="0.35"/>`;
   return svgDoc(W, H, body, defs.join(''));
