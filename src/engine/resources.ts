@@ -1,9 +1,12 @@
 // The resource manager: a resource list of keyed items in named groups, groups loaded by
 // priority with per-item progress, and lookups by key (atlas frames as "atlas_json.frame").
-// Pictures go through Pixi Assets; SVG pictures are rasterised at `svgResolution` so they stay
-// sharp on a scaled stage. The list's shape is documented in src/engine/README.md.
-import { Assets, Spritesheet, Texture, type SpritesheetData } from 'pixi.js';
+// SVG pictures are rasterised at the stage's pixel density (1 or 2) so they stay sharp without
+// drawing more pixels than the screen shows; other pictures go through Pixi Assets. Network
+// fetches run ahead of the four loading slots, so a slot only waits for decoding. Textures are
+// uploaded by Pixi when first drawn. The list's shape is documented in src/engine/README.md.
+import { Assets, ImageSource, Rectangle, Spritesheet, Texture, type SpritesheetData } from 'pixi.js';
 import { Sound } from '@pixi/sound';
+import { getStage, hasStage } from './stage.ts';
 
 export type ResType = 'image' | 'sheet' | 'json' | 'text' | 'bin' | 'sound' | 'font' | (string & {});
 
@@ -52,6 +55,11 @@ interface GroupJob {
 }
 
 const MAX_PARALLEL = 4;
+/** Queued items whose network fetch may start before they get a slot. */
+const FETCH_AHEAD = 12;
+/** SVG raster resolutions: 1 for a stage at one pixel per unit, 2 for denser stages. */
+const MIN_SVG_RESOLUTION = 1;
+const MAX_SVG_RESOLUTION = 2;
 
 function isAbsolute(url: string): boolean {
   return /^([a-z][a-z0-9+.-]*:|\/)/i.test(url);
@@ -66,6 +74,60 @@ async function fetchOk(url: string): Promise<Response> {
   const r = await fetch(url);
   if (!r.ok) throw new Error(`${url}: HTTP ${r.status}`);
   return r;
+}
+
+async function fetchBlob(url: string): Promise<Blob> {
+  return (await fetchOk(url)).blob();
+}
+
+/**
+ * Resolution for SVG rasters: 1 when the stage draws at most one pixel per unit, else 2 (also
+ * before a stage exists). Whole numbers only: atlas frames are whole pixels of the raster, and
+ * at 1.5 a frame edge would land between pixels and lose its last row.
+ */
+export function stageSvgResolution(): number {
+  if (!hasStage()) return MAX_SVG_RESOLUTION;
+  const r = getStage().app.renderer.resolution;
+  if (!Number.isFinite(r) || r <= 0) return MAX_SVG_RESOLUTION;
+  return r <= 1.01 ? MIN_SVG_RESOLUTION : MAX_SVG_RESOLUTION;
+}
+
+/** An SVG text or blob as a rasterised texture `w × h` units big, `r` pixels per unit. */
+async function rasteriseSvg(blob: Blob, url: string, r: number): Promise<Texture> {
+  const svg = blob.type === 'image/svg+xml' ? blob : new Blob([blob], { type: 'image/svg+xml' });
+  const objectUrl = URL.createObjectURL(svg);
+  const img = new Image();
+  try {
+    img.src = objectUrl;
+    await img.decode().catch(() => {
+      throw new Error(`${url}: not a readable SVG picture`);
+    });
+  } finally {
+    URL.revokeObjectURL(objectUrl);
+  }
+  const w = img.naturalWidth || img.width;
+  const h = img.naturalHeight || img.height;
+  if (!w || !h) throw new Error(`${url}: SVG picture without a size`);
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.ceil(w * r);
+  canvas.height = Math.ceil(h * r);
+  const g = canvas.getContext('2d');
+  if (!g) throw new Error(`${url}: no 2D canvas for the raster`);
+  g.imageSmoothingEnabled = true;
+  g.imageSmoothingQuality = 'high';
+  g.drawImage(img, 0, 0, w * r, h * r);
+  const source = new ImageSource({
+    resource: canvas,
+    alphaMode: 'premultiply-alpha-on-upload',
+    resolution: r,
+  });
+  source.label = url;
+  // The raster is rounded up to whole pixels; the frame keeps the picture's exact size in units.
+  return new Texture({ source, frame: new Rectangle(0, 0, w, h), label: url });
+}
+
+function absoluteUrl(url: string, base?: string): string {
+  return new URL(url, base ? new URL(base, location.href) : location.href).href;
 }
 
 function isSvg(url: string): boolean {
@@ -103,16 +165,31 @@ export class ResourceManager {
   private order = 0;
   private active = 0;
   private startedAny = false;
+  private prefetchedKeys = new Set<string>();
   private textureKeys = new WeakMap<Texture, string>();
-  /** Raster resolution of SVG pictures (2 keeps them sharp up to a 2x stage). */
-  svgResolution = 2;
+  /** Network bodies fetched ahead of their slot (each is taken once). */
+  private fetched = new Map<string, Promise<Blob>>();
+  /** Pictures by address and resolution: a key and an address of the same picture share it. */
+  private pictures = new Map<string, Promise<Texture>>();
+  private fixedSvgResolution: number | null = null;
+
+  /**
+   * Raster resolution of SVG pictures. By default the stage's pixel density within 1..2 (2 before
+   * a stage exists); setting a number fixes it, `null` goes back to following the stage.
+   */
+  get svgResolution(): number {
+    return this.fixedSvgResolution ?? stageSvgResolution();
+  }
+  set svgResolution(r: number | null) {
+    this.fixedSvgResolution = r !== null && Number.isFinite(r) && r > 0 ? r : null;
+  }
 
   constructor() {
     this.loaders.set('image', (url, item) => this.loadTexture(url, item));
     this.loaders.set('sheet', (url, item) => this.loadSheet(url, item));
-    this.loaders.set('json', async (url) => (await fetchOk(url)).json());
-    this.loaders.set('text', async (url) => (await fetchOk(url)).text());
-    this.loaders.set('bin', async (url) => (await fetchOk(url)).arrayBuffer());
+    this.loaders.set('json', async (url) => JSON.parse(await (await this.take(url)).text()));
+    this.loaders.set('text', async (url) => (await this.take(url)).text());
+    this.loaders.set('bin', async (url) => (await this.take(url)).arrayBuffer());
     this.loaders.set('sound', (url) => loadSound(url));
     // Bitmap fonts (.fnt + page pictures): installed under their face name for Pixi BitmapText.
     this.loaders.set('font', async (url) => {
@@ -228,11 +305,21 @@ export class ResourceManager {
   async getResByUrl<T = unknown>(url: string, type: ResType = 'image'): Promise<T> {
     const cacheKey = `url:${type}:${url}`;
     if (this.loaded.has(cacheKey)) return this.loaded.get(cacheKey) as T;
-    const loader = this.loaders.get(type);
-    if (!loader) throw new Error(`no loader for type "${type}"`);
-    const content = await loader(url, { url, type }, cacheKey);
-    this.loaded.set(cacheKey, content);
-    return this.mark(url, content) as T;
+    // Two parts asking for the same address at once share one load.
+    let pending = this.inflight.get(cacheKey);
+    if (!pending) {
+      const loader = this.loaders.get(type);
+      if (!loader) throw new Error(`no loader for type "${type}"`);
+      pending = Promise.resolve()
+        .then(() => loader(url, { url, type }, cacheKey))
+        .then((content) => {
+          this.loaded.set(cacheKey, content);
+          return content;
+        })
+        .finally(() => this.inflight.delete(cacheKey));
+      this.inflight.set(cacheKey, pending);
+    }
+    return this.mark(url, await pending) as T;
   }
 
   /** The resource key a texture was handed out under, for inspection (the driver). */
@@ -314,6 +401,62 @@ export class ResourceManager {
           this.pump();
         });
     }
+    this.fetchAhead();
+  }
+
+  // The next queued items (in the order the slots will take them) start their network fetch
+  // now, so a slot that frees up finds the bytes there and only decodes.
+  private fetchAhead(): void {
+    const queue = this.jobs
+      .filter((j) => j.next < j.keys.length)
+      .sort((a, b) => b.priority - a.priority || a.order - b.order);
+    let ahead = 0;
+    for (const job of queue) {
+      for (let i = job.next; i < job.keys.length && ahead < FETCH_AHEAD; i++, ahead++) {
+        this.prefetch(job.keys[i]);
+      }
+    }
+  }
+
+  private prefetch(key: string): void {
+    if (this.loaded.has(key) || this.inflight.has(key) || this.prefetchedKeys.has(key)) return;
+    const item = this.items.get(key);
+    if (!item) return;
+    this.prefetchedKeys.add(key);
+    const { url, type } = item;
+    if (type === 'image' && isSvg(url)) {
+      if (!this.pictures.has(this.pictureKey(absoluteUrl(url), item))) this.fetchEarly(absoluteUrl(url));
+    } else if (type === 'json' || type === 'text' || type === 'bin') {
+      this.fetchEarly(url);
+    } else if (type === 'sheet') {
+      // The atlas picture's address is inside the atlas: fetch that too once the atlas is here.
+      this.fetchEarly(url)
+        ?.then((b) => b.text())
+        .then((text) => {
+          const image = (JSON.parse(text) as Partial<SpritesheetData>)?.meta?.image;
+          if (typeof image !== 'string') return;
+          const imageUrl = absoluteUrl(image, url);
+          if (isSvg(imageUrl) && !this.pictures.has(this.pictureKey(imageUrl, item)))
+            this.fetchEarly(imageUrl);
+        })
+        .catch(() => undefined);
+    }
+  }
+
+  private fetchEarly(url: string): Promise<Blob> | null {
+    if (this.fetched.has(url)) return null;
+    const p = fetchBlob(url);
+    p.catch(() => undefined); // reported when the item's loader takes it
+    this.fetched.set(url, p);
+    return p;
+  }
+
+  /** The body of an address: fetched ahead if it was, else now. */
+  private take(url: string): Promise<Blob> {
+    const p = this.fetched.get(url);
+    if (!p) return fetchBlob(url);
+    this.fetched.delete(url);
+    return p;
   }
 
   private pickJob(): GroupJob | null {
@@ -327,6 +470,8 @@ export class ResourceManager {
   }
 
   private finishJob(job: GroupJob): void {
+    // A User Timing mark per group, for start-up measurements in the field and in benches.
+    safe(() => performance.mark(`res:group:${job.name}`));
     const i = this.jobs.indexOf(job);
     if (i >= 0) this.jobs.splice(i, 1);
     if (job.failed.length === 0) {
@@ -365,18 +510,39 @@ export class ResourceManager {
     return p;
   }
 
-  private async loadTexture(url: string, item: ResItem): Promise<Texture> {
-    const data = isSvg(url) ? { resolution: Number(item.resolution) || this.svgResolution } : undefined;
-    const tex = await Assets.load<Texture>({ src: url, data, parser: isSvg(url) ? 'svg' : 'texture' });
-    if (!tex) throw new Error(`${url}: no picture`);
-    return tex;
+  private pictureKey(url: string, item: ResItem): string {
+    return isSvg(url) ? `${Number(item.resolution) || this.svgResolution}@${url}` : url;
+  }
+
+  private loadTexture(url: string, item: ResItem): Promise<Texture> {
+    const abs = absoluteUrl(url);
+    const key = this.pictureKey(abs, item);
+    let p = this.pictures.get(key);
+    if (!p) {
+      const r = Number(item.resolution) || this.svgResolution;
+      p = isSvg(abs)
+        ? this.take(abs).then((blob) => rasteriseSvg(blob, url, r))
+        : Assets.load<Texture>({ src: url, parser: 'texture' }).then((tex) => {
+            if (!tex) throw new Error(`${url}: no picture`);
+            return tex;
+          });
+      this.pictures.set(key, p);
+      // A failed picture may be asked for again (the network may be back).
+      p.catch(() => this.pictures.delete(key));
+    }
+    return p;
   }
 
   private async loadSheet(url: string, item: ResItem): Promise<Spritesheet> {
-    const data = (await (await fetchOk(url)).json()) as SpritesheetData;
+    let data: SpritesheetData;
+    try {
+      data = JSON.parse(await (await this.take(url)).text()) as SpritesheetData;
+    } catch (e) {
+      throw e instanceof SyntaxError ? new Error(`${url}: not an atlas (${e.message})`) : e;
+    }
     if (!data?.frames || !data.meta?.image)
       throw new Error(`${url}: not an atlas (needs "frames" and "meta.image")`);
-    const imageUrl = new URL(data.meta.image, new URL(url, location.href)).href;
+    const imageUrl = absoluteUrl(data.meta.image, url);
     const texture = await this.loadTexture(imageUrl, item);
     const r = texture.source.resolution;
     const sheet = new Spritesheet(texture, isSvg(imageUrl) ? scaleSheetData(data, r) : data);
