@@ -87,12 +87,20 @@ export interface DownloadScreen {
 export function showDownload(win: Window, appName: string, onRestart: () => void): DownloadScreen {
   const doc = win.document;
   doc.getElementById('brelk-host-upgrade')?.remove();
+  // A card along the bottom, as a system download sheet: the game's own screen stays readable.
   const el = layer(doc, 'brelk-host-upgrade');
-  el.style.background = 'rgba(0, 0, 0, 0.72)';
-  text(doc, el, appName ? `正在下载 ${appName}` : '正在下载新版本', 30, true);
+  Object.assign(el.style, {
+    inset: 'auto 4% 24px 4%',
+    padding: '28px 6%',
+    gap: '16px',
+    borderRadius: '24px',
+    background: '#14283a',
+    boxShadow: '0 8px 32px rgba(0, 0, 0, 0.5)',
+  });
+  text(doc, el, appName ? `正在下载 ${appName}` : '正在下载新版本', 28, true);
   const track = doc.createElement('div');
   Object.assign(track.style, {
-    width: '80%',
+    width: '100%',
     height: '20px',
     borderRadius: '10px',
     background: '#e9e2cf',

@@ -2,8 +2,8 @@
 // priority with per-item progress, and lookups by key (atlas frames as "atlas_json.frame").
 // SVG pictures are rasterised at the stage's pixel density (1 or 2) so they stay sharp without
 // drawing more pixels than the screen shows; other pictures go through Pixi Assets. Network
-// fetches run ahead of the four loading slots, so a slot only waits for decoding. Textures are
-// uploaded by Pixi when first drawn. The list's shape is documented in src/engine/README.md.
+// fetches and SVG decoding run ahead of the four loading slots, so a slot seldom waits.
+// Textures are uploaded by Pixi when first drawn. The list's shape is documented in src/engine/README.md.
 import { Assets, ImageSource, Rectangle, Spritesheet, Texture, type SpritesheetData } from 'pixi.js';
 import { Sound } from '@pixi/sound';
 import { getStage, hasStage } from './stage.ts';
@@ -55,7 +55,7 @@ interface GroupJob {
 }
 
 const MAX_PARALLEL = 4;
-/** Queued items whose network fetch may start before they get a slot. */
+/** Queued items whose fetch (and SVG decode) may start before they get a slot. */
 const FETCH_AHEAD = 12;
 /** SVG raster resolutions: 1 for a stage at one pixel per unit, 2 for denser stages. */
 const MIN_SVG_RESOLUTION = 1;
@@ -92,8 +92,8 @@ export function stageSvgResolution(): number {
   return r <= 1.01 ? MIN_SVG_RESOLUTION : MAX_SVG_RESOLUTION;
 }
 
-/** An SVG text or blob as a rasterised texture `w × h` units big, `r` pixels per unit. */
-async function rasteriseSvg(blob: Blob, url: string, r: number): Promise<Texture> {
+/** An SVG body as a decoded picture (the browser parses it off the caller's path). */
+async function decodeSvg(blob: Blob, url: string): Promise<HTMLImageElement> {
   const svg = blob.type === 'image/svg+xml' ? blob : new Blob([blob], { type: 'image/svg+xml' });
   const objectUrl = URL.createObjectURL(svg);
   const img = new Image();
@@ -105,6 +105,11 @@ async function rasteriseSvg(blob: Blob, url: string, r: number): Promise<Texture
   } finally {
     URL.revokeObjectURL(objectUrl);
   }
+  return img;
+}
+
+/** A decoded SVG as a texture `w × h` units big, rasterised at `r` pixels per unit. */
+function rasteriseSvg(img: HTMLImageElement, url: string, r: number): Texture {
   const w = img.naturalWidth || img.width;
   const h = img.naturalHeight || img.height;
   if (!w || !h) throw new Error(`${url}: SVG picture without a size`);
@@ -169,6 +174,8 @@ export class ResourceManager {
   private textureKeys = new WeakMap<Texture, string>();
   /** Network bodies fetched ahead of their slot (each is taken once). */
   private fetched = new Map<string, Promise<Blob>>();
+  /** SVG pictures fetched and decoded ahead of their slot (each is taken once). */
+  private decoded = new Map<string, Promise<HTMLImageElement>>();
   /** Pictures by address and resolution: a key and an address of the same picture share it. */
   private pictures = new Map<string, Promise<Texture>>();
   private fixedSvgResolution: number | null = null;
@@ -425,7 +432,7 @@ export class ResourceManager {
     this.prefetchedKeys.add(key);
     const { url, type } = item;
     if (type === 'image' && isSvg(url)) {
-      if (!this.pictures.has(this.pictureKey(absoluteUrl(url), item))) this.fetchEarly(absoluteUrl(url));
+      if (!this.pictures.has(this.pictureKey(absoluteUrl(url), item))) this.decodeEarly(absoluteUrl(url));
     } else if (type === 'json' || type === 'text' || type === 'bin') {
       this.fetchEarly(url);
     } else if (type === 'sheet') {
@@ -437,7 +444,7 @@ export class ResourceManager {
           if (typeof image !== 'string') return;
           const imageUrl = absoluteUrl(image, url);
           if (isSvg(imageUrl) && !this.pictures.has(this.pictureKey(imageUrl, item)))
-            this.fetchEarly(imageUrl);
+            this.decodeEarly(imageUrl);
         })
         .catch(() => undefined);
     }
@@ -448,6 +455,21 @@ export class ResourceManager {
     const p = fetchBlob(url);
     p.catch(() => undefined); // reported when the item's loader takes it
     this.fetched.set(url, p);
+    return p;
+  }
+
+  private decodeEarly(url: string): void {
+    if (this.decoded.has(url)) return;
+    const p = fetchBlob(url).then((blob) => decodeSvg(blob, url));
+    p.catch(() => undefined); // reported when the item's loader takes it
+    this.decoded.set(url, p);
+  }
+
+  /** A decoded SVG picture: decoded ahead if it was, else now. */
+  private takeSvg(url: string): Promise<HTMLImageElement> {
+    const p = this.decoded.get(url);
+    if (!p) return fetchBlob(url).then((blob) => decodeSvg(blob, url));
+    this.decoded.delete(url);
     return p;
   }
 
@@ -521,7 +543,7 @@ export class ResourceManager {
     if (!p) {
       const r = Number(item.resolution) || this.svgResolution;
       p = isSvg(abs)
-        ? this.take(abs).then((blob) => rasteriseSvg(blob, url, r))
+        ? this.takeSvg(abs).then((img) => rasteriseSvg(img, url, r))
         : Assets.load<Texture>({ src: url, parser: 'texture' }).then((tex) => {
             if (!tex) throw new Error(`${url}: no picture`);
             return tex;

@@ -9,7 +9,7 @@ export default defineSkin((root, part) => {
     gp,
     'lb_desc',
     new Label({
-      text: '发现新版本，正在为您下载更新，请稍候…',
+      text: '发现新版本，正在下载更新…',
       size: 30,
       color: INK,
       align: 'center',

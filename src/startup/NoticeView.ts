@@ -45,6 +45,7 @@ export class NoticeView extends Component {
 
   constructor() {
     super();
+    this.label = 'NoticeView';
     this.skinName = 'NoticeView';
     // The first tap anywhere on the notice lets the game's sound start on a phone.
     this.on('pointerdown', unlockAudio);

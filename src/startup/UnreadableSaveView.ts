@@ -41,6 +41,7 @@ export class UnreadableSaveView extends Component {
 
   constructor() {
     super();
+    this.label = 'UnreadableSaveView';
     this.skinName = 'UnreadableSaveSkin';
     this.btn_new.onTap(() => {
       clickSound();

@@ -41,6 +41,7 @@ export class authentication extends Component {
 
   constructor() {
     super();
+    this.label = 'authentication';
     this.skinName = 'authentication';
     this.btn_ok.onTap(() => {
       clickSound();

@@ -22,6 +22,7 @@ export class cautionSkin extends Component {
 
   constructor() {
     super();
+    this.label = 'cautionSkin';
     this.skinName = 'cautionSkin';
     this.btn_ok.onTap(() => {
       clickSound();

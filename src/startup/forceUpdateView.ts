@@ -30,6 +30,8 @@ export class forceUpdateView extends Component {
 
   constructor() {
     super();
+    // Found by name wherever it is shown (the update view lies on the loading screen).
+    this.label = 'forceUpdateView';
     this.skinName = 'forceUpdateSkin';
     this.versions.text = versionText(GameScore.getInstance().versions);
     this.prog.maximum = 100;

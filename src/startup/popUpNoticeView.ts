@@ -39,6 +39,7 @@ export class popUpNoticeView extends Component {
 
   constructor() {
     super();
+    this.label = 'popUpNoticeView';
     this.skinName = 'popUpNoticeSkin';
     const done = () => {
       clickSound();

@@ -54,6 +54,7 @@ export class AdvancedView extends Component {
 
   constructor() {
     super();
+    this.label = 'AdvancedView';
     this.skinName = 'AdvancedSkin';
     const gs = GameScore.getInstance();
     this.lb_version.text = `版本:${gs.versions}`;
