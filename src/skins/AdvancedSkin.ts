@@ -13,7 +13,8 @@ export default defineSkin((root, part) => {
   const av = part(head, 'gp_avatar', new Group(), { x: 0, y: 0 });
   av.setBox(160, 160);
   part(av, 'img_avatar', new Image('ceshi_png'), { x: 5, y: 0, width: 150, height: 150 });
-  part(av, 'img_avatar_bg', new Image('adv_avatar_frame_png'), { x: -2, y: -4, width: 160, height: 160 });
+  // The ring is centred on the picture's circle, which sits 6 right and 2 down of the picture's centre.
+  part(av, 'img_avatar_bg', new Image('adv_avatar_frame_png'), { x: 6, y: -3, width: 160, height: 160 });
   part(head, 'lb_name', new Label({ size: 36, bold: true, color: INK }), {
     x: 185,
     y: 8,
