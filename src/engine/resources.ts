@@ -92,18 +92,19 @@ export function stageSvgResolution(): number {
   return r <= 1.01 ? MIN_SVG_RESOLUTION : MAX_SVG_RESOLUTION;
 }
 
-/** An SVG body as a decoded picture (the browser parses it off the caller's path). */
-async function decodeSvg(blob: Blob, url: string): Promise<HTMLImageElement> {
-  const svg = blob.type === 'image/svg+xml' ? blob : new Blob([blob], { type: 'image/svg+xml' });
-  const objectUrl = URL.createObjectURL(svg);
+/**
+ * An SVG picture by address, decoded. The image element fetches it itself: fewer hops between
+ * the page and the browser than a fetch, a blob and a blob address.
+ */
+async function decodeSvg(url: string): Promise<HTMLImageElement> {
   const img = new Image();
+  img.crossOrigin = 'anonymous'; // a picture from another site must still be uploadable
+  img.decoding = 'async';
+  img.src = url;
   try {
-    img.src = objectUrl;
-    await img.decode().catch(() => {
-      throw new Error(`${url}: not a readable SVG picture`);
-    });
-  } finally {
-    URL.revokeObjectURL(objectUrl);
+    await img.decode();
+  } catch {
+    throw new Error(`${url}: the SVG picture did not load or could not be read`);
   }
   return img;
 }
@@ -460,7 +461,7 @@ export class ResourceManager {
 
   private decodeEarly(url: string): void {
     if (this.decoded.has(url)) return;
-    const p = fetchBlob(url).then((blob) => decodeSvg(blob, url));
+    const p = decodeSvg(url);
     p.catch(() => undefined); // reported when the item's loader takes it
     this.decoded.set(url, p);
   }
@@ -468,7 +469,7 @@ export class ResourceManager {
   /** A decoded SVG picture: decoded ahead if it was, else now. */
   private takeSvg(url: string): Promise<HTMLImageElement> {
     const p = this.decoded.get(url);
-    if (!p) return fetchBlob(url).then((blob) => decodeSvg(blob, url));
+    if (!p) return decodeSvg(url);
     this.decoded.delete(url);
     return p;
   }
