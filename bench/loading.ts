@@ -1,7 +1,7 @@
 // Start-up loading of the built game behind the real server: time from navigation to the end of
 // each start-up group (User Timing marks "res:group:<name>") and to the first notice screen, plus
 // where the main thread went (SVG decoding, rasterising, texture uploads, long frames), at
-// 1× and 2× device pixel ratio.
+// 1× and 2× device pixel ratio. BRELK_DIST=<folder> measures another build than dist/.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -70,7 +70,7 @@ export async function run(ctx: BenchContext): Promise<void> {
     port: 0,
     host: '127.0.0.1',
     dataDir,
-    staticDir: join(ROOT, 'dist'),
+    staticDir: process.env.BRELK_DIST ?? join(ROOT, 'dist'),
     log: () => {},
   });
   const base = server.url.endsWith('/') ? server.url : `${server.url}/`;

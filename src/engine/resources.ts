@@ -3,7 +3,7 @@
 // SVG pictures are rasterised at the stage's pixel density (1 or 2) so they stay sharp without
 // drawing more pixels than the screen shows; other pictures go through Pixi Assets. Network
 // fetches and SVG decoding run ahead of the four loading slots, so a slot seldom waits.
-// Textures are uploaded by Pixi when first drawn. The list's shape is documented in src/engine/README.md.
+// Textures are uploaded by Pixi when first drawn. The list's shape: src/engine/README.md.
 import { Assets, ImageSource, Rectangle, Spritesheet, Texture, type SpritesheetData } from 'pixi.js';
 import { Sound } from '@pixi/sound';
 import { getStage, hasStage } from './stage.ts';
@@ -412,8 +412,8 @@ export class ResourceManager {
     this.fetchAhead();
   }
 
-  // The next queued items (in the order the slots will take them) start their network fetch
-  // now, so a slot that frees up finds the bytes there and only decodes.
+  // The next queued items (in the order the slots will take them) start their fetch now, SVG
+  // pictures their decoding too, so a slot that frees up mostly finds its item ready to finish.
   private fetchAhead(): void {
     const queue = this.jobs
       .filter((j) => j.next < j.keys.length)
