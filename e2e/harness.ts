@@ -206,6 +206,16 @@ export class Game {
   bridge = (): Promise<BridgeEntry[]> => this.call<BridgeEntry[]>('bridge');
   requests = (): Promise<RequestEntry[]> => this.call<RequestEntry[]>('requests');
 
+  /** Reloads the page (storage is kept: the seed is written on the first load only) and waits for ready. */
+  async reload(timeoutMs = 90_000): Promise<void> {
+    await this.page.reload();
+    await this.page.waitForFunction(
+      () => (window as unknown as { __brelk?: BrelkDriver }).__brelk?.ready() === true,
+      undefined,
+      { timeout: timeoutMs, polling: 50 },
+    );
+  }
+
   /** Real mouse click at a part's centre (Playwright input, not a dispatched event). */
   async click(path: string): Promise<void> {
     const info = await this.node(path);
