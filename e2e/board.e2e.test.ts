@@ -123,26 +123,33 @@ describe('a new player on the board', () => {
       expect((await game.node('TestView.level'))?.text).toBe(`l${rec.newid}`);
       await game.advance(3200);
 
-      // Drop on a different level, where no equal Kun lies: nothing merges, the Kun stays there.
+      // Drop on a Kun of another level, at a spot of it that no equal Kun covers: nothing merges
+      // and the Kun stays where it was dropped.
       items = await game.items();
-      const covers = (o: ItemInfo, p: ItemInfo) => Math.abs(o.x - p.x) <= 85 && Math.abs(o.y - p.y) <= 70;
-      const diff = items
-        .filter((c) => grabbable(items, c))
-        .flatMap((c) => items.map((d) => [c, d] as const))
-        .find(
-          ([c, d]) =>
-            d.onScreen &&
-            d.level !== c.level &&
-            !items.some((o) => o.id !== c.id && o.level === c.level && covers(o, d)),
-        );
-      expect(diff, 'a Kun and a spot of another level').toBeTruthy();
-      const [c, d] = diff as readonly [ItemInfo, ItemInfo];
-      await game.drag({ x: c.x, y: c.y }, { x: d.x, y: d.y }, 8);
+      const covers = (o: ItemInfo, p: { x: number; y: number }) =>
+        Math.abs(o.x - p.x) <= 85 && Math.abs(o.y - p.y) <= 70;
+      const offsets = [-80, -60, -40, -20, 0, 20, 40, 60, 80].flatMap((dx) =>
+        [-60, -40, -20, 0, 20, 40, 60].map((dy) => ({ dx, dy })),
+      );
+      let drop: { c: ItemInfo; p: { x: number; y: number } } | undefined;
+      for (const c of items.filter((i) => grabbable(items, i))) {
+        for (const d of items.filter((i) => i.onScreen && i.level !== c.level)) {
+          const p = offsets
+            .map(({ dx, dy }) => ({ x: d.x + dx, y: d.y + dy }))
+            .find((q) => !items.some((o) => o.id !== c.id && o.level === c.level && covers(o, q)));
+          if (p) drop = { c, p };
+          if (drop) break;
+        }
+        if (drop) break;
+      }
+      expect(drop, 'a Kun and a spot on another level').toBeTruthy();
+      const { c, p: dropAt } = drop!;
+      await game.drag({ x: c.x, y: c.y }, dropAt, 8);
       await game.advance(50);
       after = await game.items();
       expect(byLevelAndPool(after)).toEqual(byLevelAndPool(items));
       const moved = after.find((i) => i.id === c.id)!;
-      expect(Math.abs(moved.x - d.x)).toBeLessThan(2);
+      expect(Math.abs(moved.x - dropAt.x)).toBeLessThan(2);
 
       // Release one over the release button: coins grow by its level's current price.
       items = await game.items();
