@@ -100,7 +100,9 @@ describe.each([1334, 1624])('the shop on a 750 × %i window', (height) => {
       await game.tap('ShopView.item7.btn_buy');
       await game.advance(400);
       const after = (await game.record<Rec>())!;
-      expect(BigInt(before.allGolds) - BigInt(after.allGolds)).toBe(BigInt(price8));
+      // The board runs one production tick for the new Kun, which may pay its output (790) at once.
+      const paid = BigInt(before.allGolds) - BigInt(after.allGolds);
+      expect([BigInt(price8), BigInt(price8) - 790n]).toContain(paid);
       expect(after.locationData.map((k) => k.chuan_id)).toEqual([8]);
       expect(await priceOf(8)).toBeGreaterThan(price8);
 

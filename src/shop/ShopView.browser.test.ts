@@ -100,6 +100,9 @@ describe('the Kun pool list', () => {
 });
 
 describe('buying in the shop', () => {
+  // The board's extra production tick on each new Kun would blur the price arithmetic here.
+  beforeEach(() => void vi.spyOn(tv, 'updateAllGolds').mockImplementation(() => {}));
+
   async function buy(level: number, times = 1): Promise<void> {
     await frame();
     for (let i = 0; i < times; i++) tap(row(level).btn_buy);
