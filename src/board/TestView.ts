@@ -1161,10 +1161,13 @@ export class TestView extends Component {
   }
 
   private openWithdraw(panelKey: string): void {
-    const open = boardOpeners.withdraw;
-    if (!open) return this.youxiTips(COMING_SOON);
+    // The account fetch runs even before the withdrawal screen exists: it refreshes both balances.
     this.loadThen('convert', () =>
-      RequestView.getInstance().reqExtract((reply: unknown) => open(reply, panelKey)),
+      RequestView.getInstance().reqExtract((reply: unknown) => {
+        const open = boardOpeners.withdraw;
+        if (open) open(reply, panelKey);
+        else this.youxiTips(COMING_SOON);
+      }),
     );
   }
 
