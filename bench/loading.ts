@@ -111,7 +111,7 @@ export async function run(ctx: BenchContext): Promise<void> {
           add('to notice screen', got.notice);
           const sum = (k: string, f: (p: Probe) => number = (p) => p.d) =>
             got.probes.filter((p) => p.k === k).reduce((a, p) => a + f(p), 0);
-          add('decode wait', sum('decode'));
+          add('decode waits (sum, overlapping)', sum('decode'));
           add('raster', sum('raster'));
           add('raster Mpx', sum('raster', (p) => p.px ?? 0) / 1e6);
           add('upload', sum('upload'));
