@@ -7,17 +7,16 @@
 //   expect(await game.views()).toContain('TestView');
 //   await game.shot('board-1624');
 //   await h.close();                            // afterAll
-import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
-import { createReadStream, existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, stat } from 'node:fs/promises';
-import { createServer as createNetServer } from 'node:net';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve, sep } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../tools/chromium.ts';
 import type { BrelkDriver, DragEnd, ItemInfo, NodeInfo } from '../src/driver/types.ts';
 import type { BridgeEntry, RequestEntry } from '../src/engine/journal.ts';
+import { startServer } from '../server/app.ts';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const DIST = join(ROOT, 'dist');
@@ -36,90 +35,18 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createNetServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.mp3': 'audio/mpeg',
-  '.ogg': 'audio/ogg',
-  '.wav': 'audio/wav',
-  '.dbbin': 'application/octet-stream',
-};
-
-/** Stand-in used only while the game server does not exist yet: serves dist/, no API. */
-async function startStaticServer(port: number, dataDir: string): Promise<RunningServer> {
-  const server: HttpServer = createHttpServer(async (req, res) => {
-    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = resolve(join(DIST, urlPath));
-    if (file !== DIST && !file.startsWith(DIST + sep)) {
-      res.writeHead(404).end();
-      return;
-    }
-    let info = await stat(file).catch(() => null);
-    if (info?.isDirectory()) {
-      file = join(file, 'index.html');
-      info = await stat(file).catch(() => null);
-    }
-    if (!info?.isFile()) {
-      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not Found');
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    dataDir,
-    log: [],
-    close: () => new Promise<void>((done) => server.close(() => done())),
-  };
-}
-
-type StartServer = (opts: {
-  port?: number;
-  host?: string;
-  dataDir: string;
-  staticDir?: string;
-  log?: (line: string) => void;
-}) => Promise<{ url: string; close(): Promise<void> }>;
-
 /** The real game server on a free loopback port with a throw-away data folder. */
 export async function startGameServer(): Promise<RunningServer> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
   const dataDir = await mkdtemp(join(tmpdir(), 'brelk-e2e-'));
-  const port = await freePort();
-  const appFile = join(ROOT, 'server', 'app.ts');
   const log: string[] = [];
-  let running: { url: string; close(): Promise<void> };
-  if (existsSync(appFile)) {
-    const mod = (await import(pathToFileURL(appFile).href)) as { startServer: StartServer };
-    running = await mod.startServer({
-      port,
-      host: '127.0.0.1',
-      dataDir,
-      staticDir: DIST,
-      log: (line) => log.push(line),
-    });
-  } else {
-    running = await startStaticServer(port, dataDir);
-  }
+  const running = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    staticDir: DIST,
+    log: (line) => log.push(line),
+  });
   const url = running.url.endsWith('/') ? running.url : `${running.url}/`;
   return {
     url,
