@@ -25,7 +25,10 @@ export class Pet extends Container {
       this.armature = arm;
       this.addChild(arm);
       this.showStars();
-      if (!arm.play(this.kunName, 0)) arm.play(undefined, 0);
+      // A random phase, so Kuns of one level bought together do not swim in step. Kept off the
+      // game's own random source: a picture must never shift the rolls of offers and gifts.
+      const phase = Math.random() * 4000;
+      if (!arm.play(this.kunName, 0, phase)) arm.play(undefined, 0, phase);
     });
   }
 
