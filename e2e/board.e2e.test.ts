@@ -1,7 +1,7 @@
 // The board as a player meets it: the real built game and server, driven through the driver
 // with the game clock frozen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, WINDOW_SIZES, type Game, type Harness } from './harness.ts';
+import { startHarness, WINDOW_SIZES, type Harness } from './harness.ts';
 import type { ItemInfo } from '../src/driver/types.ts';
 
 let h: Harness;
@@ -18,17 +18,6 @@ interface Rec {
   newid: number;
   locationData: { chuan_id: number }[];
   _wholekuninfo: { chuan_number: number; chuan_coin: number }[];
-}
-
-/** From the loading screen through the package notice to the board. */
-async function toBoard(game: Game): Promise<void> {
-  await game.advance(2700);
-  for (let i = 0; i < 20 && !(await game.views()).includes('TestView'); i++) {
-    if ((await game.views()).includes('popUpNoticeView')) await game.tap('popUpNoticeView.btn_confirm');
-    await game.advance(300);
-  }
-  expect(await game.views()).toContain('TestView');
-  await game.advance(200);
 }
 
 /** A stored record in the layout the game writes; members left out take their restore fallbacks. */
@@ -82,7 +71,7 @@ describe('a new player on the board', () => {
     { timeout: 400_000 },
     async () => {
       const game = await h.open({ storage: { newuser: '1' }, freeze: true, timeoutMs: 180_000 });
-      await toBoard(game);
+      await game.toBoard();
       expect(await game.items()).toEqual([]);
       await game.shot('board-new-1334');
 
@@ -173,7 +162,7 @@ describe('a new player on the board', () => {
       await game.page.waitForFunction(() => (window as any).__brelk?.ready() === true, undefined, {
         timeout: 180_000,
       });
-      await toBoard(game);
+      await game.toBoard();
       expect(byLevelAndPool(await game.items())).toEqual(byLevelAndPool(kept));
       const back = BigInt((await game.record<Rec>())!.allGolds);
       expect(back >= coins).toBe(true);
@@ -188,7 +177,7 @@ describe('a new player on the board', () => {
       freeze: true,
       timeoutMs: 180_000,
     });
-    await toBoard(game);
+    await game.toBoard();
     expect((await game.node('TestView.yield'))?.text).toBe('1／秒');
     const start = BigInt((await game.record<Rec>())!.allGolds);
     await game.advance(4000);
@@ -204,7 +193,7 @@ describe('a new player on the board', () => {
       freeze: true,
       timeoutMs: 180_000,
     });
-    await toBoard(game);
+    await game.toBoard();
     await game.tap('TestView.bg_buy_ship');
     await game.advance(300);
     expect(await game.views()).toContain('PopUpTipsView');
@@ -227,7 +216,7 @@ describe('the board on both screens', () => {
           freeze: true,
           timeoutMs: 180_000,
         });
-        await toBoard(game);
+        await game.toBoard();
         await game.advance(1500);
         await game.shot(`board-pool1-${size.height}`);
         for (let k = 2; k <= 5; k++) {
@@ -253,7 +242,7 @@ describe('the board on both screens', () => {
           freeze: true,
           timeoutMs: 180_000,
         });
-        await toBoard(ascended);
+        await ascended.toBoard();
         for (let k = 2; k <= 6; k++) {
           await ascended.tap('TestView.btn_right');
           await ascended.advance(400);

@@ -143,6 +143,21 @@ export class Game {
     );
   }
 
+  /**
+   * With the clock frozen: from the loading screen through the package notice to the board
+   * (a player that has passed the real-name step, "newuser" "1").
+   */
+  async toBoard(): Promise<void> {
+    await this.advance(2700);
+    for (let i = 0; i < 20 && !(await this.views()).includes('TestView'); i++) {
+      if ((await this.views()).includes('popUpNoticeView')) await this.tap('popUpNoticeView.btn_confirm');
+      await this.advance(300);
+    }
+    const views = await this.views();
+    if (!views.includes('TestView')) throw new Error(`the board did not open (views: ${views.join(', ')})`);
+    await this.advance(200);
+  }
+
   /** Real mouse click at a part's centre (Playwright input, not a dispatched event). */
   async click(path: string): Promise<void> {
     const info = await this.node(path);

@@ -1,7 +1,7 @@
 // The built game under the web host against the real server: the host registers the device and
 // writes "Token", the game carries it, and a game request is accepted by the server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Game, type Harness } from './harness.ts';
+import { startHarness, type Harness } from './harness.ts';
 
 let h: Harness;
 
@@ -11,15 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
 });
-
-async function toBoard(game: Game): Promise<void> {
-  await game.advance(2700);
-  for (let i = 0; i < 20 && !(await game.views()).includes('TestView'); i++) {
-    if ((await game.views()).includes('popUpNoticeView')) await game.tap('popUpNoticeView.btn_confirm');
-    await game.advance(300);
-  }
-  expect(await game.views()).toContain('TestView');
-}
 
 // A returning player who was away for an hour with two Kuns on the board.
 function storedRecord(logoutTime: number): string {
@@ -75,7 +66,7 @@ describe('game and server', () => {
     expect(registered).toHaveLength(1);
     const userId = /user=(\d+)/.exec(registered[0])?.[1];
 
-    await toBoard(game);
+    await game.toBoard();
     expect((await game.record<{ ToKen: string }>())?.ToKen).toBe(token);
 
     // The token names this player on the server.

@@ -18,16 +18,6 @@ interface Rec {
   _wholekuninfo: { chuan_number: number; chuan_coin: number }[];
 }
 
-async function toBoard(game: Game): Promise<void> {
-  await game.advance(2700);
-  for (let i = 0; i < 20 && !(await game.views()).includes('TestView'); i++) {
-    if ((await game.views()).includes('popUpNoticeView')) await game.tap('popUpNoticeView.btn_confirm');
-    await game.advance(300);
-  }
-  expect(await game.views()).toContain('TestView');
-  await game.advance(200);
-}
-
 /** A stored record with highest level 12 (levels 1 to 8 open in the shop) and the given coins. */
 function storedRecord(coin: string): string {
   const rows = Array.from({ length: 51 }, (_, i) => ({
@@ -87,7 +77,7 @@ describe.each([1334, 1624])('the shop on a 750 × %i window', (height) => {
         freeze: true,
         timeoutMs: 180_000,
       });
-      await toBoard(game);
+      await game.toBoard();
       await openShop(game);
       const priceOf = async (level: number) =>
         (await game.record<Rec>())!._wholekuninfo[level - 1].chuan_coin;
@@ -120,7 +110,7 @@ describe.each([1334, 1624])('the shop on a 750 × %i window', (height) => {
       freeze: true,
       timeoutMs: 180_000,
     });
-    await toBoard(game);
+    await game.toBoard();
     await openShop(game);
     await game.tap('ShopView.item7.btn_buy');
     await game.advance(400);
