@@ -121,15 +121,22 @@ describe('a new player on the board', () => {
         [-60, -40, -20, 0, 20, 40, 60].map((dy) => ({ dx, dy })),
       );
       let drop: { c: ItemInfo; p: { x: number; y: number } } | undefined;
-      for (const c of items.filter((i) => grabbable(items, i))) {
-        for (const d of items.filter((i) => i.onScreen && i.level !== c.level)) {
-          const p = offsets
-            .map(({ dx, dy }) => ({ x: d.x + dx, y: d.y + dy }))
-            .find((q) => !items.some((o) => o.id !== c.id && o.level === c.level && covers(o, q)));
-          if (p) drop = { c, p };
+      // The Kuns swim: when the pond is crowded just now, let them move on and look again.
+      for (let attempt = 0; attempt < 15 && !drop; attempt++) {
+        if (attempt > 0) {
+          await game.advance(1500);
+          items = await game.items();
+        }
+        for (const c of items.filter((i) => grabbable(items, i))) {
+          for (const d of items.filter((i) => i.onScreen && i.level !== c.level)) {
+            const p = offsets
+              .map(({ dx, dy }) => ({ x: d.x + dx, y: d.y + dy }))
+              .find((q) => !items.some((o) => o.id !== c.id && o.level === c.level && covers(o, q)));
+            if (p) drop = { c, p };
+            if (drop) break;
+          }
           if (drop) break;
         }
-        if (drop) break;
       }
       expect(drop, 'a Kun and a spot on another level').toBeTruthy();
       const { c, p: dropAt } = drop!;
@@ -194,10 +201,16 @@ describe('a new player on the board', () => {
       timeoutMs: 180_000,
     });
     await game.toBoard();
+    // The two Kuns keep earning while the board loads, so compare around the tap itself.
+    const before = BigInt((await game.record<Rec>())!.allGolds);
+    const kunsBefore = (await game.items()).length;
     await game.tap('TestView.bg_buy_ship');
     await game.advance(300);
     expect(await game.views()).toContain('PopUpTipsView');
-    expect((await game.record<Rec>())!.allGolds).toBe('5');
+    const after = BigInt((await game.record<Rec>())!.allGolds);
+    expect(after >= before, 'the refused purchase took no coins').toBe(true);
+    expect(after < 100n, 'still short of the first price').toBe(true);
+    expect(await game.items()).toHaveLength(kunsBefore);
     await game.shot('board-too-few-coins-1334');
     await game.close();
   });
