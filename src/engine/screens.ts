@@ -1,0 +1,182 @@
+// The screen layer: every overlay of the game (shop, popups, panels, lists) is a singleton screen
+// on the root layer with one life. A screen class declares its picture groups and whether it
+// pauses the board; `screens.open(Cls, ...args)` loads the groups it still lacks behind the small
+// loading overlay, makes the one instance on first use and shows it; `hide()` takes it off again,
+// resumes the board once no pausing screen is left and hides the banner when the root layer then
+// holds fewer than three children. The game tells the layer what its root, loader, board and
+// banner are (`screens.configure`); the kit itself knows nothing of them.
+import type { Container } from 'pixi.js';
+import { Component } from './Component.ts';
+import { res } from './resources.ts';
+
+export interface ScreenHost {
+  /** The root layer screens are added to. */
+  root(): Container;
+  /** Loads one picture group behind the small loading overlay; rejects when it fails. */
+  loadGroup(group: string): Promise<void>;
+  /** Pauses (true) or resumes (false) whatever plays under the screens. */
+  pauseBoard(on: boolean): void;
+  /** Hides the advertising banner. */
+  hideBanner(): void;
+}
+
+/** What a screen class declares (static members of the class). */
+export interface ScreenClass<V extends Screen<A>, A extends unknown[] = never> {
+  new (): V;
+  /** Picture groups the screen needs before it is built. */
+  readonly groups: readonly string[];
+  /** Whether the board stops while the screen is shown. */
+  readonly pausesBoard: boolean;
+}
+
+// A class with any arguments: the registry and `instance` need no knowledge of them.
+type AnyScreenClass = {
+  new (): Screen<any>;
+  readonly groups: readonly string[];
+  readonly pausesBoard: boolean;
+};
+
+const instances = new Map<AnyScreenClass, Screen<any>>();
+const open = new Set<Screen<any>>();
+let host: ScreenHost | null = null;
+
+function needHost(): ScreenHost {
+  if (!host) throw new Error('screens: no host configured (screens.configure)');
+  return host;
+}
+
+/**
+ * A singleton overlay. Subclasses name their skin in the constructor, declare `groups` and
+ * `pausesBoard` as static members, and put what a showing does in `opened(...args)` and what a
+ * closing undoes in `closed()`. `show`/`hide` are the whole life; nothing else adds or removes it.
+ */
+export abstract class Screen<A extends unknown[] = []> extends Component {
+  static readonly groups: readonly string[] = [];
+  static readonly pausesBoard: boolean = true;
+
+  #fresh = false;
+
+  /** The one instance of this screen class, made on first use. */
+  static getInstance<T extends Screen<any>>(this: new () => T): T {
+    return screens.instance(this as unknown as AnyScreenClass) as T;
+  }
+
+  /** The instance if one was made, without making it. */
+  static peek<T extends Screen<any>>(this: new () => T): T | null {
+    return (instances.get(this as unknown as AnyScreenClass) as T | undefined) ?? null;
+  }
+
+  /** On the root layer right now. */
+  get isOpen(): boolean {
+    return open.has(this);
+  }
+
+  /** True during `opened` when the screen was not on the root layer before this showing. */
+  protected get freshlyOpened(): boolean {
+    return this.#fresh;
+  }
+
+  /** Shows the screen on top of the root layer (again on top if it is open already). */
+  show(...args: A): void {
+    const root = needHost().root();
+    this.#fresh = this.parent !== root;
+    if (this.#fresh) root.addChild(this);
+    else root.addChild(root.removeChild(this));
+    open.add(this);
+    if (this.pauses) needHost().pauseBoard(true);
+    try {
+      this.opened(...args);
+    } finally {
+      this.#fresh = false;
+    }
+  }
+
+  /** Takes the screen off; a screen that is not open stays as it is. */
+  hide(): void {
+    const wasOpen = open.delete(this);
+    this.removeFromParent();
+    this.closed();
+    if (!wasOpen || !host) return;
+    if (this.pauses && ![...open].some((s) => s.pauses)) host.pauseBoard(false);
+    // The banner goes only when no other screen still covers the board.
+    if (host.root().children.length < 3) host.hideBanner();
+  }
+
+  private get pauses(): boolean {
+    return (this.constructor as AnyScreenClass).pausesBoard;
+  }
+
+  /** What a showing does, with the opener's arguments. */
+  protected abstract opened(...args: A): void;
+
+  /** What a closing undoes. */
+  protected closed(): void {}
+}
+
+export const screens = {
+  configure(h: ScreenHost): void {
+    host = h;
+  },
+
+  /** The one instance of a screen class, made on first use (its skin and groups must be in). */
+  instance<V extends Screen<any>>(cls: new () => V): V {
+    const key = cls as unknown as AnyScreenClass;
+    let view = instances.get(key);
+    if (!view) {
+      view = new key();
+      instances.set(key, view);
+    }
+    return view as V;
+  },
+
+  /**
+   * Loads the groups the screen still lacks (behind the small overlay), then shows it. Resolves
+   * with the screen, or null when a group failed to load (logged; nothing is shown). Groups the
+   * resource list does not know are skipped; when all are in, the screen shows at once.
+   */
+  open<V extends Screen<A>, A extends unknown[]>(cls: ScreenClass<V, A>, ...args: A): Promise<V | null> {
+    const missing = screens.missingGroups(cls.groups);
+    if (missing.length === 0) {
+      const view = screens.instance(cls);
+      view.show(...args);
+      return Promise.resolve(view);
+    }
+    return screens.load(missing).then(
+      () => {
+        const view = screens.instance(cls);
+        view.show(...args);
+        return view;
+      },
+      (e: unknown) => {
+        console.warn(`screen ${cls.name}: groups ${missing.join(', ')} failed`, e);
+        return null;
+      },
+    );
+  },
+
+  /** The listed groups that exist and are not loaded yet. */
+  missingGroups(groups: readonly string[]): string[] {
+    return groups.filter((g) => res.groupKeys(g) !== null && !res.isGroupLoaded(g));
+  },
+
+  /** Loads groups one after another behind the host's overlay. */
+  async load(groups: readonly string[]): Promise<void> {
+    const h = needHost();
+    for (const g of screens.missingGroups(groups)) await h.loadGroup(g);
+  },
+
+  /** Screens open now, bottom to top. */
+  openScreens(): Screen<any>[] {
+    const root = host?.root();
+    const list = [...open];
+    if (!root) return list;
+    return list.sort((a, b) => root.getChildIndex(a) - root.getChildIndex(b));
+  },
+
+  /** Forgets every instance (tests that rebuild skins between cases). */
+  reset(): void {
+    for (const view of open) view.removeFromParent();
+    open.clear();
+    instances.clear();
+  },
+};
