@@ -21,6 +21,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],
+          setupFiles: ['src/browserSetup.ts'],
           // Software WebGL: a file that loads real art can take a while on a busy machine.
           testTimeout: 60_000,
           hookTimeout: 90_000,

@@ -45,13 +45,33 @@ export function defineSkin(builder: SkinBuilder): SkinBuilder {
 
 const registry = new Map<string, SkinBuilder>();
 
-// Lazy imports: skins import components, components import this file; loading them after
-// start-up keeps that circle harmless.
+// The game hands over its map of skin modules (file path -> lazy import) once at start-up, so
+// the kit itself knows no game folder. Skins import components and components import this
+// file: importing skins lazily keeps that circle harmless.
 type SkinModules = Record<string, () => Promise<{ default: SkinBuilder }>>;
-const gameSkins: SkinModules = import.meta.glob<{ default: SkinBuilder }>([
-  '../skins/*.ts',
-  '!../skins/*.test.ts',
-]);
+let gameSkins: SkinModules = {};
+
+/** The game's skin modules, by file path; `loadSkin` and `loadTheme` look names up there. */
+export function setSkinModules(modules: SkinModules): void {
+  gameSkins = modules;
+}
+
+/** Registers eagerly imported builders by file name ("…/ShopSkin.ts" -> "ShopSkin"). */
+export function registerSkins(builders: Record<string, SkinBuilder>): string[] {
+  const names: string[] = [];
+  for (const [path, builder] of Object.entries(builders)) {
+    const name = path.slice(path.lastIndexOf('/') + 1).replace(/\.ts$/, '');
+    if (typeof builder !== 'function') throw new Error(`skin ${name} has no default builder`);
+    registry.set(name, builder);
+    names.push(name);
+  }
+  return names;
+}
+
+/** Names of every registered skin. */
+export function skinNames(): string[] {
+  return [...registry.keys()];
+}
 
 // Skins are found by file name, whatever folder the module map was made from.
 function moduleFor(name: string, modules: SkinModules): (() => Promise<{ default: SkinBuilder }>) | null {
@@ -76,7 +96,7 @@ export async function loadSkin(name: string, modules: SkinModules = gameSkins): 
   const have = registry.get(name);
   if (have) return have;
   const load = moduleFor(name, modules);
-  if (!load) throw new Error(`no skin file src/skins/${name}.ts`);
+  if (!load) throw new Error(`no skin file ${name}.ts`);
   const mod = await load();
   if (typeof mod.default !== 'function') throw new Error(`skin ${name} has no default builder`);
   registry.set(name, mod.default);

@@ -1,17 +1,16 @@
 // The one popup through which the game announces a gain. The rules live in PopupModel; this view
 // shows its face, runs the celebration effect and the Kun, and carries out the follow-ups.
 import type { Container } from 'pixi.js';
-import { Component } from '../engine/Component.ts';
 import type { Group } from '../engine/Group.ts';
 import type { Button } from '../engine/Button.ts';
 import type { Image } from '../engine/Image.ts';
 import type { Label } from '../engine/Label.ts';
-import { hasSkin, registerSkin } from '../engine/skins.ts';
+import { Screen } from '../engine/screens.ts';
 import { removeTweens, type TweenSequence } from '../engine/tween.ts';
 import { BigNumber } from '../economy/BigNumber.ts';
 import { StringUtil } from '../economy/StringUtil.ts';
 import { GameScore } from '../state/GameScore.ts';
-import PopUpTipsSkin, { CONTENT_H } from '../skins/PopUpTips.ts';
+import { CONTENT_H } from '../skins/PopUpTips.ts';
 import { amountOps } from './amounts.ts';
 import { breathe, centrePivot, LoopEffect, pressThen } from './effects.ts';
 import { PopupModel, POPUP_PARTS, type PopupCommand, type PopupRequest } from './popupModel.ts';
@@ -37,12 +36,7 @@ const SIZES: Record<string, [number, number]> = {
   btn_close: [96, 96],
 };
 
-export class PopUpTipsView extends Component {
-  private static instance: PopUpTipsView | null = null;
-  static getInstance(): PopUpTipsView {
-    return (PopUpTipsView.instance ??= new PopUpTipsView());
-  }
-
+export class PopUpTipsView extends Screen<[req: PopupRequest]> {
   btn_ok!: Button;
   btn_close!: Button;
   btn_video!: Button;
@@ -78,7 +72,6 @@ export class PopUpTipsView extends Component {
 
   constructor() {
     super();
-    if (!hasSkin('PopUpTips')) registerSkin('PopUpTips', PopUpTipsSkin);
     this.skinName = 'PopUpTips';
   }
 
@@ -95,20 +88,13 @@ export class PopUpTipsView extends Component {
     return this.parent !== null && this.parent === s.root();
   }
 
-  show(req: PopupRequest): void {
-    const root = s.root();
-    if (this.parent === root) {
-      root.removeChild(this);
-      root.addChild(this);
-    } else {
-      root.addChild(this);
-      this.startPulse();
-    }
+  protected opened(req: PopupRequest): void {
+    // Shown again while open: it comes to the top and keeps its pulse.
+    if (this.freshlyOpened) this.startPulse();
     this.fitStage();
     this.model.show(req, { makeSpeed: s.makeSpeed(), videoState: s.videoState() });
     this.render();
     this.startEffect();
-    s.pauseBoard(true);
   }
 
   showVideoBtn(mode: number, dbl = false, skip = false, close = false): void {
@@ -119,14 +105,10 @@ export class PopUpTipsView extends Component {
     this.btn_close.y = bottom - SIZES.btn_close[1] / 2;
   }
 
-  hide(): void {
-    this.removeFromParent();
+  protected override closed(): void {
     this.clearShow();
     this.stopPulse();
     this.pressing = false;
-    s.pauseBoard(false);
-    s.pauseIfCovered();
-    if (s.root().children.length < 3) s.hideAd();
   }
 
   // --- taps -----------------------------------------------------------------------------

@@ -4,8 +4,7 @@ import { Component } from '../engine/Component.ts';
 import type { Group } from '../engine/Group.ts';
 import type { Button } from '../engine/Button.ts';
 import type { Label } from '../engine/Label.ts';
-import { hasSkin, registerSkin } from '../engine/skins.ts';
-import bothSkin, { BOTH_CONTENT_H } from '../skins/bothPopUpTips.ts';
+import { BOTH_CONTENT_H } from '../skins/bothPopUpTips.ts';
 import { LoopEffect } from './effects.ts';
 import { popupServices as s } from './popupServices.ts';
 
@@ -46,7 +45,6 @@ export class bothPopUpTips extends Component {
 
   constructor() {
     super();
-    if (!hasSkin('bothPopUpTips')) registerSkin('bothPopUpTips', bothSkin);
     this.skinName = 'bothPopUpTips';
   }
 

@@ -6,12 +6,10 @@ import type { Group } from '../engine/Group.ts';
 import type { Button } from '../engine/Button.ts';
 import type { Label } from '../engine/Label.ts';
 import type { SliceImage } from '../engine/Image.ts';
-import { hasSkin, registerSkin } from '../engine/skins.ts';
 import { Scroller } from '../engine/Scroller.ts';
 import { GameScore } from '../state/GameScore.ts';
-import { RequestView } from '../net/RequestView.ts';
 import type { ProgressRow } from '../state/catalogue.ts';
-import MoreShipSkin, { AREA_W, LIST_FOOT, LIST_TOP } from '../skins/MoreShipSkin.ts';
+import { AREA_W, LIST_FOOT, LIST_TOP } from '../skins/MoreShipSkin.ts';
 import { ROW_W } from '../skins/ShipItemSkin.ts';
 import { listEntries, openingScroll, ROW_HEIGHT, type ShopEntry } from './shopRows.ts';
 import { ShipItemView, coinText } from './ShipItemView.ts';
@@ -23,12 +21,7 @@ const FOLD_H = 96;
 export class MoreShipView extends Component {
   private static instance: MoreShipView | null = null;
   static getInstance(): MoreShipView {
-    if (!MoreShipView.instance) {
-      MoreShipView.instance = new MoreShipView();
-      // The phone-side list request fills this view.
-      RequestView.shipListView = MoreShipView.instance;
-    }
-    return MoreShipView.instance;
+    return (MoreShipView.instance ??= new MoreShipView());
   }
   /** The list view if it has been made (the coin refresh must not build it early). */
   static peek(): MoreShipView | null {
@@ -46,7 +39,6 @@ export class MoreShipView extends Component {
 
   constructor() {
     super();
-    if (!hasSkin('MoreShipSkin')) registerSkin('MoreShipSkin', MoreShipSkin);
     this.skinName = 'MoreShipSkin';
     this.scroller = new Scroller({ width: ROW_W, height: 540 });
     this.scroller.label = 'list_ship';

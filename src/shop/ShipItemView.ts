@@ -3,12 +3,10 @@ import { Component } from '../engine/Component.ts';
 import type { Button } from '../engine/Button.ts';
 import type { Image } from '../engine/Image.ts';
 import type { Label } from '../engine/Label.ts';
-import { hasSkin, registerSkin } from '../engine/skins.ts';
 import { amountText, BigNumber } from '../economy/BigNumber.ts';
 import { StringUtil } from '../economy/StringUtil.ts';
 import { GameScore } from '../state/GameScore.ts';
 import type { ProgressRow } from '../state/catalogue.ts';
-import ShipItemSkin from '../skins/ShipItemSkin.ts';
 import { rowLook, type ShopEntry } from './shopRows.ts';
 import { RowPurchase, type PurchaseServices } from './rowPurchase.ts';
 import { shopServices as s } from './shopServices.ts';
@@ -41,7 +39,6 @@ export class ShipItemView extends Component {
 
   constructor() {
     super();
-    if (!hasSkin('ShipItemSkin')) registerSkin('ShipItemSkin', ShipItemSkin);
     this.skinName = 'ShipItemSkin';
   }
 

@@ -1,12 +1,11 @@
 // The shop frame with its two tabs: the Kun pool (the level list) and the treasure tab (the
 // awakening list, once that feature is in the game).
 import type { Container } from 'pixi.js';
-import { Component } from '../engine/Component.ts';
 import type { Group } from '../engine/Group.ts';
 import type { Button } from '../engine/Button.ts';
 import type { Image, SliceImage } from '../engine/Image.ts';
-import { hasSkin, registerSkin } from '../engine/skins.ts';
-import ShopSkin, { CONTENT_TOP, TAB_H, TAB_W } from '../skins/ShopSkin.ts';
+import { Screen } from '../engine/screens.ts';
+import { CONTENT_TOP, TAB_H, TAB_W } from '../skins/ShopSkin.ts';
 import { fitInto } from './fit.ts';
 import { MoreShipView } from './MoreShipView.ts';
 import { shopServices as s } from './shopServices.ts';
@@ -30,11 +29,8 @@ const CLOSE_SIZE = 96;
 /** Space kept between the frame's foot and the close button. */
 const FRAME_GAP = 16;
 
-export class ShopView extends Component {
-  private static instance: ShopView | null = null;
-  static getInstance(): ShopView {
-    return (ShopView.instance ??= new ShopView());
-  }
+export class ShopView extends Screen<[guide?: boolean]> {
+  static override readonly groups = ['shop'];
 
   rc_dim!: Container;
   gp_frame!: Group;
@@ -52,7 +48,6 @@ export class ShopView extends Component {
 
   constructor() {
     super();
-    if (!hasSkin('ShopSkin')) registerSkin('ShopSkin', ShopSkin);
     this.skinName = 'ShopSkin';
   }
 
@@ -76,22 +71,17 @@ export class ShopView extends Component {
     });
   }
 
-  show(guide = false): void {
+  protected opened(guide = false): void {
     this.guide = guide;
-    const root = s.root();
-    if (this.parent !== root) root.addChild(this);
     this.fitStage();
     this.openPool();
     this.btn_close.visible = true;
   }
 
-  hide(): void {
-    this.removeFromParent();
+  protected override closed(): void {
     MoreShipView.getInstance().removeFromParent();
     s.treasure?.hide();
     this.tab = null;
-    s.pauseBoard(false);
-    if (s.root().children.length < 3) s.hideAd();
   }
 
   openPool(): void {

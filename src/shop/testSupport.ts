@@ -3,16 +3,13 @@
 import type { Container } from 'pixi.js';
 import { clock } from '../engine/clock.ts';
 import { res } from '../engine/resources.ts';
-import { registerSkin } from '../engine/skins.ts';
 import { createStage, type GameStage } from '../engine/stage.ts';
 import { storage } from '../engine/storage.ts';
 import { RequestView } from '../net/RequestView.ts';
 import { Main } from '../startup/Main.ts';
 import { Config } from '../startup/Config.ts';
 import { TestView } from '../board/TestView.ts';
-import TestViewSkin from '../skins/TestView.ts';
-import TestItemSkin from '../skins/TestItemSkin.ts';
-import EffectSkin from '../skins/EffectSkin.ts';
+import { installGame } from '../install.ts';
 
 class BareMain extends Main {
   protected override onAddToStage(): void {}
@@ -44,9 +41,7 @@ export async function bootBoard(): Promise<TestView> {
   Main.registerDbbin();
   await res.loadConfig('/resource/default.res.json');
   await addSkinArt();
-  registerSkin('TestView', TestViewSkin);
-  registerSkin('TestItemSkin', TestItemSkin);
-  registerSkin('EffectSkin', EffectSkin);
+  installGame();
   const main = new BareMain();
   stage.setRoot(main);
   main.setBox(stage.stageWidth, stage.stageHeight);

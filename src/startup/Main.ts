@@ -7,7 +7,7 @@ import { clock } from '../engine/clock.ts';
 import { Group } from '../engine/Group.ts';
 import { lifecycle } from '../engine/lifecycle.ts';
 import { res } from '../engine/resources.ts';
-import { loadSkin, loadTheme as loadSkinTheme } from '../engine/skins.ts';
+import { loadTheme as loadSkinTheme, skinNames } from '../engine/skins.ts';
 import { getStage, hasStage } from '../engine/stage.ts';
 import { Config } from './Config.ts';
 import { LoadingUI, stageSizeOf } from './LoadingUI.ts';
@@ -28,11 +28,6 @@ export interface GameScreen {
 interface SystemInfoPlatform {
   reqSystemInfo?(callback: (info?: unknown) => void): void;
 }
-
-// The pre-compiled skin table: every skin builder is part of the game's bundle.
-const compiledSkins = Object.keys(import.meta.glob(['../skins/*.ts', '!../skins/*.test.ts'])).map((path) =>
-  path.slice('../skins/'.length, -'.ts'.length),
-);
 
 /** Status bars this tall or taller mean a notched screen. */
 const NOTCH_STATUS_BAR = 44;
@@ -153,24 +148,14 @@ export class Main extends Group {
   }
 
   /**
-   * Completes when every skin is ready: the compiled skin table is handed over on the next
-   * frame; only without one is the theme file fetched. A skin that fails is logged and left out.
+   * Completes when every skin is ready: the compiled skin table (registered by the game's
+   * wiring) is handed over on the next frame; only without one is the theme file fetched.
    */
   async loadTheme(): Promise<string[]> {
-    if (compiledSkins.length === 0) return loadSkinTheme(Config.themeUrl());
+    const compiled = skinNames();
+    if (compiled.length === 0) return loadSkinTheme(Config.themeUrl());
     await new Promise<void>((done) => requestAnimationFrame(() => done()));
-    const ready = await Promise.all(
-      compiledSkins.map((name) =>
-        loadSkin(name).then(
-          () => name,
-          (e: unknown) => {
-            console.error(`skin ${name}:`, e);
-            return null;
-          },
-        ),
-      ),
-    );
-    return ready.filter((name): name is string => name !== null);
+    return compiled;
   }
 
   async showLoading(): Promise<void> {

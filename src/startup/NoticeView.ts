@@ -7,17 +7,13 @@ import { Group } from '../engine/Group.ts';
 import { Label } from '../engine/Label.ts';
 import { getRes } from '../engine/resources.ts';
 import type { Scroller } from '../engine/Scroller.ts';
-import { registerSkin } from '../engine/skins.ts';
 import { platform } from '../platform/globalPlatform.ts';
 import { Util } from '../platform/Util.ts';
-import skin from '../skins/NoticeView.ts';
 import { unlockAudio } from '../ui/audio.ts';
 import { clickSound } from '../ui/click.ts';
 import { fitStage } from '../ui/panel.ts';
 import { toast } from '../ui/TipsView.ts';
 import { Config } from './Config.ts';
-
-registerSkin('NoticeView', skin);
 
 export interface ExplainParagraph {
   id: number;

@@ -3,10 +3,8 @@ import type { Container } from 'pixi.js';
 import { Component } from '../engine/Component.ts';
 import type { Group } from '../engine/Group.ts';
 import type { Label } from '../engine/Label.ts';
-import { hasSkin, registerSkin } from '../engine/skins.ts';
 import { getStage, hasStage } from '../engine/stage.ts';
 import { removeTweens, tween } from '../engine/tween.ts';
-import SmallLoadingSkin from '../skins/SmallLoadingSkin.ts';
 import { Config } from './Config.ts';
 
 export class SmallLoadingView extends Component {
@@ -19,7 +17,6 @@ export class SmallLoadingView extends Component {
   constructor() {
     super();
     // Needed before any theme is loaded too: a feature may open after a failed start-up.
-    if (!hasSkin('SmallLoadingSkin')) registerSkin('SmallLoadingSkin', SmallLoadingSkin);
     this.skinName = 'SmallLoadingSkin';
     this.touchBlock = true;
     if (hasStage()) {

@@ -4,17 +4,13 @@ import { Graphics, type Container } from 'pixi.js';
 import type { Button } from '../engine/Button.ts';
 import { Component } from '../engine/Component.ts';
 import type { Group } from '../engine/Group.ts';
-import { registerSkin } from '../engine/skins.ts';
 import { storage } from '../engine/storage.ts';
 import { TextInput } from '../engine/TextInput.ts';
 import { CommonManage } from '../economy/CommonManage.ts';
-import skin from '../skins/authentication.ts';
 import { clickSound } from '../ui/click.ts';
 import { fitStage } from '../ui/panel.ts';
 import { toast } from '../ui/TipsView.ts';
 import { Config } from './Config.ts';
-
-registerSkin('authentication', skin);
 
 export const NAME_PROMPT = '请输入姓名';
 export const ID_PROMPT = '请输入身份证号';

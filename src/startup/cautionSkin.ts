@@ -2,13 +2,9 @@
 import type { Container } from 'pixi.js';
 import type { Button } from '../engine/Button.ts';
 import { Component } from '../engine/Component.ts';
-import { registerSkin } from '../engine/skins.ts';
-import skin from '../skins/cautionSkin.ts';
 import { clickSound } from '../ui/click.ts';
 import { fitStage } from '../ui/panel.ts';
 import { Config } from './Config.ts';
-
-registerSkin('cautionSkin', skin);
 
 export class cautionSkin extends Component {
   private static instance: cautionSkin | null = null;

@@ -2,16 +2,12 @@
 import type { Container } from 'pixi.js';
 import { Component } from '../engine/Component.ts';
 import type { Label } from '../engine/Label.ts';
-import { registerSkin } from '../engine/skins.ts';
 import { platform } from '../platform/globalPlatform.ts';
-import skin from '../skins/forceUpdateSkin.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { fitStage } from '../ui/panel.ts';
 import type { UpdateProg } from '../ui/UpdateProg.ts';
 import { Config } from './Config.ts';
 import { Main } from './Main.ts';
-
-registerSkin('forceUpdateSkin', skin);
 
 /** 1000 → "1.0.0.0": one digit per place. */
 export function versionText(versions: number): string {

@@ -3,13 +3,9 @@ import type { Container } from 'pixi.js';
 import { Button } from '../engine/Button.ts';
 import { Component } from '../engine/Component.ts';
 import type { Label } from '../engine/Label.ts';
-import { registerSkin } from '../engine/skins.ts';
-import skin from '../skins/popUpNoticeSkin.ts';
 import { fitStage } from '../ui/panel.ts';
 import { clickSound } from '../ui/click.ts';
 import { Config } from './Config.ts';
-
-registerSkin('popUpNoticeSkin', skin);
 
 const INDENT = '         ';
 

@@ -2,14 +2,11 @@
 // notice. Music and sound go to the sound manager; vibration only flips its own icon.
 import { Graphics } from 'pixi.js';
 import type { Button } from '../engine/Button.ts';
-import { Component } from '../engine/Component.ts';
 import type { Group } from '../engine/Group.ts';
 import type { Image } from '../engine/Image.ts';
 import type { Label } from '../engine/Label.ts';
-import { registerSkin } from '../engine/skins.ts';
-import { boardOpeners } from '../board/openers.ts';
+import { Screen } from '../engine/screens.ts';
 import { RequestView } from '../net/RequestView.ts';
-import skin from '../skins/AdvancedSkin.ts';
 import { Config } from '../startup/Config.ts';
 import { Main } from '../startup/Main.ts';
 import { NoticeView } from '../startup/NoticeView.ts';
@@ -18,8 +15,6 @@ import { BGMManager } from './BGMManager.ts';
 import { clickSound } from './click.ts';
 import { fitStage } from './panel.ts';
 import { AVATAR_URL } from './settings.ts';
-
-registerSkin('AdvancedSkin', skin);
 
 export const ICONS = {
   musicOn: 'advanced_json.voice',
@@ -30,12 +25,8 @@ export const ICONS = {
   shakeOff: 'advanced_json.vibrationClose',
 };
 
-export class AdvancedView extends Component {
-  private static instance: AdvancedView | null = null;
-  static getInstance(): AdvancedView {
-    if (!AdvancedView.instance) AdvancedView.instance = new AdvancedView();
-    return AdvancedView.instance;
-  }
+export class AdvancedView extends Screen {
+  static override readonly groups = ['advanced'];
 
   gp_panel!: Group;
   gp_avatar!: Group;
@@ -82,10 +73,7 @@ export class AdvancedView extends Component {
     });
     this.btn_close.onTap(() => {
       clickSound();
-      this.removeFromParent();
-      Main.gameScreen?.getInstance().gamePause(false);
-      // The banner goes only when no other screen still covers the board.
-      if (Main.getInstance().children.length < 3) RequestView.getInstance().hideAd();
+      this.hide();
     });
   }
 
@@ -106,9 +94,7 @@ export class AdvancedView extends Component {
     this.gp_avatar.addChild(this.img_avatar_bg);
   }
 
-  show(): void {
-    const main = Main.getInstance();
-    main.addChild(this);
+  protected opened(): void {
     const w = Config.STAGE_W;
     const h = Config.STAGE_H;
     fitStage(this, w, h);
@@ -128,6 +114,3 @@ export class AdvancedView extends Component {
     this.btn_sound.source = sound.effectEnabled ? ICONS.soundOn : ICONS.soundOff;
   }
 }
-
-// The board's settings button opens this panel.
-boardOpeners.settings = () => AdvancedView.getInstance().show();

@@ -2,10 +2,6 @@
 import type { Graphics } from 'pixi.js';
 import { Component } from '../engine/Component.ts';
 import type { Label } from '../engine/Label.ts';
-import { registerSkin } from '../engine/skins.ts';
-import skin from '../skins/UpdateprogSkin.ts';
-
-registerSkin('UpdateprogSkin', skin);
 
 const BAR_W = 500;
 const BAR_H = 36;

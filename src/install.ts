@@ -1,0 +1,58 @@
+// The one place where the game's modules are joined: skins, the start-up seams, the screen
+// layer's host, the driver's subjects and every feature's opener. A new screen is one line here.
+import { boardHooks } from './board/hooks.ts';
+import { boardOpeners } from './board/openers.ts';
+import { TestView } from './board/TestView.ts';
+import { screens } from './engine/screens.ts';
+import { RequestView } from './net/RequestView.ts';
+import { PopUpTipsView } from './rewards/PopUpTipsView.ts';
+import { MoreShipView } from './shop/MoreShipView.ts';
+import { ShopView } from './shop/ShopView.ts';
+import { registerGameSkins } from './skinTable.ts';
+import { GameScore } from './state/GameScore.ts';
+import * as login from './startup/login.ts';
+import { Main } from './startup/Main.ts';
+import { AdvancedView } from './ui/AdvancedView.ts';
+
+/** Joins the screen layer to the root layer, its loading overlay, the board and the banner. */
+export function installScreens(): void {
+  screens.configure({
+    root: () => Main.getInstance(),
+    loadGroup: (group) => Main.getInstance().loadGpRes(group),
+    pauseBoard: (on) => TestView.getInstance().gamePause(on),
+    hideBanner: () => RequestView.getInstance().hideAd(),
+  });
+}
+
+export function installGame(): void {
+  registerGameSkins();
+  installScreens();
+
+  // Start-up reaches the login step and the board only through these seams.
+  Main.login = login;
+  Main.gameScreen = TestView;
+  Main.applyNotch = (notched) => {
+    GameScore.getInstance().isLiuhai = notched;
+  };
+  // The restored record brings up the board and its offline offer.
+  RequestView.onRestored = () => {
+    Main.getInstance().createGameScene();
+    TestView.getInstance().openOffline();
+  };
+
+  // What the board borrows from the popup and the shop.
+  boardHooks.popup = {
+    show: (req) => PopUpTipsView.getInstance().show(req),
+    showVideoBtn: (mode, dbl, skip, close) =>
+      PopUpTipsView.getInstance().showVideoBtn(mode, dbl, skip, close),
+  };
+  boardHooks.shop = { show: () => void screens.open(ShopView) };
+  // The board refreshes the shop's coin label through the list request's view.
+  RequestView.shipListView = {
+    updateItemsData: (rows) => MoreShipView.getInstance().updateItemsData(rows),
+    updateCoin: () => MoreShipView.peek()?.updateCoin(),
+  } as typeof RequestView.shipListView;
+
+  // Screens the board opens.
+  boardOpeners.settings = () => void screens.open(AdvancedView);
+}
