@@ -19,7 +19,8 @@ import type { BridgeEntry, RequestEntry } from '../src/engine/journal.ts';
 import { startServer } from '../server/app.ts';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const DIST = join(ROOT, 'dist');
+// BRELK_DIST: test another build folder (several of us build at once; each into our own).
+const DIST = process.env.BRELK_DIST ? resolve(process.env.BRELK_DIST) : join(ROOT, 'dist');
 const SCREENSHOTS = join(ROOT, 'e2e', 'screenshots');
 
 export const WINDOW_SIZES = [
@@ -37,7 +38,8 @@ export interface RunningServer {
 
 /** The real game server on a free loopback port with a throw-away data folder. */
 export async function startGameServer(): Promise<RunningServer> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
+  if (!existsSync(join(DIST, 'index.html')))
+    throw new Error(`${DIST} is missing: run \`npm run build\` first`);
   const dataDir = await mkdtemp(join(tmpdir(), 'brelk-e2e-'));
   const log: string[] = [];
   const running = await startServer({
