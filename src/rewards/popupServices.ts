@@ -8,6 +8,7 @@ import { Pet } from '../board/Pet.ts';
 import { RequestView } from '../net/RequestView.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { platform } from '../platform/globalPlatform.ts';
+import { InviteView } from '../activities/InviteView.ts';
 
 export interface PopupServices {
   root(): Container;
@@ -24,10 +25,7 @@ export interface PopupServices {
   flyIcons(from: Container, kind: 'HB' | 'YB'): void;
   /** The rewarded-video gate of the main screen. */
   playVideo(success: () => void, failure: () => void, kind: number): void;
-  /**
-   * The share judgement of the invite view. Until that view exists no share is ever judged, which
-   * is also what the Android host does: it never reports a share back.
-   */
+  /** The share judgement of the invite view (the Android host never reports a share back). */
   share(title: string, success: () => void, failure: () => void): void;
   click(): void;
   adTop(): number;
@@ -51,7 +49,7 @@ export const popupServices: PopupServices = {
   refreshBalances: () => TestView.getInstance().updateYuanbao(),
   flyIcons: (from, kind) => TestView.getInstance().waveTwwen(from, kind),
   playVideo: (success, failure, kind) => TestView.getInstance().playVideo(success, failure, kind),
-  share: () => {},
+  share: (title, success, failure) => InviteView.getInstance().share(title, success, failure),
   click: () => TestView.getInstance().playMp3('btn'),
   adTop: () => RequestView.getInstance().ad_top,
   hideAd: () => RequestView.getInstance().hideAd(),
