@@ -1,7 +1,11 @@
-// Serves the built game. Paths are resolved inside the root and anything that escapes it,
-// or is not a plain file, is a 404; index.html is never cached so a new build shows at once.
+// Serves the built game the way a CDN edge would. Paths are resolved inside the root and
+// anything that escapes it, or is not a plain file, is a 404. Text files are sent as the
+// brotli or gzip copy the build wrote beside them when the browser accepts it. Content-hashed
+// files (Vite's assets/, and any file whose address carries its own stamp `?v=`) are cached
+// for a year; everything else carries a validator and is answered with 304 when unchanged.
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import type { Context } from 'hono';
@@ -12,6 +16,7 @@ const TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -27,12 +32,27 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.ttf': 'font/ttf',
   '.txt': 'text/plain; charset=utf-8',
+  '.fnt': 'text/plain; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.wasm': 'application/wasm',
 };
 
+/** Files worth a compressed copy: text, and the binary skeletons (mostly small numbers). */
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|txt|fnt|map|wasm|dbbin)$/i;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
 export function contentType(path: string): string {
   return TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+export function isCompressible(path: string): boolean {
+  return COMPRESSIBLE.test(path);
+}
+
+/** The stamp a build puts in a file's address (`?v=`): the start of its content's SHA-256. */
+export function contentStamp(bytes: Uint8Array | string): string {
+  return createHash('sha256').update(bytes).digest('hex').slice(0, 10);
 }
 
 /** The file under root that a URL path names, or null when it would leave root. */
@@ -50,7 +70,53 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return target;
 }
 
+type Coding = 'br' | 'gzip';
+const SUFFIX: Record<Coding, string> = { br: '.br', gzip: '.gz' };
+
+/** The codings an Accept-Encoding header allows, best first (brotli before gzip). */
+export function acceptedCodings(header: string | undefined): Coding[] {
+  if (!header) return [];
+  const q = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [rawName, ...params] = part.toLowerCase().split(';');
+    const name = rawName.trim();
+    if (!name) continue;
+    let weight = 1;
+    for (const p of params) {
+      const m = /^\s*q=([0-9.]+)\s*$/.exec(p);
+      if (m) weight = Number(m[1]);
+    }
+    q.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const allowed = (c: string): boolean => (q.get(c) ?? q.get('*') ?? 0) > 0;
+  return (['br', 'gzip'] as const).filter(allowed);
+}
+
+function etagMatches(header: string, etag: string): boolean {
+  if (header.trim() === '*') return true;
+  const bare = (t: string): string => t.trim().replace(/^W\//, '');
+  return header.split(',').some((t) => bare(t) === bare(etag));
+}
+
+interface Fingerprint {
+  mtimeMs: number;
+  size: number;
+  digest: string;
+}
+
 export function staticHandler(root: string) {
+  // Content digests by file, kept while the file's time and size stay the same.
+  const digests = new Map<string, Fingerprint>();
+  const digestOf = async (path: string, mtimeMs: number, size: number): Promise<string> => {
+    const known = digests.get(path);
+    if (known && known.mtimeMs === mtimeMs && known.size === size) return known.digest;
+    const digest = createHash('sha256')
+      .update(await readFile(path))
+      .digest('hex');
+    digests.set(path, { mtimeMs, size, digest });
+    return digest;
+  };
+
   return async (c: Context): Promise<Response> => {
     let path = resolveInside(root, c.req.path);
     if (!path) return c.text('Not Found', 404);
@@ -60,13 +126,49 @@ export function staticHandler(root: string) {
       info = await stat(path).catch(() => null);
     }
     if (!info?.isFile()) return c.text('Not Found', 404);
+
+    const compressible = isCompressible(path);
+    let sendPath = path;
+    let size = info.size;
+    let coding: Coding | null = null;
+    if (compressible) {
+      for (const want of acceptedCodings(c.req.header('Accept-Encoding'))) {
+        const copy = await stat(path + SUFFIX[want]).catch(() => null);
+        // A copy older than its file is left over from an earlier build.
+        if (copy?.isFile() && copy.mtimeMs >= info.mtimeMs) {
+          sendPath = path + SUFFIX[want];
+          size = copy.size;
+          coding = want;
+          break;
+        }
+      }
+    }
+
+    const digest = await digestOf(path, info.mtimeMs, info.size);
+    const etag = `"${digest.slice(0, 16)}${coding ? `-${coding}` : ''}"`;
+    const stamped = c.req.query('v') === digest.slice(0, 10);
+    const hashedName = c.req.path.startsWith('/assets/');
     const headers: Record<string, string> = {
       'Content-Type': contentType(path),
-      'Content-Length': String(info.size),
-      'Cache-Control': path.endsWith('.html') ? 'no-cache' : 'public, max-age=300',
+      'Cache-Control': stamped || hashedName ? IMMUTABLE : 'no-cache',
+      ETag: etag,
+      'Last-Modified': new Date(Math.floor(info.mtimeMs / 1000) * 1000).toUTCString(),
     };
+    if (compressible) headers.Vary = 'Accept-Encoding';
+    if (coding) headers['Content-Encoding'] = coding;
+
+    const ifNoneMatch = c.req.header('If-None-Match');
+    const ifModifiedSince = c.req.header('If-Modified-Since');
+    const unchanged =
+      ifNoneMatch !== undefined
+        ? etagMatches(ifNoneMatch, etag)
+        : ifModifiedSince !== undefined &&
+          Date.parse(ifModifiedSince) >= Math.floor(info.mtimeMs / 1000) * 1000;
+    if (unchanged) return new Response(null, { status: 304, headers });
+
+    headers['Content-Length'] = String(size);
     if (c.req.method === 'HEAD') return new Response(null, { status: 200, headers });
-    const body = Readable.toWeb(createReadStream(path)) as ReadableStream<Uint8Array>;
+    const body = Readable.toWeb(createReadStream(sendPath)) as ReadableStream<Uint8Array>;
     return new Response(body, { status: 200, headers });
   };
 }
