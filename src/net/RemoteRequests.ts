@@ -164,17 +164,28 @@ export class RemoteRequests {
     );
   }
 
-  #older(path: string, fields: object, onReply: (reply: Reply) => void): void {
-    this.#post(path, { user_id: GameScore.getInstance().userId, ...fields }, (r) => {
-      if ('errcode' in r) onReply(r);
-    });
+  #older(path: string, fields: object, onReply: (reply: Reply) => void, onFail?: () => void): void {
+    this.#post(
+      path,
+      { user_id: GameScore.getInstance().userId, ...fields },
+      (r) => {
+        if ('errcode' in r) onReply(r);
+      },
+      onFail,
+    );
   }
 
+  /** A refusal hands `fail` the reply; a failed transfer calls it with nothing. */
   reqAwakes(awakenId: number, success?: Callback, fail?: Callback): void {
-    this.#older('adsadadadaawaken/up', { awaken_id: awakenId }, (r) => {
-      if (isOlderOk(r)) success?.(r.data);
-      else fail?.(r);
-    });
+    this.#older(
+      'adsadadadaawaken/up',
+      { awaken_id: awakenId },
+      (r) => {
+        if (isOlderOk(r)) success?.(r.data);
+        else fail?.(r);
+      },
+      () => fail?.(),
+    );
   }
 
   reqGetMessage(callback?: Callback): void {
@@ -183,10 +194,17 @@ export class RemoteRequests {
     });
   }
 
-  reqGetMsgPrize(messageId: number, callback?: Callback): void {
-    this.#older('', { message_id: messageId }, (r) => {
-      if (isOlderOk(r)) callback?.(r.data);
-    });
+  /** `fail` hears a refusal (with the reply) and a failed transfer (with nothing). */
+  reqGetMsgPrize(messageId: number, callback?: Callback, fail?: Callback): void {
+    this.#older(
+      '',
+      { message_id: messageId },
+      (r) => {
+        if (isOlderOk(r)) callback?.(r.data);
+        else fail?.(r);
+      },
+      () => fail?.(),
+    );
   }
 
   reqGetGameStatus(appIds: string, callback?: Callback): void {
