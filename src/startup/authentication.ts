@@ -97,8 +97,9 @@ export class authentication extends Component {
   }
 
   private confirm(): void {
-    const name = this.name_input?.text.trim() ?? '';
-    const id = this.id_input?.text.trim() ?? '';
+    // Checked as typed: a stray space is a typing mistake the player should see, not a pass.
+    const name = this.name_input?.text ?? '';
+    const id = this.id_input?.text ?? '';
     if (!CommonManage.checkoutName(name)) {
       toast('请输入真实姓名', this.parent ?? undefined);
       return;

@@ -143,6 +143,8 @@ describe('real-name form', () => {
     ['a prompt left as the name', NAME_PROMPT, '11010519491231002X', '请输入真实姓名'],
     ['a name of latin letters', 'Tom', '11010519491231002X', '请输入真实姓名'],
     ['a wrong check digit', '李明', '110105194912310021', '身份证号码输入错误'],
+    ['an ID number with a leading space', '李明', ' 11010519491231002X', '身份证号码输入错误'],
+    ['a name with a trailing space', '李明 ', '11010519491231002X', '请输入真实姓名'],
   ])('refuses %s with a toast and stays', (_what, n, i, message) => {
     const { view, name, id, ok } = form();
     name.text = n;
