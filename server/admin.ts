@@ -1,6 +1,6 @@
 // Operator commands: `npm run admin -- <command>`. Uses the same settings as the server.
 import { pathToFileURL } from 'node:url';
-import { openStore, type Store } from './db.ts';
+import { openStore, PAYOUT_STATUSES, type PayoutStatus, type Store } from './db.ts';
 import { sendMessage } from './messages.ts';
 import { formatTime } from './protocol.ts';
 import { loadSettings } from './settings.ts';
@@ -45,7 +45,11 @@ export async function runAdmin(
     const user = flag(rest, '--user');
     const status = flag(rest, '--status');
     if (user !== undefined) q = q.where('user_id', '=', positiveInt(user, '--user'));
-    if (status !== undefined) q = q.where('status', '=', status);
+    if (status !== undefined) {
+      if (!(PAYOUT_STATUSES as readonly string[]).includes(status))
+        throw new Error(`--status must be one of ${PAYOUT_STATUSES.join(', ')}`);
+      q = q.where('status', '=', status as PayoutStatus);
+    }
     const rows = await q.limit(positiveInt(flag(rest, '--limit') ?? '100', '--limit')).execute();
     out(['id', 'user', 'kind', 'yuan', 'status', 'created_at', 'reference', 'msg'].join('\t'));
     for (const p of rows) {

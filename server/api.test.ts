@@ -16,7 +16,8 @@ describe.each(backends)('game API ($name)', (backend) => {
   beforeAll(async () => {
     staticDir = await mkdtemp(join(tmpdir(), 'brelk-static-'));
     await writeFile(join(staticDir, 'index.html'), '<!doctype html><title>brelk</title>');
-    s = await startTestServer(backend, { staticDir });
+    // The protocol's edges need no socket; the races elsewhere keep theirs.
+    s = await startTestServer(backend, { staticDir, via: 'app' });
     player = await s.register();
   });
   afterAll(() => s.close());
@@ -128,6 +129,49 @@ describe.each(backends)('game API ($name)', (backend) => {
       expect([r.status, r.body?.code], name).toEqual([status, code]);
       expect(typeof r.body.msg, name).toBe('string');
       expect(r.text, name).not.toMatch(/at .*\.ts|Error:/);
+    }
+  });
+
+  it('words each refusal in the protocol of its call, whatever the cause', async () => {
+    const t = player.token;
+    const big = 'x'.repeat(70_000);
+    const cases: [string, string, unknown, string | undefined, number, object][] = [
+      [
+        'older, too large',
+        '/api/adsadadadamessages/user',
+        { pad: big },
+        t,
+        413,
+        { errcode: 0, code: '1003' },
+      ],
+      ['older, not JSON', '/api/adsadadadagames/status', 'abc', t, 400, { errcode: 0, code: '1002' }],
+      [
+        'older, bad field',
+        '/api/adsadadadagames/status',
+        { app_ids: 5 },
+        t,
+        400,
+        { errcode: 0, code: '1002' },
+      ],
+      ['register, too large', '/api/host/register', { device: big }, undefined, 413, { code: '1003' }],
+      ['unknown path', '/api/adsadadada/none', {}, t, 404, { code: '1004' }],
+    ];
+    for (const [name, path, body, token, status, shape] of cases) {
+      const r = await s.post(path, body, token, typeof body === 'string');
+      expect([r.status, r.body], name).toEqual([status, { ...shape, msg: expect.any(String) }]);
+    }
+  });
+
+  it('takes only plain tokens, from the header or the body', async () => {
+    const t = player.token;
+    const info = (token: string, header?: string) =>
+      s.post('/api/player/getUserGameInfo', { game: 'brelk', token, jsonPara: {} }, header);
+    expect((await info(t)).body.code).toBe('0000');
+    for (const odd of [`${t}%0d%0a`, `${t} x`, 'a'.repeat(257), `${t}\u0000`, t.slice(0, 15)]) {
+      expect((await info(odd)).body.code, odd.slice(0, 60)).toBe('1001');
+      // A header carries only printable characters at all.
+      const header = odd.replace(/[^\x21-\x7e]/g, '+');
+      expect((await info('', header)).body.code, odd.slice(0, 60)).toBe('1001');
     }
   });
 

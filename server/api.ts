@@ -1,7 +1,9 @@
 // The game's API: both protocols at the game's paths. Bodies are JSON whatever the content type
 // says (the game sends form-urlencoded), size-limited, and checked before anything is touched.
-import type { Context, Hono } from 'hono';
+import type { Context, Hono, MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { z } from 'zod';
+import { OK_CODE, PATHS } from '../src/protocol/protocol.ts';
 import { awakenUp } from './awaken.ts';
 import type { Store } from './db.ts';
 import { getEnvelope, takeEnvelope } from './envelopes.ts';
@@ -21,8 +23,8 @@ export interface ApiDeps {
   now: () => number;
 }
 
-/** Per-request notes for the access log. */
-export type LogVars = { userId?: number; code?: string };
+/** Per-request notes for the access log and the refusal reply. */
+export type LogVars = { userId?: number; code?: string; older?: boolean };
 
 const text = (max: number) => z.string().max(max);
 const digits = z.union([z.string().regex(/^\d{1,16}$/), z.number().int().nonnegative()]).transform(String);
@@ -46,27 +48,10 @@ const envelopeBody = z.object({
 const identity = z.object({ source_game: loose, wechat_id: loose, oaid: loose });
 const olderBody = z.object({ user_id: loose });
 
-async function readJson(c: Context, limit: number): Promise<unknown> {
-  const declared = Number(c.req.header('content-length') ?? '0');
-  if (declared > limit) throw refuse.tooLarge();
-  const reader = c.req.raw.body?.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  if (reader) {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      size += value.byteLength;
-      if (size > limit) {
-        await reader.cancel();
-        throw refuse.tooLarge();
-      }
-      chunks.push(value);
-    }
-  }
-  const body = Buffer.concat(chunks).toString('utf8');
+async function readJson(c: Context): Promise<unknown> {
+  // The size was checked by the body limit in front of every API route.
   try {
-    return JSON.parse(body);
+    return JSON.parse(await c.req.text());
   } catch {
     throw refuse.badRequest();
   }
@@ -84,6 +69,23 @@ function bearer(c: Context): string | undefined {
   return match?.[1];
 }
 
+/**
+ * A refusal as its protocol words it: the older calls answer `errcode: 0` beside the code.
+ * Anything else that went wrong is the operator's to read and the player's to retry.
+ */
+export function answerError(err: Error, c: Context<{ Variables: LogVars }>): Response {
+  let refusal: Refusal;
+  if (err instanceof Refusal) refusal = err;
+  else {
+    // The cause goes to the operator's log, never to the player.
+    console.error(`error on ${c.req.method} ${c.req.path}: ${err.message}`);
+    refusal = refuse.internal();
+  }
+  c.set('code', refusal.code);
+  const body = c.get('older') ? { errcode: 0, ...refusal.failure } : refusal.failure;
+  return c.json(body, refusal.status);
+}
+
 interface Call<P> {
   user: User;
   token: string;
@@ -94,6 +96,16 @@ interface Call<P> {
 export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void {
   const { store, settings, provider } = deps;
   const known = new Set<string>();
+  const limited = bodyLimit({
+    maxSize: settings.bodyLimitBytes,
+    onError: () => {
+      throw refuse.tooLarge();
+    },
+  });
+  const olderCall: MiddlewareHandler<{ Variables: LogVars }> = async (c, next) => {
+    c.set('older', true);
+    await next();
+  };
 
   async function authenticate(
     c: Context<{ Variables: LogVars }>,
@@ -108,20 +120,14 @@ export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void
 
   function current<P>(path: string, schema: z.ZodType<P>, handle: (call: Call<P>) => Promise<unknown>): void {
     known.add(path);
-    app.post(path, async (c) => {
-      try {
-        const body = parse(envelopeBody, await readJson(c, settings.bodyLimitBytes));
-        if (body.game !== settings.gameName) throw refuse.wrongGame();
-        const { user, token } = await authenticate(c, body.token);
-        const para = parse(schema, body.jsonPara ?? {});
-        const data = await handle({ user, token, para, now: deps.now() });
-        c.set('code', '0000');
-        return c.json({ code: '0000', msg: 'ok', data: data ?? {} });
-      } catch (err) {
-        if (!(err instanceof Refusal)) throw err;
-        c.set('code', err.code);
-        return c.json({ code: err.code, msg: err.msg }, err.status as 200);
-      }
+    app.post(path, limited, async (c) => {
+      const body = parse(envelopeBody, await readJson(c));
+      if (body.game !== settings.gameName) throw refuse.wrongGame();
+      const { user, token } = await authenticate(c, body.token);
+      const para = parse(schema, body.jsonPara ?? {});
+      const data = await handle({ user, token, para, now: deps.now() });
+      c.set('code', OK_CODE);
+      return c.json({ code: OK_CODE, msg: 'ok', data: data ?? {} });
     });
   }
 
@@ -132,45 +138,30 @@ export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void
   ): void {
     for (const path of paths) {
       known.add(path);
-      app.post(path, async (c) => {
-        try {
-          const raw = await readJson(c, settings.bodyLimitBytes);
-          const { user, token } = await authenticate(c);
-          // The body's user_id ("1212" for every new player) names nobody: the token does.
-          parse(olderBody, raw);
-          const para = parse(schema, raw);
-          const data = await handle({ user, token, para, now: deps.now() });
-          c.set('code', '1');
-          return c.json({ errcode: 1, msg: 'ok', data: data ?? {} });
-        } catch (err) {
-          if (!(err instanceof Refusal)) throw err;
-          c.set('code', err.code);
-          return c.json({ errcode: 0, code: err.code, msg: err.msg }, err.status as 200);
-        }
+      app.post(path, olderCall, limited, async (c) => {
+        const raw = await readJson(c);
+        const { user, token } = await authenticate(c);
+        // The body's user_id ("1212" for every new player) names nobody: the token does.
+        parse(olderBody, raw);
+        const para = parse(schema, raw);
+        const data = await handle({ user, token, para, now: deps.now() });
+        c.set('code', '1');
+        return c.json({ errcode: 1, msg: 'ok', data: data ?? {} });
       });
     }
   }
 
-  known.add('/api/host/register');
-  app.post('/api/host/register', async (c) => {
-    try {
-      const body = parse(
-        z.object({ device: z.string().min(16).max(128) }),
-        await readJson(c, settings.bodyLimitBytes),
-      );
-      const reply = await registerDevice(store, body.device, deps.now());
-      c.set('userId', reply.user_id);
-      c.set('code', '0000');
-      return c.json({ code: '0000', msg: 'ok', ...reply });
-    } catch (err) {
-      if (!(err instanceof Refusal)) throw err;
-      c.set('code', err.code);
-      return c.json({ code: err.code, msg: err.msg }, err.status as 200);
-    }
+  known.add(`/api/${PATHS.register}`);
+  app.post(`/api/${PATHS.register}`, limited, async (c) => {
+    const body = parse(z.object({ device: z.string().min(16).max(128) }), await readJson(c));
+    const reply = await registerDevice(store, body.device, deps.now());
+    c.set('userId', reply.user_id);
+    c.set('code', OK_CODE);
+    return c.json({ code: OK_CODE, msg: 'ok', ...reply });
   });
 
   current(
-    '/api/player/getEnvelopesMoney',
+    `/api/${PATHS.getEnvelope}`,
     z.object({ reward_type: loose, s_type: loose, sign: text(64), sign_time: digits }),
     async ({ user, token, para, now }) => {
       const sign = checkEnvelopeSign(
@@ -183,7 +174,7 @@ export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void
   );
 
   current(
-    '/api/player/takeEnvelopesMoney',
+    `/api/${PATHS.takeEnvelope}`,
     z.object({ redenv_id: idText, sign: text(64), sign_time: digits }),
     async ({ user, token, para, now }) => {
       const sign = checkEnvelopeSign(
@@ -201,17 +192,17 @@ export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void
     },
   );
 
-  current('/api/player/getUserGameInfo', identity, async ({ user }) => gameInfo(store, settings, user.id));
+  current(`/api/${PATHS.gameInfo}`, identity, async ({ user }) => gameInfo(store, settings, user.id));
 
-  current('/api/player/payMentMoney', z.object({ money: index }), async ({ user, para, now }) => {
+  current(`/api/${PATHS.payOut}`, z.object({ money: index }), async ({ user, para, now }) => {
     await payOut(store, settings, provider, user.id, para.money, now);
     return {};
   });
 
-  current('/api/gameLine/getGameList', identity, async () => rankList(store, settings));
+  current(`/api/${PATHS.rank}`, identity, async () => rankList(store, settings));
 
   current(
-    '/api/player/takeActionUp',
+    `/api/${PATHS.videoWatched}`,
     z.object({
       action_id: z.union([z.string().max(64), z.number(), z.null()]).optional(),
       video_key: text(200),
@@ -234,17 +225,19 @@ export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void
     },
   );
 
-  older(['/api/adsadadadaawaken/up'], z.object({ awaken_id: index }), async ({ user, para }) =>
+  older([`/api/${PATHS.awakenUp}`], z.object({ awaken_id: index }), async ({ user, para }) =>
     awakenUp(store, settings.awakenTable, user.id, para.awaken_id),
   );
 
-  older(['/api/adsadadadamessages/user'], z.object({}), async ({ user }) => listMessages(store, user.id));
+  older([`/api/${PATHS.messages}`], z.object({}), async ({ user }) => listMessages(store, user.id));
 
-  older(['/api/', '/api'], z.object({ message_id: index }), async ({ user, para, now }) =>
-    takeMessagePrize(store, user.id, para.message_id, now),
+  older(
+    [`/api/${PATHS.messagePrize}`, '/api'],
+    z.object({ message_id: index }),
+    async ({ user, para, now }) => takeMessagePrize(store, user.id, para.message_id, now),
   );
 
-  older(['/api/adsadadadagames/status'], z.object({ app_ids: text(4096) }), async ({ para }) => {
+  older([`/api/${PATHS.gameStatus}`], z.object({ app_ids: text(4096) }), async ({ para }) => {
     // No try-play progress reaches this server, so every promoted game is "not started".
     const ids = para.app_ids
       .split(',')
@@ -256,8 +249,6 @@ export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void
   });
 
   app.all('/api/*', (c) => {
-    const err = known.has(c.req.path) && c.req.method !== 'POST' ? refuse.notAllowed() : refuse.notFound();
-    c.set('code', err.code);
-    return c.json({ code: err.code, msg: err.msg }, err.status as 404);
+    throw known.has(c.req.path) && c.req.method !== 'POST' ? refuse.notAllowed() : refuse.notFound();
   });
 }

@@ -2,10 +2,10 @@
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { Hono } from 'hono';
-import { mountApi, type LogVars } from './api.ts';
+import { OK_CODE } from '../src/protocol/protocol.ts';
+import { answerError, mountApi, type LogVars } from './api.ts';
 import { openStore, type Store } from './db.ts';
 import { bookkeepingProvider, type PayoutProvider } from './ledger.ts';
-import { refuse } from './protocol.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import { pruneSigns } from './signs.ts';
 import { staticHandler } from './static.ts';
@@ -28,6 +28,8 @@ export interface StartOptions {
 
 export interface RunningServer {
   url: string;
+  /** The app itself: `app.request()` answers a request without a socket. */
+  app: Hono<{ Variables: LogVars }>;
   store: Store;
   settings: Settings;
   close(): Promise<void>;
@@ -54,16 +56,8 @@ export function createApp(deps: AppDeps): Hono<{ Variables: LogVars }> {
       `${new Date().toISOString()} ${c.req.method} ${c.req.path} ${c.res.status} ${ms}ms user=${user} code=${code}`,
     );
   });
-  app.onError((err, c) => {
-    // The cause goes to the operator's log, never to the player.
-    console.error(
-      `error on ${c.req.method} ${c.req.path}: ${err instanceof Error ? err.message : String(err)}`,
-    );
-    const r = refuse.internal();
-    c.set('code', r.code);
-    return c.json({ code: r.code, msg: r.msg }, 500);
-  });
-  app.get('/api/health', (c) => c.json({ code: '0000', msg: 'ok' }));
+  app.onError(answerError);
+  app.get('/api/health', (c) => c.json({ code: OK_CODE, msg: 'ok' }));
   mountApi(app, deps);
   app.get('*', staticHandler(deps.settings.staticDir));
   app.notFound((c) => c.text('Not Found', 404));
@@ -109,6 +103,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   let closing: Promise<void> | undefined;
   return {
     url: `http://${host}:${address.port}`,
+    app,
     store,
     settings,
     close: () =>

@@ -1,17 +1,11 @@
 // Awakening upgrades: each entry walks through the steps of the price table. The coins are the
 // phone's own and are taken there; the server keeps the step each player has reached.
+import type { AwakenReply, AwakenState } from '../src/protocol/protocol.ts';
 import { forUpdate, type Db, type Store } from './db.ts';
 import { refuse } from './protocol.ts';
 import type { AwakenEntry } from './settings.ts';
 
-export interface AwakenState {
-  id: number;
-  type: number;
-  level: number;
-  option: number;
-  coin: string;
-  des1: string;
-}
+export type { AwakenState };
 
 export function awakenState(entry: AwakenEntry, step: number): AwakenState {
   const at = Math.min(step, entry.steps.length - 1);
@@ -40,7 +34,12 @@ export async function awakenSteps(db: Db, userId: number): Promise<Map<number, n
 export const awakenList = (table: AwakenEntry[], steps: Map<number, number>): AwakenState[] =>
   table.map((e) => awakenState(e, steps.get(e.id) ?? 0));
 
-export async function awakenUp(store: Store, table: AwakenEntry[], userId: number, awakenId: number) {
+export async function awakenUp(
+  store: Store,
+  table: AwakenEntry[],
+  userId: number,
+  awakenId: number,
+): Promise<AwakenReply> {
   return store.tx(async (trx) => {
     await forUpdate(store, trx.selectFrom('users').select('id').where('id', '=', userId)).executeTakeFirst();
     const entry = table.find((e) => e.id === awakenId);

@@ -11,10 +11,19 @@ import {
   PostgresDialect,
   sql,
   SqliteDialect,
+  type ColumnDefinitionBuilder,
+  type CreateTableBuilder,
   type Generated,
   type Migration,
   type SelectQueryBuilder,
 } from 'kysely';
+import type { PaymentKind } from '../src/protocol/protocol.ts';
+
+/** Where a payout stands: waiting for review, sent to the provider, paid, refused, rejected. */
+export const PAYOUT_STATUSES = ['review', 'pending', 'accepted', 'failed', 'rejected'] as const;
+export type PayoutStatus = (typeof PAYOUT_STATUSES)[number];
+/** 0: the prize is waiting, 1: taken. */
+export type MessageStatus = 0 | 1;
 
 export interface UsersTable {
   id: Generated<number>;
@@ -50,9 +59,9 @@ export interface UsedSignsTable {
 export interface PayoutsTable {
   id: Generated<number>;
   user_id: number;
-  is_red: number;
+  is_red: PaymentKind;
   money: number;
-  status: string;
+  status: PayoutStatus;
   msg: string;
   reference: string | null;
   created_at: number;
@@ -63,7 +72,7 @@ export interface MessagesTable {
   user_id: number;
   title: string;
   award_val: number;
-  status: number;
+  status: MessageStatus;
   created_at: number;
   taken_at: number | null;
 }
@@ -104,14 +113,21 @@ export interface Store {
   close(): Promise<void>;
 }
 
+/** Adds the table's own numbered `id` column, in the form each database counts rows. */
+export function idColumn<T extends string>(
+  kind: DbKind,
+  table: CreateTableBuilder<T, never>,
+): CreateTableBuilder<T, 'id'> {
+  return kind === 'sqlite'
+    ? table.addColumn('id', 'integer', (c: ColumnDefinitionBuilder) => c.primaryKey().autoIncrement())
+    : table.addColumn('id', 'serial', (c: ColumnDefinitionBuilder) => c.primaryKey());
+}
+
 function migrations(kind: DbKind): Record<string, Migration> {
-  const id = kind === 'sqlite' ? 'integer' : 'serial';
   return {
     '0001_init': {
       async up(db: Kysely<any>) {
-        await db.schema
-          .createTable('users')
-          .addColumn('id', id, (c) => (kind === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey()))
+        await idColumn(kind, db.schema.createTable('users'))
           .addColumn('device_hash', 'text', (c) => c.notNull().unique())
           .addColumn('nick_name', 'text', (c) => c.notNull())
           .addColumn('money', 'bigint', (c) => c.notNull().defaultTo(0))
@@ -119,9 +135,7 @@ function migrations(kind: DbKind): Record<string, Migration> {
           .addColumn('created_at', 'bigint', (c) => c.notNull())
           .addCheckConstraint('users_money_nonneg', sql`money >= 0 and diamonds >= 0`)
           .execute();
-        await db.schema
-          .createTable('tokens')
-          .addColumn('id', id, (c) => (kind === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey()))
+        await idColumn(kind, db.schema.createTable('tokens'))
           .addColumn('token_hash', 'text', (c) => c.notNull().unique())
           .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
           .addColumn('created_at', 'bigint', (c) => c.notNull())
@@ -147,9 +161,7 @@ function migrations(kind: DbKind): Record<string, Migration> {
           .addColumn('created_at', 'bigint', (c) => c.notNull())
           .execute();
         await db.schema.createIndex('used_signs_age').on('used_signs').column('created_at').execute();
-        await db.schema
-          .createTable('payouts')
-          .addColumn('id', id, (c) => (kind === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey()))
+        await idColumn(kind, db.schema.createTable('payouts'))
           .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
           .addColumn('is_red', 'integer', (c) => c.notNull())
           .addColumn('money', 'bigint', (c) => c.notNull())
@@ -159,9 +171,7 @@ function migrations(kind: DbKind): Record<string, Migration> {
           .addColumn('created_at', 'bigint', (c) => c.notNull())
           .execute();
         await db.schema.createIndex('payouts_user').on('payouts').column('user_id').execute();
-        await db.schema
-          .createTable('messages')
-          .addColumn('id', id, (c) => (kind === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey()))
+        await idColumn(kind, db.schema.createTable('messages'))
           .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
           .addColumn('title', 'text', (c) => c.notNull())
           .addColumn('award_val', 'bigint', (c) => c.notNull())
@@ -177,9 +187,7 @@ function migrations(kind: DbKind): Record<string, Migration> {
           .addColumn('step', 'integer', (c) => c.notNull())
           .addPrimaryKeyConstraint('awakens_pk', ['user_id', 'awaken_id'])
           .execute();
-        await db.schema
-          .createTable('video_actions')
-          .addColumn('id', id, (c) => (kind === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey()))
+        await idColumn(kind, db.schema.createTable('video_actions'))
           .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
           .addColumn('action_id', 'text')
           .addColumn('kind', 'text', (c) => c.notNull())

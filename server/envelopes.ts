@@ -1,5 +1,6 @@
 // Red envelopes: drawn by the server, bound to their player, single use and short-lived.
 import { randomBytes, randomInt } from 'node:crypto';
+import type { EnvelopeReply, TakeReply } from '../src/protocol/protocol.ts';
 import { forUpdate, type Db, type Store } from './db.ts';
 import { dayStart, refuse } from './protocol.ts';
 import type { EnvelopeRange, Settings } from './settings.ts';
@@ -41,7 +42,7 @@ export async function getEnvelope(
   userId: number,
   sign: string,
   now: number,
-) {
+): Promise<EnvelopeReply> {
   return store.tx(async (trx) => {
     await forUpdate(store, trx.selectFrom('users').select('id').where('id', '=', userId)).executeTakeFirst();
     const drawn = await countToday(trx, 'created_at', userId, dayStart(now, settings.dayOffsetMinutes));
@@ -74,7 +75,7 @@ export async function takeEnvelope(
   redenvId: string,
   sign: string,
   now: number,
-) {
+): Promise<TakeReply> {
   return store.tx(async (trx) => {
     const user = await forUpdate(
       store,

@@ -1,4 +1,5 @@
 // The inbox: operator messages with a prize in red-envelope coins, each taken once.
+import type { MessageRow, PrizeReply } from '../src/protocol/protocol.ts';
 import { forUpdate, type Store } from './db.ts';
 import { refuse } from './protocol.ts';
 
@@ -17,7 +18,7 @@ export async function sendMessage(
   return row.id;
 }
 
-export async function listMessages(store: Store, userId: number) {
+export async function listMessages(store: Store, userId: number): Promise<MessageRow[]> {
   const rows = await store.db
     .selectFrom('messages')
     .select(['id', 'title', 'award_val', 'status', 'created_at'])
@@ -34,7 +35,12 @@ export async function listMessages(store: Store, userId: number) {
   }));
 }
 
-export async function takeMessagePrize(store: Store, userId: number, messageId: number, now: number) {
+export async function takeMessagePrize(
+  store: Store,
+  userId: number,
+  messageId: number,
+  now: number,
+): Promise<PrizeReply> {
   return store.tx(async (trx) => {
     const user = await forUpdate(
       store,

@@ -1,6 +1,7 @@
 // The world rank from what the server knows: players by red-envelope coins, with the Kun level
 // of their first awakening entry as their title.
 import catalogue from '../resource/numTable.json' with { type: 'json' };
+import type { RankEntry, RankReply } from '../src/protocol/protocol.ts';
 import type { Store } from './db.ts';
 import type { Settings } from './settings.ts';
 
@@ -8,7 +9,7 @@ const names = new Map(
   (catalogue as { chuan_id: string; name: string }[]).map((k) => [Number(k.chuan_id), k.name]),
 );
 
-export async function rankList(store: Store, settings: Settings) {
+export async function rankList(store: Store, settings: Settings): Promise<RankReply> {
   const levelEntry = settings.awakenTable.find((e) => e.type === 1);
   const users = await store.db
     .selectFrom('users')
@@ -44,7 +45,7 @@ export async function rankList(store: Store, settings: Settings) {
           guanweiid: level,
           guanwei: names.get(level) ?? '',
           coin: String(Number(u.money)),
-        }),
+        } satisfies RankEntry),
       };
     }),
   };

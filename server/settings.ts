@@ -2,6 +2,7 @@
 // the start with a clear message instead of running with something half-understood.
 import { readFileSync } from 'node:fs';
 import { z } from 'zod';
+import { DEFAULT_SIGN_SALT, type PaymentKind } from '../src/protocol/protocol.ts';
 
 /** An envelope value band in ten-thousandths of a yuan; bands are drawn by weight. */
 export interface EnvelopeRange {
@@ -12,7 +13,7 @@ export interface EnvelopeRange {
 
 /** A withdrawal option; `is_red` 1 pays from `money`, 2 from `diamonds`. */
 export interface PaymentOption {
-  is_red: 1 | 2;
+  is_red: PaymentKind;
   money: number;
   num: number;
 }
@@ -53,7 +54,7 @@ export interface Settings {
 }
 
 // The shared default for a development build; deployments set BRELK_SIGN_SALT on both sides.
-export const DEFAULT_SIGN_SALT = 'qjnvatelbrpkwmzusoxfhdcyigqpanwelr';
+export { DEFAULT_SIGN_SALT };
 
 export const DEFAULT_ENVELOPE_RANGES: EnvelopeRange[] = [
   { min: 100, max: 3000, weight: 80 },

@@ -55,15 +55,21 @@ function inSchema(url: string, schema: string): string {
   return u.toString();
 }
 
-export async function startTestServer(
-  backend: Backend,
-  opts: Partial<StartOptions> = {},
-): Promise<TestServer> {
+export interface TestOptions extends Partial<StartOptions> {
+  /**
+   * "app" answers `post` and its helpers through `app.request()`, without a socket: quick, for
+   * the protocol's edges. Races and anything about connections keep the default "socket".
+   */
+  via?: 'socket' | 'app';
+}
+
+export async function startTestServer(backend: Backend, opts: TestOptions = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'brelk-server-'));
   const schema = `t_${randomBytes(6).toString('hex')}`;
   if (backend.databaseUrl) await onPg(backend.databaseUrl, `create schema ${schema}`);
   const databaseUrl = backend.databaseUrl ? inSchema(backend.databaseUrl, schema) : undefined;
   const clock = { now: Date.now() };
+  const { via: _via, ...startOptions } = opts;
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
@@ -72,18 +78,16 @@ export async function startTestServer(
     staticDir: opts.staticDir ?? dataDir,
     now: () => clock.now,
     log: () => {},
-    ...opts,
+    ...startOptions,
     settings: { signSalt: DEFAULT_SIGN_SALT, ...opts.settings },
   });
   const salt = server.settings.signSalt;
   const post = async (path: string, body: unknown, token?: string, raw = false): Promise<Reply> => {
     const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
     if (token) headers.Authorization = `Bearer ${token}`;
-    const r = await fetch(server.url + path, {
-      method: 'POST',
-      headers,
-      body: raw ? (body as string) : JSON.stringify(body),
-    });
+    const init = { method: 'POST', headers, body: raw ? (body as string) : JSON.stringify(body) };
+    const r =
+      opts.via === 'app' ? await server.app.request(path, init) : await fetch(server.url + path, init);
     const text = await r.text();
     let parsed: unknown;
     try {

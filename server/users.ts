@@ -4,6 +4,7 @@
 // of the database lets nobody act as a player.
 import { randomBytes } from 'node:crypto';
 import type { Store } from './db.ts';
+import { isPlainToken, type RegisterReply } from '../src/protocol/protocol.ts';
 import { sha256 } from './protocol.ts';
 
 export interface User {
@@ -14,11 +15,7 @@ export interface User {
 
 const TOKENS_KEPT = 10;
 
-export async function registerDevice(
-  store: Store,
-  device: string,
-  now: number,
-): Promise<{ token: string; user_id: number }> {
+export async function registerDevice(store: Store, device: string, now: number): Promise<RegisterReply> {
   const token = randomBytes(32).toString('base64url');
   const deviceHash = sha256(`device:${device}`);
   return store.tx(async (trx) => {
@@ -65,7 +62,7 @@ export async function registerDevice(
 }
 
 export async function userByToken(store: Store, token: string): Promise<User | undefined> {
-  if (!token || token.length > 256) return undefined;
+  if (!isPlainToken(token)) return undefined;
   return store.db
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')
