@@ -8,6 +8,8 @@ import { RequestView } from './net/RequestView.ts';
 import { PopUpTipsView } from './rewards/PopUpTipsView.ts';
 import { MoreShipView } from './shop/MoreShipView.ts';
 import { ShopView } from './shop/ShopView.ts';
+import { FieldGuideView } from './shop/FieldGuideView.ts';
+import { UnlockView } from './shop/UnlockView.ts';
 import { registerGameSkins } from './skinTable.ts';
 import { GameScore } from './state/GameScore.ts';
 import * as login from './startup/login.ts';
@@ -55,4 +57,6 @@ export function installGame(): void {
 
   // Screens the board opens.
   boardOpeners.settings = () => void screens.open(AdvancedView);
+  boardOpeners.fieldGuide = () => void screens.open(FieldGuideView);
+  boardOpeners.unlockView = (_first, offer) => void screens.open(UnlockView, offer);
 }

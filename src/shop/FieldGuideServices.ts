@@ -1,0 +1,87 @@
+// What the field guide and the unlock panel use from the rest of the game. Entries default to the
+// real services; tests and later features replace single entries (`Object.assign`).
+import type { Container } from 'pixi.js';
+import { Config } from '../startup/Config.ts';
+import { Main } from '../startup/Main.ts';
+import { TestView } from '../board/TestView.ts';
+import { PoolData } from '../board/PoolData.ts';
+import { RequestView } from '../net/RequestView.ts';
+import { GameScore } from '../state/GameScore.ts';
+import { StringUtil } from '../economy/StringUtil.ts';
+import { platform } from '../platform/globalPlatform.ts';
+import type { Platform } from '../platform/Platform.ts';
+import { PopUpTipsView } from '../rewards/PopUpTipsView.ts';
+import { bothPopUpTips, type BothReply } from '../rewards/bothPopUpTips.ts';
+import { TipsView } from '../ui/TipsView.ts';
+import { InviteView } from '../activities/InviteView.ts';
+
+/** What a take of the unlock envelope hands back: the reply, or its refusal / "网络波动". */
+export type TakeFailure = { code?: string; msg?: string } | string | undefined;
+
+export interface CollectionServices {
+  root(): Container;
+  stageWidth(): number;
+  stageHeight(): number;
+  click(): void;
+  /** The main screen's press animation (scale 0.9, holds of 60 ms), then the action. */
+  press(target: Container, action: () => void): void;
+  /** A toast centred on the stage width at the given height. */
+  toast(text: string, y?: number): void;
+  /** Whether board pool p (1 to 6) is open. */
+  poolOpen(pool: number): boolean;
+  /** The display rule for an amount (letter suffixes, ascension zeros). */
+  amount(value: number | string): string;
+  adTop(): number;
+  showAd(): void;
+  /** A rewarded video of a kind; exactly one of the two runs. */
+  playVideo(kind: number, success: () => void, failure: () => void): void;
+  reportVideo(actionId: number, kind: number): void;
+  takeEnvelope(
+    redenvId: string | number,
+    success: (reply: BothReply) => void,
+    failure: (f: TakeFailure) => void,
+  ): void;
+  /** The two-currency popup of a claim that moved both balances. */
+  bothPopup(reply: BothReply): void;
+  /** The reward popup as type 3 (red envelope) with the value. */
+  envelopePopup(value: number): void;
+  showRescue(visible: boolean): void;
+  branch(branch: number, event: 1 | 2, value?: number | string): void;
+  /** A share with a title; the callbacks tell how it went. */
+  share(title: string, success: () => void, failure: () => void): void;
+  /** The plain invitation share (no verdict), tagged for analytics. */
+  shareFun(tag: string): void;
+}
+
+export const collectionServices: CollectionServices = {
+  root: () => Main.getInstance(),
+  stageWidth: () => Config.STAGE_W,
+  stageHeight: () => Config.STAGE_H,
+  click: () => TestView.getInstance().playMp3('btn'),
+  press: (target, action) => TestView.getInstance().showClickAction(target, 0.9, action),
+  toast: (text, y = Config.STAGE_H / 2) => TipsView.getInstance().updateData(text, Config.STAGE_W, y),
+  poolOpen: (pool) => {
+    const board = TestView.getInstance().poolArr[pool - 1];
+    if (board) return board.if_unlock;
+    const gs = GameScore.getInstance();
+    return PoolData.isUnlocked(pool, gs.newid, gs.flyupNum);
+  },
+  amount: (value) => StringUtil.switchCurrencyUnit(StringUtil.getTotalCoin(value)),
+  adTop: () => RequestView.getInstance().ad_top,
+  showAd: () => RequestView.getInstance().addGuangGao(),
+  playVideo: (kind, success, failure) => TestView.getInstance().playVideo(success, failure, kind),
+  reportVideo: (actionId, kind) => RequestView.getInstance().UserWatckClickDown(actionId, kind),
+  takeEnvelope: (id, success, failure) =>
+    RequestView.getInstance().reqtakeEnvelopesMoney(
+      id,
+      (reply: unknown) => success(reply as BothReply),
+      (f: unknown) => failure(f as TakeFailure),
+    ),
+  bothPopup: (reply) => bothPopUpTips.getInstance().show(reply),
+  envelopePopup: (value) => void PopUpTipsView.getInstance().show({ type: 3, money: value }),
+  showRescue: (visible) => TestView.getInstance().showHideRescue(visible),
+  branch: (branch, event, value) =>
+    (platform as Platform).reportUserBehaviorBranchAnalytics(branch, event, value),
+  share: (title, success, failure) => InviteView.getInstance().share(title, success, failure),
+  shareFun: (tag) => InviteView.getInstance().shareFun(tag),
+};
