@@ -5,7 +5,12 @@ import { boardOpeners } from './board/openers.ts';
 import { TestView } from './board/TestView.ts';
 import { screens } from './engine/screens.ts';
 import { RequestView } from './net/RequestView.ts';
+import { ConvertView } from './rewards/ConvertView.ts';
+import type { GameInfo } from './rewards/cashoutRules.ts';
+import { InvitationView } from './rewards/InvitationView.ts';
 import { PopUpTipsView } from './rewards/PopUpTipsView.ts';
+import { WelfareRedBoxView } from './rewards/WelfareRedBoxView.ts';
+import { welfareView } from './rewards/welfareView.ts';
 import { MoreShipView } from './shop/MoreShipView.ts';
 import { ShopView } from './shop/ShopView.ts';
 import { FieldGuideView } from './shop/FieldGuideView.ts';
@@ -59,4 +64,8 @@ export function installGame(): void {
   boardOpeners.settings = () => void screens.open(AdvancedView);
   boardOpeners.fieldGuide = () => void screens.open(FieldGuideView);
   boardOpeners.unlockView = (_first, offer) => void screens.open(UnlockView, offer);
+  boardOpeners.redBox = (envelope) => void screens.open(WelfareRedBoxView, envelope);
+  boardOpeners.levelGift = () => void screens.open(InvitationView);
+  boardOpeners.withdraw = (info, panel) => void screens.open(ConvertView, info as GameInfo, panel);
+  boardOpeners.tryPlay = () => void screens.open(welfareView);
 }

@@ -1,0 +1,76 @@
+// What the red-envelope, withdrawal and try-play screens use from the rest of the game. Entries
+// default to the real services; tests and later features replace single entries (`Object.assign`).
+import type { Container } from 'pixi.js';
+import { InviteView } from '../activities/InviteView.ts';
+import { TestView } from '../board/TestView.ts';
+import { RequestView } from '../net/RequestView.ts';
+import { platform } from '../platform/globalPlatform.ts';
+import { Config } from '../startup/Config.ts';
+import { GameScore } from '../state/GameScore.ts';
+import { PopUpTipsView } from './PopUpTipsView.ts';
+
+type Reply = Record<string, any>;
+
+export interface CashoutServices {
+  stageHeight(): number;
+  click(): void;
+  /** The main screen's press animation, then the action. */
+  press(target: Container, action: () => void): void;
+  toast(text: string): void;
+  /** The rewarded-video gate of the main screen. */
+  playVideo(success: () => void, failure: () => void, kind: number): void;
+  /** `UserWatckClickDown`: reports a watched video (action, video kind). */
+  reportWatch(action: number | null, kind: number): void;
+  /** The share judgement of the invite view (the Android host never reports a share back). */
+  share(title: string, success: () => void, failure: () => void): void;
+  analytics(kind: number, event: 1 | 2, dimension?: number | string): void;
+  /** Shows or hides the board's treasure entry (the rescue crab). */
+  showRescue(visible: boolean): void;
+  /** The reward popup, type 3, with an amount of red-envelope coins. */
+  showEnvelopePopup(amount: string | number): void;
+  adTop(): number;
+  /** Writes the player record to storage now. */
+  save(): void;
+  // Server calls (the request layer stores balances from their replies).
+  getEnvelope(kind: number, success: (envelope: Reply) => void, failure: () => void): void;
+  takeEnvelope(redenvId: unknown, success: (reply: Reply) => void, failure: (why?: unknown) => void): void;
+  payOut(optionId: number, success: (info: Reply) => void, failure: (why?: unknown) => void): void;
+  gameStatus(appIds: string, reply: (entries: unknown) => void): void;
+}
+
+export const cashoutServices: CashoutServices = {
+  stageHeight: () => Config.STAGE_H,
+  click: () => TestView.getInstance().playMp3('btn'),
+  press: (target, action) => TestView.getInstance().showClickAction(target, 0.9, action),
+  toast: (text) => TestView.getInstance().youxiTips(text),
+  playVideo: (success, failure, kind) => TestView.getInstance().playVideo(success, failure, kind),
+  reportWatch: (action, kind) => RequestView.getInstance().UserWatckClickDown(action, kind),
+  share: (title, success, failure) => InviteView.getInstance().share(title, success, failure),
+  analytics: (kind, event, dimension) => platform.reportUserBehaviorBranchAnalytics(kind, event, dimension),
+  showRescue: (visible) => TestView.getInstance().showHideRescue(visible),
+  showEnvelopePopup: (amount) => PopUpTipsView.getInstance().show({ type: 3, money: amount }),
+  adTop: () => RequestView.getInstance().ad_top,
+  save: () => void GameScore.getInstance().getStorage(),
+  getEnvelope: (kind, success, failure) =>
+    RequestView.getInstance().reqGetEnvelopesMoney(kind, success, failure),
+  takeEnvelope: (id, success, failure) =>
+    RequestView.getInstance().reqtakeEnvelopesMoney(id as string | number, success, failure),
+  payOut: (id, success, failure) => RequestView.getInstance().reqPayMentMoney(id, success, failure),
+  gameStatus: (ids, reply) => RequestView.getInstance().reqGetGameStatus(ids, reply),
+};
+
+/** The text a refused or failed claim shows: the server's `msg`, else the transfer failure. */
+export function failureText(why: unknown): string {
+  if (typeof why === 'string' && why !== '') return why;
+  if (why && typeof why === 'object' && typeof (why as Reply).msg === 'string' && (why as Reply).msg !== '')
+    return (why as Reply).msg as string;
+  return '网络波动';
+}
+
+/**
+ * The request layer stores a reply's balances only after the success callback has run, so the
+ * record is written on the next microtask: at once, and with what the server booked.
+ */
+export function saveAfterReply(): void {
+  queueMicrotask(() => cashoutServices.save());
+}
