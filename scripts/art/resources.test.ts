@@ -4,6 +4,7 @@ import { readFileSync, existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { decodeSkeleton, type SkeletonData } from '../../src/engine/armature/format.ts';
+import { backgroundLoop, clickSound, mergeChime, mp3Info, pcm16, RATE } from './sound.ts';
 
 const ROOT = join(import.meta.dirname, '../../resource');
 const list = JSON.parse(readFileSync(join(ROOT, 'default.res.json'), 'utf8')) as {
@@ -45,16 +46,19 @@ function skeleton(name: string): SkeletonData {
   return decodeSkeleton(readFileSync(file(`${name}_ske_dbbin`)));
 }
 
-function wavInfo(path: string): { rate: number; samples: Int16Array } {
-  const b = readFileSync(path);
-  expect(b.toString('ascii', 0, 4)).toBe('RIFF');
-  expect(b.toString('ascii', 8, 12)).toBe('WAVE');
-  expect(b.readUInt16LE(20)).toBe(1); // PCM
-  expect(b.readUInt16LE(34)).toBe(16);
-  const rate = b.readUInt32LE(24);
-  const len = b.readUInt32LE(40);
-  const samples = new Int16Array(b.buffer.slice(b.byteOffset + 44, b.byteOffset + 44 + len));
-  return { rate, samples };
+const SYNTHS: Record<string, () => Float32Array> = {
+  bg_mp3: backgroundLoop,
+  btn_mp3: clickSound,
+  merge_mp3: mergeChime,
+};
+
+/** The samples a sound was encoded from; its MP3 must decode to exactly as many. */
+function pcmOf(key: string): { rate: number; samples: Int16Array } {
+  const samples = pcm16(SYNTHS[key]());
+  const info = mp3Info(readFileSync(file(key)));
+  expect(info.rate, key).toBe(RATE);
+  expect(info.samples, key).toBe(samples.length);
+  return { rate: RATE, samples };
 }
 
 // Every key, frame and group the game's screens use, by group they are loaded with.
@@ -233,7 +237,7 @@ describe('resource list', () => {
           break;
         }
         case 'sound':
-          expect(wavInfo(path).samples.length, key).toBeGreaterThan(100);
+          expect(mp3Info(readFileSync(path)).samples, key).toBeGreaterThan(100);
           break;
         default:
           throw new Error(`${key}: unexpected type ${r.type}`);
@@ -293,7 +297,7 @@ describe('skeletons', () => {
 
 describe('sounds', () => {
   it('have a background loop of at least 30 s that joins without a click, and short effects', () => {
-    const bg = wavInfo(file('bg_mp3'));
+    const bg = pcmOf('bg_mp3');
     expect(bg.samples.length / bg.rate).toBeGreaterThanOrEqual(30);
     const s = bg.samples;
     const first = s[0];
@@ -306,7 +310,7 @@ describe('sounds', () => {
     const slopeOut = s[s.length - 1] - s[s.length - 2];
     expect(Math.abs(first - last - (slopeIn + slopeOut) / 2)).toBeLessThan(maxStep * 0.5);
     for (const key of ['btn_mp3', 'merge_mp3']) {
-      const w = wavInfo(file(key));
+      const w = pcmOf(key);
       expect(w.samples.length / w.rate, key).toBeLessThan(2);
       expect(Math.abs(w.samples[w.samples.length - 1]), key).toBeLessThan(200);
     }

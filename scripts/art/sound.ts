@@ -1,11 +1,13 @@
 // The game's sounds, synthesised: a calm pentatonic loop for the background (32 s, seamless:
 // every note's ring-out wraps to the start and every held tone has whole cycles per loop), a
-// soft click for buttons and a bright chime for merges. Written as 16-bit mono WAV, which
-// every current browser decodes.
+// soft click for buttons and a bright chime for merges. Encoded as mono MP3 (the format their
+// `_mp3` keys name), with an "Info" frame whose encoder delay and padding let the decoder trim
+// the encoder's silence, so the loop still joins where it was cut.
+import { Mp3Encoder } from '@breezystack/lamejs';
 import type { Output } from './output.ts';
 import { rng } from './svg.ts';
 
-const RATE = 22050;
+export const RATE = 22050;
 
 export function wav(samples: Float32Array, rate = RATE): Uint8Array {
   const data = samples.length * 2;
@@ -32,6 +34,100 @@ export function wav(samples: Float32Array, rate = RATE): Uint8Array {
     v.setInt16(44 + i * 2, Math.round(s * 32767), true);
   }
   return new Uint8Array(buf);
+}
+
+// MPEG-2 layer III at 22.05 kHz: 576 samples a frame; the encoder starts 576 samples late and
+// every decoder adds 529 of its own, which the LAME tag's delay field does not count.
+const FRAME_SAMPLES = 576;
+const ENCODER_DELAY = 576;
+const MP3_KBPS = [8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
+
+export function pcm16(samples: Float32Array): Int16Array {
+  const out = new Int16Array(samples.length);
+  for (let i = 0; i < samples.length; i++) out[i] = Math.round(Math.max(-1, Math.min(1, samples[i])) * 32767);
+  return out;
+}
+
+/** The "Info" frame of a constant-rate stream: frame and byte counts, delay and padding. */
+function infoFrame(kbps: number, rate: number, frames: number, bytes: number, padding: number): Uint8Array {
+  const size = Math.floor((72 * kbps * 1000) / rate);
+  const f = new Uint8Array(size);
+  const rateIndex = [22050, 24000, 16000].indexOf(rate);
+  if (rateIndex < 0) throw new Error(`mp3: no MPEG-2 rate ${rate}`);
+  // Sync, MPEG-2, layer III, no CRC; bitrate and rate; mono.
+  f[0] = 0xff;
+  f[1] = 0xf3;
+  f[2] = ((MP3_KBPS.indexOf(kbps) + 1) << 4) | (rateIndex << 2);
+  f[3] = 0xc0;
+  const v = new DataView(f.buffer);
+  let at = 4 + 9; // after the mono side information
+  const ascii = (s: string): void => {
+    for (const ch of s) f[at++] = ch.charCodeAt(0);
+  };
+  ascii('Info');
+  v.setUint32(at, 0x1 | 0x2 | 0x8); // frames, bytes, quality
+  v.setUint32(at + 4, frames);
+  v.setUint32(at + 8, bytes);
+  v.setUint32(at + 12, 50);
+  at += 16;
+  ascii('LAME3.100');
+  at += 1 + 1 + 4 + 2 + 2 + 1 + 1; // revision, low-pass, peak, two gains, flags, bitrate
+  f[at] = ENCODER_DELAY >> 4;
+  f[at + 1] = ((ENCODER_DELAY & 0xf) << 4) | (padding >> 8);
+  f[at + 2] = padding & 0xff;
+  return f;
+}
+
+/** Mono MP3 at `kbps`, led by an "Info" frame so decoders can drop the encoder's silence. */
+export function mp3(samples: Float32Array, kbps: number, rate = RATE): Uint8Array {
+  const enc = new Mp3Encoder(1, rate, kbps);
+  const parts: Uint8Array[] = [];
+  const pcm = pcm16(samples);
+  for (let i = 0; i < pcm.length; i += 1152) parts.push(enc.encodeBuffer(pcm.subarray(i, i + 1152)));
+  parts.push(enc.flush());
+  const body = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    body.set(p, at);
+    at += p.length;
+  }
+  const frames = countFrames(body);
+  const padding = frames * FRAME_SAMPLES - ENCODER_DELAY - samples.length - 529;
+  const info = infoFrame(kbps, rate, frames + 1, 0, Math.max(0, padding));
+  const out = new Uint8Array(info.length + body.length);
+  out.set(info, 0);
+  out.set(body, info.length);
+  new DataView(out.buffer).setUint32(4 + 9 + 12, out.length);
+  return out;
+}
+
+/** What the "Info" frame of one of our MP3 files says, checked against its frames. */
+export function mp3Info(bytes: Uint8Array): { rate: number; frames: number; samples: number } {
+  const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const tag = String.fromCharCode(...bytes.subarray(13, 17));
+  if (tag !== 'Info') throw new Error('mp3: no Info frame');
+  const frames = v.getUint32(4 + 9 + 8);
+  if (frames !== countFrames(bytes)) throw new Error(`mp3: Info says ${frames} frames`);
+  if (v.getUint32(4 + 9 + 12) !== bytes.length) throw new Error('mp3: Info byte count is not the file size');
+  const d = 4 + 9 + 20 + 9 + 12;
+  const delay = (bytes[d] << 4) | (bytes[d + 1] >> 4);
+  const padding = ((bytes[d + 1] & 0xf) << 8) | bytes[d + 2];
+  const rate = [22050, 24000, 16000][(bytes[2] >> 2) & 3];
+  return { rate, frames, samples: (frames - 1) * FRAME_SAMPLES - delay - 529 - padding };
+}
+
+/** Frames of an MPEG-2 layer III stream (a frame is 72 × bitrate / rate bytes, plus padding). */
+export function countFrames(bytes: Uint8Array): number {
+  let n = 0;
+  for (let at = 0; at + 4 <= bytes.length; n++) {
+    if (bytes[at] !== 0xff || (bytes[at + 1] & 0xe0) !== 0xe0)
+      throw new Error(`mp3: lost frame sync at ${at}`);
+    const kbps = MP3_KBPS[(bytes[at + 2] >> 4) - 1];
+    const rate = [22050, 24000, 16000][(bytes[at + 2] >> 2) & 3];
+    const pad = (bytes[at + 2] >> 1) & 1;
+    at += Math.floor((72 * kbps * 1000) / rate) + pad;
+  }
+  return n;
 }
 
 const midi = (m: number): number => 440 * Math.pow(2, (m - 69) / 12);
@@ -170,10 +266,10 @@ export function mergeChime(): Float32Array {
 }
 
 export function sounds(out: Output): void {
-  out.file('sound/bg.wav', wav(backgroundLoop()));
-  out.file('sound/btn.wav', wav(clickSound()));
-  out.file('sound/merge.wav', wav(mergeChime()));
-  out.res({ name: 'bg_mp3', type: 'sound', url: 'sound/bg.wav' }, ['music']);
-  out.res({ name: 'btn_mp3', type: 'sound', url: 'sound/btn.wav' }, ['music']);
-  out.res({ name: 'merge_mp3', type: 'sound', url: 'sound/merge.wav' }, ['music']);
+  out.file('sound/bg.mp3', mp3(backgroundLoop(), 48));
+  out.file('sound/btn.mp3', mp3(clickSound(), 48));
+  out.file('sound/merge.mp3', mp3(mergeChime(), 48));
+  out.res({ name: 'bg_mp3', type: 'sound', url: 'sound/bg.mp3' }, ['music']);
+  out.res({ name: 'btn_mp3', type: 'sound', url: 'sound/btn.mp3' }, ['music']);
+  out.res({ name: 'merge_mp3', type: 'sound', url: 'sound/merge.mp3' }, ['music']);
 }

@@ -14,7 +14,7 @@ describe('BGMManager with the game sounds', () => {
     localStorage.removeItem('bgMusicEnabled');
     localStorage.removeItem('effectEnabled');
     for (const n of ['bg', 'btn', 'merge'])
-      res.addItem(`${n}_mp3`, { url: `/resource/sound/${n}.wav`, type: 'sound' });
+      res.addItem(`${n}_mp3`, { url: `/resource/sound/${n}.mp3`, type: 'sound' });
     m = BGMManager.getInstance();
     await m.musicReady;
   });
