@@ -5,6 +5,7 @@ import { clock } from '../engine/clock.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { Config } from '../startup/Config.ts';
 import { defaultTransport, HttpUtils } from './HttpUtils.ts';
+import { NETWORK_FAILURE } from '../protocol/protocol.ts';
 import { RemoteRequests, signSalt } from './RemoteRequests.ts';
 
 interface Sent {
@@ -134,7 +135,7 @@ describe('current protocol', () => {
     expect(Object.keys(take)).toEqual(['redenv_id', 'sign', 'sign_time']);
   });
 
-  it('books a taken envelope after the callback, ignoring a balance that is not a whole number', async () => {
+  it('books a taken envelope after the callback, ignoring a balance that is not a whole number of at least 0', async () => {
     const record = GameScore.getInstance();
     record.yuanbao = 5;
     record.hongbao = 7;
@@ -153,9 +154,13 @@ describe('current protocol', () => {
     api().reqtakeEnvelopesMoney('b');
     await settle();
     expect([record.yuanbao, record.hongbao]).toEqual([120, 9]);
+    answers.push({ code: '0000', data: { ...data, afterMoney: -5, afterDiamonds: '-5' } });
+    api().reqtakeEnvelopesMoney('c');
+    await settle();
+    expect([record.yuanbao, record.hongbao]).toEqual([120, 9]);
   });
 
-  it('hands refusals and transport failures to the failure callbacks each call names', async () => {
+  it('hands refusals and transport failures of every call to its failure callback in one shape', async () => {
     const refusal = { code: '6002', msg: '红包已领取' };
     answers.push(
       refusal,
@@ -182,11 +187,13 @@ describe('current protocol', () => {
     expect(success).not.toHaveBeenCalled();
     expect(fails).toEqual([
       ['take', refusal],
-      ['take', '网络波动'],
-      ['get', undefined],
+      ['take', NETWORK_FAILURE],
+      ['get', refusal],
+      ['get', NETWORK_FAILURE],
       ['pay', { code: '7002', msg: '红包币不足' }],
-      ['pay', undefined],
-      ['extract', '红包已领取'],
+      ['pay', NETWORK_FAILURE],
+      ['extract', refusal],
+      ['extract', NETWORK_FAILURE],
     ]);
   });
 
@@ -261,6 +268,6 @@ describe('older protocol', () => {
     api().reqAwakes(2, got, fail);
     await settle();
     expect(got.mock.calls).toEqual([[[2]], [{ awakens: [] }]]);
-    expect(fail.mock.calls).toEqual([[{ errcode: 0, msg: 'no' }]]);
+    expect(fail.mock.calls).toEqual([[{ code: '0', msg: 'no' }]]);
   });
 });

@@ -1,41 +1,61 @@
-// The server calls of RequestView. The local operations live in RequestView itself.
+// The server calls of RequestView. The local operations live in RequestView itself. Every call
+// answers `success` with the reply's data in its shared shape, or `fail` with one `Failure`: the
+// server's refusal as it came, or `NETWORK_FAILURE` when no usable reply arrived.
 import { md5 } from 'js-md5';
 import { clock } from '../engine/clock.ts';
-import { GameScore } from '../state/GameScore.ts';
+import {
+  envelopeSignText,
+  NETWORK_FAILURE,
+  OK_CODE,
+  PATHS,
+  videoKey,
+  videoKeyText,
+  type AwakenReply,
+  type EnvelopeReply,
+  type Failure,
+  type GameInfoReply,
+  type GameStatusRow,
+  type MessageRow,
+  type PrizeReply,
+  type RankReply,
+  type TakeReply,
+} from '../protocol/protocol.ts';
+import { buildSettings } from '../startup/buildSettings.ts';
 import { Config } from '../startup/Config.ts';
+import { GameScore } from '../state/GameScore.ts';
 import { HttpUtils } from './HttpUtils.ts';
 
-/** The signing salt shared with the server; a deployment sets VITE_SIGN_SALT at build time. */
-export const DEFAULT_SIGN_SALT = 'qjnvatelbrpkwmzusoxfhdcyigqpanwelr';
-export function signSalt(): string {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env;
-  return env?.VITE_SIGN_SALT?.trim() || DEFAULT_SIGN_SALT;
-}
+export { DEFAULT_SIGN_SALT, videoKindName } from '../protocol/protocol.ts';
+export type { Failure } from '../protocol/protocol.ts';
 
-export const VIDEO_KIND_NAMES: Record<number, string> = {
-  1: '等级解锁红包',
-  2: '自动合成视频',
-  3: '奖励翻倍红包',
-  4: '等级阶梯礼包红包',
-  5: '仙藏鲲解救',
-  6: '转盘',
-  7: '奏折',
-  8: '签到',
-};
-export const videoKindName = (kind: number): string => VIDEO_KIND_NAMES[kind] ?? '未知';
+/** The signing salt shared with the server (`VITE_SIGN_SALT`, else the development salt). */
+export const signSalt = (): string => buildSettings.signSalt;
+
+/** What a call hands its `success` callback. */
+export type Done<T> = (reply: T) => void;
+/** What a call hands its `fail` callback. */
+export type Failed = (failure: Failure) => void;
 
 type Reply = Record<string, any>;
-type Callback = (value?: any) => void;
 
 const isObject = (v: unknown): v is Reply => typeof v === 'object' && v !== null && !Array.isArray(v);
 // Loose on purpose: a numeric 0 counts as success, the text "0" does not.
-const isOk = (reply: Reply): boolean => reply.code == '0000';
+const isOk = (reply: Reply): boolean => reply.code == OK_CODE;
 const isOlderOk = (reply: Reply): boolean => reply.errcode == 1;
 
-/** A whole number from the server, or undefined for anything else (which leaves a balance alone). */
-export function wholeNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
-  if (typeof value === 'string' && /^\s*-?\d{1,15}\s*$/.test(value)) return Number(value);
+/** A refusal as the one failure shape; the older protocol may leave out the code. */
+function refusalOf(reply: Reply): Failure {
+  const code = reply.code ?? reply.errcode;
+  return { code: code == null ? '' : String(code), msg: typeof reply.msg === 'string' ? reply.msg : '' };
+}
+
+/**
+ * A balance from the server: a whole number of at least 0, or undefined for anything else
+ * (which leaves the record's balance alone).
+ */
+export function serverBalance(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+  if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) return Number(value);
   return undefined;
 }
 
@@ -52,13 +72,48 @@ export class RemoteRequests {
     return { source_game: '123', wechat_id: Config.ID, oaid: GameScore.getInstance().oaid };
   }
 
-  #post(
+  #post(path: string, body: object, onReply: (reply: Reply) => void, fail?: Failed): void {
+    new HttpUtils(
+      Config.serverPath + path,
+      (r) => isObject(r) && onReply(r),
+      fail && (() => fail({ ...NETWORK_FAILURE })),
+      true,
+      Config.ID,
+      body,
+    );
+  }
+
+  /** A current-protocol call: `data` of a success (when it passes `usable`), else a failure. */
+  #current<T>(
     path: string,
-    body: object,
-    onReply: (reply: Reply) => void,
-    onFail?: (reason: string) => void,
+    jsonPara: object,
+    usable: (data: unknown) => boolean,
+    success?: Done<T>,
+    fail?: Failed,
   ): void {
-    new HttpUtils(Config.serverPath + path, (r) => isObject(r) && onReply(r), onFail, true, Config.ID, body);
+    this.#post(
+      path,
+      this.#envelope(jsonPara),
+      (r) => {
+        if (!isOk(r)) fail?.(refusalOf(r));
+        else if (usable(r.data)) success?.(r.data as T);
+      },
+      fail,
+    );
+  }
+
+  /** An older-protocol call: flat body with the user id; replies without `errcode` are dropped. */
+  #older<T>(path: string, fields: object, success?: Done<T>, fail?: Failed): void {
+    this.#post(
+      path,
+      { user_id: GameScore.getInstance().userId, ...fields },
+      (r) => {
+        if (!('errcode' in r)) return;
+        if (isOlderOk(r)) success?.(r.data as T);
+        else fail?.(refusalOf(r));
+      },
+      fail,
+    );
   }
 
   /** The red envelope signature; the game has no open id, so its token stands in. */
@@ -67,47 +122,34 @@ export class RemoteRequests {
     const openId = record.player?.open_id;
     const signer = typeof openId === 'string' && openId !== '' ? openId : record.ToKen;
     const sign_time = String(Math.floor(clock.now()));
-    return { sign: md5(signSalt() + signer + sign_time + extra), sign_time };
+    return { sign: md5(envelopeSignText(signSalt(), signer, sign_time, extra)), sign_time };
   }
 
   static videoKey(kind: number, now: number = clock.now()): string {
-    const seconds = `${Math.floor(now / 1000)}000`;
-    return `${md5(seconds + GameScore.getInstance().ToKen)}|${videoKindName(kind)}`;
+    return videoKey(md5(videoKeyText(Math.floor(now / 1000), GameScore.getInstance().ToKen)), kind);
   }
 
   #keepBalances(money: unknown, diamonds: unknown): void {
     const record = GameScore.getInstance();
-    const m = wholeNumber(money);
-    const d = wholeNumber(diamonds);
+    const m = serverBalance(money);
+    const d = serverBalance(diamonds);
     if (m !== undefined) record.yuanbao = m;
     if (d !== undefined) record.hongbao = d;
   }
 
   /** The kind only decides which view shows the envelope; the server decides the envelope. */
-  reqGetEnvelopesMoney(_kind: number, success?: Callback, fail?: Callback): void {
+  reqGetEnvelopesMoney(_kind: number, success?: Done<EnvelopeReply>, fail?: Failed): void {
     const { sign, sign_time } = this.#sign('');
-    this.#post(
-      'player/getEnvelopesMoney',
-      this.#envelope({ reward_type: 3, s_type: 1, sign, sign_time }),
-      (r) => {
-        if (isOk(r) && isObject(r.data)) success?.(r.data);
-      },
-      () => fail?.(),
-    );
+    this.#current(PATHS.getEnvelope, { reward_type: 3, s_type: 1, sign, sign_time }, isObject, success, fail);
   }
 
-  reqtakeEnvelopesMoney(redenvId: string | number, success?: Callback, fail?: Callback): void {
+  reqtakeEnvelopesMoney(redenvId: string | number, success?: Done<TakeReply>, fail?: Failed): void {
     const { sign, sign_time } = this.#sign(String(redenvId));
-    this.#post(
-      'player/takeEnvelopesMoney',
-      this.#envelope({ redenv_id: redenvId, sign, sign_time }),
-      (r) => {
-        if (!isOk(r)) {
-          fail?.(r);
-          return;
-        }
-        if (!isObject(r.data)) return;
-        const data = r.data;
+    this.#current<TakeReply>(
+      PATHS.takeEnvelope,
+      { redenv_id: redenvId, sign, sign_time },
+      isObject,
+      (data) => {
         success?.(data);
         // After the callback, so it still sees the old balances; the reply's values win.
         const record = GameScore.getInstance();
@@ -117,99 +159,60 @@ export class RemoteRequests {
         if (data.is_report == 1 && (record.ZHUCEXINGWEIPANDUAN as number) === 1)
           RemoteRequests.reportRegistration?.();
       },
-      () => fail?.('网络波动'),
+      fail,
     );
   }
 
-  reqPayMentMoney(optionId: number, success?: Callback, fail?: Callback): void {
-    this.#post(
-      'player/payMentMoney',
-      this.#envelope({ money: optionId }),
-      (r) => {
-        if (isOk(r)) this.reqExtract(success, fail);
-        else fail?.(r);
+  /** Pays the option at `optionId` (its position), then reloads the information for `success`. */
+  reqPayMentMoney(optionId: number, success?: Done<GameInfoReply>, fail?: Failed): void {
+    this.#current(
+      PATHS.payOut,
+      { money: optionId },
+      () => true,
+      () => this.reqExtract(success, fail),
+      fail,
+    );
+  }
+
+  /** The withdrawal information; the options are numbered by position and the balances kept. */
+  reqExtract(success?: Done<GameInfoReply>, fail?: Failed): void {
+    this.#current<GameInfoReply>(
+      PATHS.gameInfo,
+      this.#identity(),
+      (data) => isObject(data) && Array.isArray(data.payment_number),
+      (data) => {
+        data.payment_number.forEach((option: unknown, i: number) => {
+          if (isObject(option)) option.id = i;
+        });
+        success?.(data);
+        this.#keepBalances(data.money, data.diamonds);
       },
-      () => fail?.(),
+      fail,
     );
   }
 
-  reqExtract(success?: Callback, fail?: Callback): void {
-    this.#post('player/getUserGameInfo', this.#envelope(this.#identity()), (r) => {
-      if (!isOk(r)) {
-        fail?.(r.msg);
-        return;
-      }
-      const data = r.data;
-      if (!isObject(data) || !Array.isArray(data.payment_number)) return;
-      data.payment_number.forEach((option: unknown, i: number) => {
-        if (isObject(option)) option.id = i;
-      });
-      success?.(data);
-      this.#keepBalances(data.money, data.diamonds);
-    });
-  }
-
-  reqRank(success?: Callback): void {
-    this.#post('gameLine/getGameList', this.#envelope(this.#identity()), (r) => {
-      if (isOk(r)) success?.(r.data);
-    });
+  reqRank(success?: Done<RankReply>, fail?: Failed): void {
+    this.#current(PATHS.rank, this.#identity(), () => true, success, fail);
   }
 
   UserWatckClickDown(actionId: number | string | null = 1, kind: number = 0): void {
     const action_id = actionId === '' || actionId === null ? null : actionId;
-    this.#post(
-      'player/takeActionUp',
-      this.#envelope({ action_id, video_key: RemoteRequests.videoKey(kind) }),
-      () => {},
-    );
+    this.#current(PATHS.videoWatched, { action_id, video_key: RemoteRequests.videoKey(kind) }, () => true);
   }
 
-  #older(path: string, fields: object, onReply: (reply: Reply) => void, onFail?: () => void): void {
-    this.#post(
-      path,
-      { user_id: GameScore.getInstance().userId, ...fields },
-      (r) => {
-        if ('errcode' in r) onReply(r);
-      },
-      onFail,
-    );
+  reqAwakes(awakenId: number, success?: Done<AwakenReply>, fail?: Failed): void {
+    this.#older(PATHS.awakenUp, { awaken_id: awakenId }, success, fail);
   }
 
-  /** A refusal hands `fail` the reply; a failed transfer calls it with nothing. */
-  reqAwakes(awakenId: number, success?: Callback, fail?: Callback): void {
-    this.#older(
-      'adsadadadaawaken/up',
-      { awaken_id: awakenId },
-      (r) => {
-        if (isOlderOk(r)) success?.(r.data);
-        else fail?.(r);
-      },
-      () => fail?.(),
-    );
+  reqGetMessage(callback?: Done<MessageRow[]>, fail?: Failed): void {
+    this.#older(PATHS.messages, {}, callback, fail);
   }
 
-  reqGetMessage(callback?: Callback): void {
-    this.#older('adsadadadamessages/user', {}, (r) => {
-      if (isOlderOk(r)) callback?.(r.data);
-    });
+  reqGetMsgPrize(messageId: number, callback?: Done<PrizeReply>, fail?: Failed): void {
+    this.#older(PATHS.messagePrize, { message_id: messageId }, callback, fail);
   }
 
-  /** `fail` hears a refusal (with the reply) and a failed transfer (with nothing). */
-  reqGetMsgPrize(messageId: number, callback?: Callback, fail?: Callback): void {
-    this.#older(
-      '',
-      { message_id: messageId },
-      (r) => {
-        if (isOlderOk(r)) callback?.(r.data);
-        else fail?.(r);
-      },
-      () => fail?.(),
-    );
-  }
-
-  reqGetGameStatus(appIds: string, callback?: Callback): void {
-    this.#older('adsadadadagames/status', { app_ids: appIds }, (r) => {
-      if (isOlderOk(r)) callback?.(r.data);
-    });
+  reqGetGameStatus(appIds: string, callback?: Done<GameStatusRow[]>, fail?: Failed): void {
+    this.#older(PATHS.gameStatus, { app_ids: appIds }, callback, fail);
   }
 }

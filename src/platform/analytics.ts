@@ -1,6 +1,7 @@
 // The analytics record of a view shown (event type 1) or acted in (2). The branch ids of kinds
 // 0–2 and 4–9 belong to the deployment's analytics account, so they are a build setting:
 // VITE_ANALYTICS_BRANCH_IDS, nine ids separated by commas, for kinds 0, 1, 2, 4, 5, 6, 7, 8, 9.
+import { buildSettings } from '../startup/buildSettings.ts';
 
 export interface AnalyticsRecord {
   branchId: string;
@@ -19,7 +20,7 @@ export function parseBranchIds(setting: string | undefined): Map<number, string>
   return ids;
 }
 
-const configured = parseBranchIds(import.meta.env?.VITE_ANALYTICS_BRANCH_IDS as string | undefined);
+const configured = parseBranchIds(buildSettings.analyticsBranchIds);
 
 /** The record for a kind, or null for a kind that has no branch. */
 export function analyticsRecord(

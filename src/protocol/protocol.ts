@@ -92,6 +92,7 @@ export const REFUSALS = {
   usedSign: { code: '6005', msg: '请勿重复提交', status: 200 },
   noEnvelope: { code: '6006', msg: '红包不存在', status: 200 },
   expiredEnvelope: { code: '6007', msg: '红包已过期', status: 200 },
+  needVideo: { code: '6008', msg: '请先看完视频再领取红包', status: 200 },
   noOption: { code: '7001', msg: '提现选项不存在', status: 200 },
   lowMoney: { code: '7002', msg: '红包币不足', status: 200 },
   lowDiamonds: { code: '7003', msg: '元宝不足', status: 200 },
@@ -121,16 +122,17 @@ export interface Failure {
 export const NETWORK_FAILURE_CODE = 'network';
 export const NETWORK_FAILURE: Readonly<Failure> = { code: NETWORK_FAILURE_CODE, msg: '网络波动' };
 
-// Replies, by call. Amounts are in ten-thousandths of a yuan.
+// Replies, by call. Amounts are in ten-thousandths of a yuan. Type aliases, not interfaces, so
+// a reply also passes where plain records are taken.
 
 /** `host/register` (after `code` and `msg`). */
-export interface RegisterReply {
+export type RegisterReply = {
   token: string;
   user_id: number;
-}
+};
 
 /** A drawn envelope. */
-export interface EnvelopeReply {
+export type EnvelopeReply = {
   redenv_id: string;
   rand_value: number;
   reward_type: number;
@@ -138,10 +140,10 @@ export interface EnvelopeReply {
   /** Seconds since the epoch. */
   expire_time: number;
   remaining_today: number;
-}
+};
 
 /** A taken envelope: the balances before and after, and the player's day. */
-export interface TakeReply {
+export type TakeReply = {
   rand_value: number;
   beforMoney: number;
   beforDiamonds: number;
@@ -152,79 +154,79 @@ export interface TakeReply {
   /** Draws left today. */
   doubleRedEnv: number;
   is_report: number;
-}
+};
 
 /** `is_red` 1: red-envelope coins (`money`), 2: yuanbao (`diamonds`). */
 export type PaymentKind = 1 | 2;
 
-export interface PaymentOptionState {
+export type PaymentOptionState = {
   money: number;
   num: number;
   is_pay: boolean;
   is_red: PaymentKind;
   /** The option's position, which is what a withdrawal names; the game numbers them. */
   id?: number;
-}
+};
 
-export interface PaymentRecord {
+export type PaymentRecord = {
   money: number;
   /** "YYYY-MM-DD HH:mm:ss" in the server's day zone. */
   created_at: string;
   msg: string;
   is_red: number;
-}
+};
 
-export interface GameInfoReply {
+export type GameInfoReply = {
   money: number;
   diamonds: number;
   payment_number: PaymentOptionState[];
   payment: PaymentRecord[];
-}
+};
 
 /** What a rank row's `value` holds, as JSON text. */
-export interface RankEntry {
+export type RankEntry = {
   userId: string;
   avatar_rul: string;
   nick_name: string;
   guanweiid: number;
   guanwei: string;
   coin: string;
-}
+};
 
-export interface RankReply {
+export type RankReply = {
   list: { key: number; value: string }[];
-}
+};
 
-export interface AwakenState {
+export type AwakenState = {
   id: number;
   type: number;
   level: number;
   option: number;
   coin: string;
   des1: string;
-}
+};
 
-export interface AwakenReply {
+export type AwakenReply = {
   awakens: AwakenState[];
-}
+};
 
-export interface MessageRow {
+export type MessageRow = {
   message_id: number;
   title: string;
   status: number;
   /** Seconds since the epoch. */
   create_time: number;
   award_val: number;
-}
+};
 
-export interface PrizeReply {
+export type PrizeReply = {
   message_id: number;
   award_val: number;
   /** The red-envelope coins after booking the prize. */
   money: number;
-}
+};
 
-export interface GameStatusRow {
+export type GameStatusRow = {
   app_id: string;
   status: number;
-}
+};

@@ -1,6 +1,7 @@
 // Static configuration of the game. Everything is built in; the only deployment setting is the
 // server base URL (see README, Settings).
 import { driverOverride } from '../driver/overrides.ts';
+import { buildSettings } from './buildSettings.ts';
 
 const DEFAULT_SERVER_PATH = '/api/';
 const SERVER_PATH_META = 'brelk-server-path';
@@ -15,8 +16,7 @@ function configuredServerPath(): string | undefined {
   const doc = (globalThis as { document?: Document }).document;
   const meta = doc?.querySelector?.(`meta[name="${SERVER_PATH_META}"]`)?.getAttribute('content')?.trim();
   if (meta) return meta;
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_SERVER_PATH?.trim();
-  return env || undefined;
+  return buildSettings.serverPath;
 }
 
 /**
