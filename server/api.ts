@@ -5,6 +5,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { z } from 'zod';
 import { OK_CODE, PATHS } from '../src/protocol/protocol.ts';
 import { awakenUp } from './awaken.ts';
+import type { Operator } from './admin/install.ts';
 import type { Store } from './db.ts';
 import { getEnvelope, takeEnvelope } from './envelopes.ts';
 import type { PayoutProvider } from './ledger.ts';
@@ -21,11 +22,17 @@ export interface ApiDeps {
   settings: Settings;
   provider: PayoutProvider;
   now: () => number;
+  /** The operator's rules: per-player rate limits and the video a take must follow. */
+  operator?: Pick<Operator, 'checkPlayer' | 'takeAfterVideo'>;
 }
 
 /** Per-request notes for the access log and the refusal reply. */
 export type LogVars = { userId?: number; code?: string; older?: boolean };
 
+// Text that is stored or hashed: no NUL (PostgreSQL's text refuses it) and no lone surrogate
+// (hashed as UTF-8 it becomes U+FFFD, so two different ids would name one player).
+// eslint-disable-next-line no-control-regex -- finding NUL is the point
+const storable = (s: string): boolean => !/\u0000|\p{Cs}/u.test(s);
 const text = (max: number) => z.string().max(max);
 const digits = z.union([z.string().regex(/^\d{1,16}$/), z.number().int().nonnegative()]).transform(String);
 // Ids and positions fit a 32-bit column; anything larger names nothing.
@@ -36,7 +43,9 @@ const index = z.union([
     .regex(/^\d{1,9}$/)
     .transform(Number),
 ]);
-const idText = z.union([z.string().min(1).max(64), z.number().int().nonnegative()]).transform(String);
+const idText = z
+  .union([z.string().min(1).max(64).refine(storable), z.number().int().nonnegative()])
+  .transform(String);
 const loose = z.union([z.string().max(256), z.number(), z.null()]).optional();
 
 const envelopeBody = z.object({
@@ -48,10 +57,13 @@ const envelopeBody = z.object({
 const identity = z.object({ source_game: loose, wechat_id: loose, oaid: loose });
 const olderBody = z.object({ user_id: loose });
 
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
 async function readJson(c: Context): Promise<unknown> {
-  // The size was checked by the body limit in front of every API route.
+  // The size was checked by the body limit in front of every API route. Bytes that are not
+  // UTF-8 are malformed: decoded leniently, different ids would all turn into U+FFFD.
   try {
-    return JSON.parse(await c.req.text());
+    return JSON.parse(strictUtf8.decode(await c.req.arrayBuffer()));
   } catch {
     throw refuse.badRequest();
   }
@@ -124,6 +136,7 @@ export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void
       const body = parse(envelopeBody, await readJson(c));
       if (body.game !== settings.gameName) throw refuse.wrongGame();
       const { user, token } = await authenticate(c, body.token);
+      deps.operator?.checkPlayer(path, user.id);
       const para = parse(schema, body.jsonPara ?? {});
       const data = await handle({ user, token, para, now: deps.now() });
       c.set('code', OK_CODE);
@@ -153,7 +166,7 @@ export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void
 
   known.add(`/api/${PATHS.register}`);
   app.post(`/api/${PATHS.register}`, limited, async (c) => {
-    const body = parse(z.object({ device: z.string().min(16).max(128) }), await readJson(c));
+    const body = parse(z.object({ device: z.string().min(16).max(128).refine(storable) }), await readJson(c));
     const reply = await registerDevice(store, body.device, deps.now());
     c.set('userId', reply.user_id);
     c.set('code', OK_CODE);
@@ -188,7 +201,8 @@ export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void
         now,
         settings.signWindowMs,
       );
-      return takeEnvelope(store, settings, user.id, para.redenv_id, sign, now);
+      const take = () => takeEnvelope(store, settings, user.id, para.redenv_id, sign, now);
+      return deps.operator ? deps.operator.takeAfterVideo(user.id, para.redenv_id, take) : take();
     },
   );
 
@@ -204,7 +218,7 @@ export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void
   current(
     `/api/${PATHS.videoWatched}`,
     z.object({
-      action_id: z.union([z.string().max(64), z.number(), z.null()]).optional(),
+      action_id: z.union([z.string().max(64).refine(storable), z.number(), z.null()]).optional(),
       video_key: text(200),
     }),
     async ({ user, token, para, now }) => {

@@ -3,9 +3,11 @@ import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { Hono } from 'hono';
 import { OK_CODE } from '../src/protocol/protocol.ts';
+import { createOperator, logText, type Operator } from './admin/install.ts';
 import { answerError, mountApi, type LogVars } from './api.ts';
 import { openStore, type Store } from './db.ts';
 import { bookkeepingProvider, type PayoutProvider } from './ledger.ts';
+import { manualProvider } from './review.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import { pruneSigns } from './signs.ts';
 import { staticHandler } from './static.ts';
@@ -41,6 +43,7 @@ export interface AppDeps {
   provider: PayoutProvider;
   now: () => number;
   log: (line: string) => void;
+  operator?: Operator;
 }
 
 export function createApp(deps: AppDeps): Hono<{ Variables: LogVars }> {
@@ -53,9 +56,10 @@ export function createApp(deps: AppDeps): Hono<{ Variables: LogVars }> {
     const user = c.get('userId') ?? '-';
     const code = c.get('code') ?? '-';
     deps.log(
-      `${new Date().toISOString()} ${c.req.method} ${c.req.path} ${c.res.status} ${ms}ms user=${user} code=${code}`,
+      `${new Date().toISOString()} ${c.req.method} ${logText(c.req.path)} ${c.res.status} ${ms}ms user=${user} code=${code}`,
     );
   });
+  deps.operator?.install(app);
   app.onError(answerError);
   app.get('/api/health', (c) => c.json({ code: OK_CODE, msg: 'ok' }));
   mountApi(app, deps);
@@ -77,13 +81,11 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const store = await openStore(settings);
   const now = opts.now ?? Date.now;
   const log = opts.log ?? (settings.log ? (line: string) => console.log(line) : () => {});
-  const app = createApp({
-    store,
-    settings,
-    provider: opts.provider ?? bookkeepingProvider(settings.payoutNote),
-    now,
-    log,
-  });
+  const provider =
+    opts.provider ??
+    (settings.payoutProvider === 'manual' ? manualProvider() : bookkeepingProvider(settings.payoutNote));
+  const operator = createOperator({ store, settings, provider, now });
+  const app = createApp({ store, settings, provider, now, log, operator });
   let server: ReturnType<typeof serve>;
   try {
     server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
@@ -98,6 +100,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     pruneSigns(store.db, now(), settings.signWindowMs).catch(() => {});
   }, 600_000);
   pruner.unref();
+  operator.startReconciling();
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   let closing: Promise<void> | undefined;
@@ -109,10 +112,20 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     close: () =>
       (closing ??= (async () => {
         clearInterval(pruner);
-        await new Promise<void>((resolve) => {
-          server.close(() => resolve());
-          if ('closeAllConnections' in server) server.closeAllConnections();
-        });
+        operator.stop();
+        // Stop accepting, let the requests in flight finish (bounded), then drop what is left.
+        const http = server as import('node:http').Server;
+        const closed = new Promise<void>((resolve) => http.close(() => resolve()));
+        const deadline = Date.now() + settings.stopTimeoutMs;
+        const open = () => new Promise<number>((r) => http.getConnections((_e, n) => r(n ?? 0)));
+        // A connection is idle once its reply is written; busy ones are waited for.
+        for (;;) {
+          http.closeIdleConnections();
+          if ((operator.inflight === 0 && (await open()) === 0) || Date.now() >= deadline) break;
+          await new Promise((r) => setTimeout(r, 20));
+        }
+        http.closeAllConnections();
+        await closed;
         await store.close();
       })()),
   };

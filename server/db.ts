@@ -18,6 +18,7 @@ import {
   type SelectQueryBuilder,
 } from 'kysely';
 import type { PaymentKind } from '../src/protocol/protocol.ts';
+import { operatorMigrations } from './admin/schema.ts';
 
 /** Where a payout stands: waiting for review, sent to the provider, paid, refused, rejected. */
 export const PAYOUT_STATUSES = ['review', 'pending', 'accepted', 'failed', 'rejected'] as const;
@@ -255,7 +256,9 @@ export async function openStore(opts: { dataDir: string; databaseUrl?: string })
   const migrator = new Migrator({
     db: store.db,
     ...(schema && { migrationTableSchema: schema }),
-    provider: { getMigrations: async () => migrations(store.kind) },
+    provider: {
+      getMigrations: async () => ({ ...migrations(store.kind), ...operatorMigrations(store.kind) }),
+    },
     migrationTableName: 'brelk_migrations',
     migrationLockTableName: 'brelk_migrations_lock',
   });

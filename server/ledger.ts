@@ -19,10 +19,13 @@ export interface PayoutResult {
 
 export interface PayoutProvider {
   pay(request: PayoutRequest): Promise<PayoutResult>;
+  /** Pays nothing outside our own books, so booking and settling can share one transaction. */
+  local?: boolean;
 }
 
 export function bookkeepingProvider(note: string): PayoutProvider {
   return {
+    local: true,
     pay: async (r) => ({ accepted: true, msg: note, reference: `book-${r.payoutId}` }),
   };
 }

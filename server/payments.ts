@@ -1,6 +1,7 @@
 // Withdrawals: options and remaining counts per player, and payouts that can never overdraw.
 import { forUpdate, type Db, type Store } from './db.ts';
 import type { PayoutProvider } from './ledger.ts';
+import { HELD_STATUSES, REVIEW_MSG, settle, withinAutoApproval, type Booked } from './review.ts';
 import { formatTime, refuse } from './protocol.ts';
 import type { PaymentOption, Settings } from './settings.ts';
 
@@ -33,7 +34,7 @@ async function paidCounts(trx: Db, userId: number): Promise<Map<string, number>>
     .selectFrom('payouts')
     .select(['is_red', 'money', (eb) => eb.fn.countAll<number>().as('n')])
     .where('user_id', '=', userId)
-    .where('status', '!=', 'failed')
+    .where('status', 'in', HELD_STATUSES)
     .groupBy(['is_red', 'money'])
     .execute();
   return new Map(rows.map((r) => [optionKey(Number(r.is_red), Number(r.money)), Number(r.n)]));
@@ -93,49 +94,29 @@ export async function payOut(
     const balance =
       option.is_red === 1 ? { money: money - option.money } : { diamonds: diamonds - option.money };
     await trx.updateTable('users').set(balance).where('id', '=', userId).execute();
+    const auto = await withinAutoApproval(trx, settings, userId, option.money, now);
     const row = await trx
       .insertInto('payouts')
       .values({
         user_id: userId,
         is_red: option.is_red,
         money: option.money,
-        status: 'pending',
-        msg: '处理中',
+        status: 'review',
+        msg: REVIEW_MSG,
         reference: null,
         created_at: now,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    return { payoutId: row.id, isRed: option.is_red, amount: option.money };
+    const booked: Booked = { payoutId: row.id, userId, isRed: option.is_red, amount: option.money };
+    // Within the automatic allowance the payout goes on at once; otherwise it waits for review.
+    const settled = auto ? await settle(store, provider, booked, now, trx) : undefined;
+    return { booked, settled };
   });
-
-  let result;
-  try {
-    result = await provider.pay({ ...booked, userId });
-  } catch {
-    // We cannot know whether the money went out: the payout stays pending for an operator.
-    throw refuse.payoutPending();
+  if (booked.settled === 'sent') {
+    const result = await settle(store, provider, booked.booked, now);
+    if (result !== 'sent' && !result.accepted) throw refuse.payoutRefused(result.msg);
+  } else if (booked.settled && !booked.settled.accepted) {
+    throw refuse.payoutRefused(booked.settled.msg);
   }
-  if (result.accepted) {
-    await store.db
-      .updateTable('payouts')
-      .set({ status: 'accepted', msg: result.msg, reference: result.reference ?? null })
-      .where('id', '=', booked.payoutId)
-      .execute();
-    return;
-  }
-  await store.tx(async (trx) => {
-    const column = booked.isRed === 1 ? 'money' : 'diamonds';
-    await trx
-      .updateTable('users')
-      .set((eb) => ({ [column]: eb(column, '+', booked.amount) }))
-      .where('id', '=', userId)
-      .execute();
-    await trx
-      .updateTable('payouts')
-      .set({ status: 'failed', msg: result.msg })
-      .where('id', '=', booked.payoutId)
-      .execute();
-  });
-  throw refuse.payoutRefused(result.msg);
 }

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { z } from 'zod';
 import { DEFAULT_SIGN_SALT, type PaymentKind } from '../src/protocol/protocol.ts';
+import { loadOperatorSettings, type OperatorSettings } from './admin/settings.ts';
 
 /** An envelope value band in ten-thousandths of a yuan; bands are drawn by weight. */
 export interface EnvelopeRange {
@@ -31,7 +32,7 @@ export interface AwakenEntry {
   steps: AwakenStep[];
 }
 
-export interface Settings {
+export interface Settings extends OperatorSettings {
   port: number;
   host: string;
   dataDir: string;
@@ -194,5 +195,6 @@ export function loadSettings(env: Env = process.env): Settings {
     dayOffsetMinutes: int(env, 'BRELK_DAY_OFFSET_MINUTES', 480, -720, 840),
     bodyLimitBytes: int(env, 'BRELK_BODY_LIMIT_BYTES', 65536, 256, 10 * 1024 * 1024),
     log: env.BRELK_LOG !== '0',
+    ...loadOperatorSettings(env),
   };
 }

@@ -8,6 +8,7 @@ import pg from 'pg';
 import { startServer, type RunningServer, type StartOptions } from './app.ts';
 import { md5 } from './protocol.ts';
 import { DEFAULT_SIGN_SALT } from './settings.ts';
+import { NO_LIMITS } from './admin/settings.ts';
 
 export interface Backend {
   name: string;
@@ -79,7 +80,15 @@ export async function startTestServer(backend: Backend, opts: TestOptions = {}):
     now: () => clock.now,
     log: () => {},
     ...startOptions,
-    settings: { signSalt: DEFAULT_SIGN_SALT, ...opts.settings },
+    // Tests drive the game's calls directly: no review queue, video rule or rate limits unless
+    // a test asks for them.
+    settings: {
+      signSalt: DEFAULT_SIGN_SALT,
+      payoutAutoApproveDaily: 1e12,
+      takeNeedsVideo: false,
+      limits: NO_LIMITS,
+      ...opts.settings,
+    },
   });
   const salt = server.settings.signSalt;
   const post = async (path: string, body: unknown, token?: string, raw = false): Promise<Reply> => {

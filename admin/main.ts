@@ -1,0 +1,421 @@
+// The operator console: payouts to review, players, prize messages, daily figures, suspicious
+// players and the audit. Plain DOM; the charts are uPlot.
+import './style.css';
+import {
+  ApiError,
+  credentials,
+  get,
+  post,
+  setSignedOutHandler,
+  signIn,
+  signOut,
+  type Payout,
+} from './api.ts';
+import { drawCharts } from './charts.ts';
+
+type Child = Node | string | number | null | undefined | false;
+
+function h<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  attrs: Record<string, string | boolean | ((e: Event) => void)> = {},
+  ...children: Child[]
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  for (const [k, v] of Object.entries(attrs)) {
+    if (typeof v === 'function') el.addEventListener(k.replace(/^on/, ''), v);
+    else if (v === true) el.setAttribute(k, '');
+    else if (v !== false) el.setAttribute(k, v);
+  }
+  for (const c of children)
+    if (c !== null && c !== undefined && c !== false) el.append(c instanceof Node ? c : String(c));
+  return el;
+}
+
+const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
+const yuan = (v: number) => (v / 10000).toFixed(2);
+const KIND: Record<number, string> = { 1: '红包币', 2: '元宝' };
+const STATUS: Record<string, string> = {
+  review: '审核中',
+  pending: '处理中',
+  accepted: '已通过',
+  failed: '失败',
+  rejected: '已拒绝',
+};
+
+function table(head: string[], rows: Child[][], empty = '没有记录'): HTMLElement {
+  if (rows.length === 0) return h('p', { class: 'empty' }, empty);
+  return h(
+    'table',
+    {},
+    h('thead', {}, h('tr', {}, ...head.map((t) => h('th', {}, t)))),
+    h('tbody', {}, ...rows.map((r) => h('tr', {}, ...r.map((c) => h('td', {}, c))))),
+  );
+}
+
+function notice(text: string, error = false): HTMLElement {
+  return h('p', { class: error ? 'error' : 'ok', role: error ? 'alert' : 'status' }, text);
+}
+
+const failure = (err: unknown) =>
+  notice(err instanceof ApiError || err instanceof Error ? err.message : '请求失败', true);
+
+// ---- payouts ----
+
+async function payoutsPage(page: HTMLElement): Promise<void> {
+  const status = h(
+    'select',
+    { id: 'f-status' },
+    h('option', { value: '' }, '全部状态'),
+    ...Object.entries(STATUS).map(([v, t]) =>
+      h('option', { value: v, ...(v === 'review' && { selected: true }) }, t),
+    ),
+  );
+  const kind = h(
+    'select',
+    { id: 'f-kind' },
+    h('option', { value: '' }, '全部种类'),
+    h('option', { value: '1' }, '红包币'),
+    h('option', { value: '2' }, '元宝'),
+  );
+  const user = h('input', { id: 'f-user', type: 'number', min: '1', placeholder: '玩家 ID' });
+  const from = h('input', { id: 'f-from', type: 'date' });
+  const to = h('input', { id: 'f-to', type: 'date' });
+  const out = h('div', { id: 'payouts' });
+  const status_ = h('div', { id: 'payout-notice' });
+  const load = async () => {
+    out.replaceChildren(h('p', { class: 'empty' }, '加载中…'));
+    try {
+      const r = await get<{ payouts: Payout[] }>('payouts', {
+        status: status.value,
+        kind: kind.value,
+        user: user.value,
+        from: from.value,
+        to: to.value,
+      });
+      out.replaceChildren(
+        table(
+          ['编号', '玩家', '种类', '金额（元）', '状态', '说明', '时间', '操作'],
+          r.payouts.map((p) => [
+            String(p.id),
+            String(p.user_id),
+            KIND[p.is_red] ?? String(p.is_red),
+            yuan(p.money),
+            h('span', { class: `status ${p.status}` }, STATUS[p.status] ?? p.status),
+            p.msg,
+            p.time,
+            p.status === 'review' ? actions(p) : '',
+          ]),
+          '没有符合条件的提现',
+        ),
+      );
+    } catch (err) {
+      out.replaceChildren(failure(err));
+    }
+  };
+  const actions = (p: Payout) => {
+    const reason = h('input', {
+      type: 'text',
+      class: 'reason',
+      maxlength: '60',
+      placeholder: '拒绝理由（可不填）',
+    });
+    const act = async (what: 'approve' | 'reject') => {
+      try {
+        await post(
+          `payouts/${p.id}/${what}`,
+          what === 'reject' && reason.value.trim() ? { reason: reason.value.trim() } : {},
+        );
+        status_.replaceChildren(
+          notice(`提现 ${p.id} ${what === 'approve' ? '已批准' : '已拒绝，余额已退回'}`),
+        );
+      } catch (err) {
+        status_.replaceChildren(failure(err));
+      }
+      await load();
+    };
+    return h(
+      'span',
+      { class: 'actions', 'data-payout': String(p.id) },
+      h('button', { type: 'button', class: 'approve', onclick: () => void act('approve') }, '批准'),
+      reason,
+      h('button', { type: 'button', class: 'reject', onclick: () => void act('reject') }, '拒绝'),
+    );
+  };
+  const form = h(
+    'form',
+    { class: 'filters', onsubmit: (e) => (e.preventDefault(), void load()) },
+    status,
+    kind,
+    user,
+    h('label', {}, '从 ', from),
+    h('label', {}, '到 ', to),
+    h('button', { type: 'submit' }, '查询'),
+  );
+  page.replaceChildren(h('h2', {}, '提现审核'), form, status_, out);
+  await load();
+}
+
+// ---- players ----
+
+interface PlayerReply {
+  player: { id: number; nick_name: string; money: number; diamonds: number; created: string };
+  today: { drawn: number; taken: number; value: number };
+  payouts: { id: number; is_red: number; money: number; status: string; msg: string; time: string }[];
+  messages: {
+    id: number;
+    title: string;
+    award_val: number;
+    status: number;
+    time: string;
+    taken: string | null;
+  }[];
+  addresses: { address: string; registrations: number; last: string }[];
+}
+
+async function playersPage(page: HTMLElement, initial?: number): Promise<void> {
+  const id = h('input', { id: 'p-id', type: 'number', min: '1', required: true, placeholder: '玩家 ID' });
+  const out = h('div', { id: 'player' });
+  const load = async () => {
+    try {
+      const r = await get<PlayerReply>(`players/${Number(id.value)}`);
+      const p = r.player;
+      out.replaceChildren(
+        h(
+          'dl',
+          { class: 'cards' },
+          ...(
+            [
+              ['玩家', `${p.nick_name}（${p.id}）`],
+              ['红包币（元）', yuan(p.money)],
+              ['元宝（元）', yuan(p.diamonds)],
+              ['今日红包', `领取 ${r.today.drawn} · 拆开 ${r.today.taken} · ${yuan(r.today.value)} 元`],
+              ['注册时间', p.created],
+            ] as const
+          ).map(([k, v]) => h('div', {}, h('dt', {}, k), h('dd', {}, v))),
+        ),
+        h('h3', {}, '提现'),
+        table(
+          ['编号', '种类', '金额（元）', '状态', '说明', '时间'],
+          r.payouts.map((x) => [
+            String(x.id),
+            KIND[x.is_red] ?? '',
+            yuan(x.money),
+            STATUS[x.status] ?? x.status,
+            x.msg,
+            x.time,
+          ]),
+        ),
+        h('h3', {}, '消息'),
+        table(
+          ['编号', '标题', '奖励', '状态', '发送', '领取'],
+          r.messages.map((m) => [
+            String(m.id),
+            m.title,
+            String(m.award_val),
+            m.status ? '已领取' : '未领取',
+            m.time,
+            m.taken ?? '',
+          ]),
+        ),
+        h('h3', {}, '注册地址'),
+        table(
+          ['地址', '次数', '最近'],
+          r.addresses.map((a) => [a.address, String(a.registrations), a.last]),
+        ),
+      );
+    } catch (err) {
+      out.replaceChildren(failure(err));
+    }
+  };
+  page.replaceChildren(
+    h('h2', {}, '玩家'),
+    h(
+      'form',
+      { class: 'filters', onsubmit: (e) => (e.preventDefault(), void load()) },
+      id,
+      h('button', { type: 'submit' }, '查找'),
+    ),
+    out,
+  );
+  if (initial) {
+    id.value = String(initial);
+    await load();
+  }
+}
+
+// ---- messages ----
+
+function messagesPage(page: HTMLElement): void {
+  const user = h('input', { id: 'm-user', type: 'number', min: '1', required: true });
+  const award = h('input', { id: 'm-award', type: 'number', min: '1', required: true });
+  const title = h('input', { id: 'm-title', type: 'text', maxlength: '40', placeholder: '客服奖励' });
+  const out = h('div', { id: 'message-notice' });
+  const send = async () => {
+    try {
+      const r = await post<{ message_id: number }>('messages', {
+        user_id: Number(user.value),
+        award: Number(award.value),
+        ...(title.value.trim() && { title: title.value.trim() }),
+      });
+      out.replaceChildren(notice(`消息 ${r.message_id} 已发给玩家 ${user.value}`));
+    } catch (err) {
+      out.replaceChildren(failure(err));
+    }
+  };
+  page.replaceChildren(
+    h('h2', {}, '发送奖励消息'),
+    h(
+      'form',
+      { class: 'stack', onsubmit: (e) => (e.preventDefault(), void send()) },
+      h('label', {}, '玩家 ID ', user),
+      h('label', {}, '奖励（红包币，10000 = 1 元） ', award),
+      h('label', {}, '标题 ', title),
+      h('button', { type: 'submit' }, '发送'),
+    ),
+    out,
+  );
+}
+
+// ---- stats ----
+
+async function statsPage(page: HTMLElement): Promise<void> {
+  const cards = h('dl', { class: 'cards', id: 'today' });
+  const charts = h('div', { id: 'charts' });
+  page.replaceChildren(h('h2', {}, '今日与近 30 天'), cards, charts);
+  try {
+    const r = await get<{ days: import('./api.ts').DayStats[] }>('stats', { days: '30' });
+    const t = r.days[r.days.length - 1];
+    cards.replaceChildren(
+      ...(
+        [
+          ['今日领取红包', String(t.drawn)],
+          ['今日拆开红包', String(t.taken)],
+          ['今日打款（元）', yuan(t.paid)],
+          ['今日新玩家', String(t.players)],
+        ] as const
+      ).map(([k, v]) => h('div', {}, h('dt', {}, k), h('dd', {}, v))),
+    );
+    drawCharts(charts, r.days);
+  } catch (err) {
+    charts.replaceChildren(failure(err));
+  }
+}
+
+// ---- suspicious ----
+
+async function suspiciousPage(page: HTMLElement): Promise<void> {
+  page.replaceChildren(h('h2', {}, '可疑玩家'));
+  try {
+    const r = await get<{
+      addresses: { address: string; players: number; last: string }[];
+      fast: { user_id: number; fast: number; shortest_ms: number }[];
+      min_video_ms: number;
+    }>('suspicious');
+    const open = (userId: number) =>
+      h(
+        'a',
+        { href: '#', onclick: (e) => (e.preventDefault(), void show('players', userId)) },
+        String(userId),
+      );
+    page.append(
+      h('h3', {}, '一个地址注册了多个设备'),
+      table(
+        ['地址', '玩家数', '最近注册'],
+        r.addresses.map((a) => [a.address, String(a.players), a.last]),
+      ),
+      h('h3', {}, `24 小时内拆红包间隔短于 ${r.min_video_ms / 1000} 秒（比视频还快）`),
+      table(
+        ['玩家', '次数', '最短间隔（秒）'],
+        r.fast.map((f) => [open(f.user_id), String(f.fast), (f.shortest_ms / 1000).toFixed(1)]),
+      ),
+    );
+  } catch (err) {
+    page.append(failure(err));
+  }
+}
+
+// ---- audit ----
+
+async function auditPage(page: HTMLElement): Promise<void> {
+  page.replaceChildren(h('h2', {}, '操作记录'));
+  try {
+    const r = await get<{
+      audit: {
+        id: number;
+        actor: string;
+        action: string;
+        target: string;
+        before: unknown;
+        after: unknown;
+        time: string;
+      }[];
+    }>('audit');
+    const json = (v: unknown) => (v === null ? '' : h('code', {}, JSON.stringify(v)));
+    page.append(
+      table(
+        ['时间', '操作人', '操作', '对象', '之前', '之后'],
+        r.audit.map((a) => [a.time, a.actor, a.action, a.target, json(a.before), json(a.after)]),
+      ),
+    );
+  } catch (err) {
+    page.append(failure(err));
+  }
+}
+
+// ---- shell ----
+
+const PAGES = {
+  payouts: ['提现审核', payoutsPage],
+  players: ['玩家', playersPage],
+  messages: ['发消息', messagesPage],
+  stats: ['统计', statsPage],
+  suspicious: ['可疑玩家', suspiciousPage],
+  audit: ['操作记录', auditPage],
+} as const satisfies Record<string, readonly [string, (page: HTMLElement, arg?: number) => unknown]>;
+type PageName = keyof typeof PAGES;
+
+async function show(name: PageName, arg?: number): Promise<void> {
+  for (const b of $('tabs').querySelectorAll('button')) b.classList.toggle('active', b.dataset.page === name);
+  await PAGES[name][1]($('page'), arg);
+}
+
+function signedIn(): void {
+  const c = credentials();
+  if (!c) return signedOut();
+  $('signin').hidden = true;
+  $('console').hidden = false;
+  $('signout').hidden = false;
+  $('who').textContent = `操作人：${c.name}`;
+  $('tabs').replaceChildren(
+    ...Object.entries(PAGES).map(([key, [label]]) =>
+      h('button', { type: 'button', 'data-page': key, onclick: () => void show(key as PageName) }, label),
+    ),
+  );
+  void show('payouts');
+}
+
+function signedOut(message = ''): void {
+  $('signin').hidden = false;
+  $('console').hidden = true;
+  $('signout').hidden = true;
+  $('who').textContent = '';
+  $('signin-error').textContent = message;
+}
+
+setSignedOutHandler(() => signedOut('登录已过期或口令错误，请重新登录'));
+$('signin').addEventListener('submit', (e) => {
+  e.preventDefault();
+  const token = $<HTMLInputElement>('token');
+  signIn(token.value, $<HTMLInputElement>('name').value.trim())
+    .then(() => {
+      token.value = '';
+      signedIn();
+    })
+    .catch((err: unknown) => signedOut(err instanceof Error ? err.message : '登录失败'));
+});
+$('signout').addEventListener('click', () => {
+  signOut();
+  signedOut();
+});
+if (credentials()) signedIn();
+else signedOut();

@@ -1,0 +1,101 @@
+// Everything the operator adds to the server, plugged in at one place: metrics, rate limits,
+// the video rule, the ad network's verification, the console API, the payout reconciliation
+// and the count of requests in flight that a clean stop waits for.
+import type { Hono, MiddlewareHandler } from 'hono';
+import type { Store } from '../db.ts';
+import type { PayoutProvider } from '../ledger.ts';
+import { addressLimits, playerLimit, RateLimiter } from '../limits.ts';
+import { createMetrics, metricsMiddleware, mountMetrics, type Metrics } from '../metrics.ts';
+import { reconcilePayouts } from '../review.ts';
+import type { Settings } from '../settings.ts';
+import { mountAdVerify, takeAfterVideo } from '../videoGate.ts';
+import { consoleApi } from './console.ts';
+
+export interface OperatorDeps {
+  store: Store;
+  settings: Settings;
+  provider: PayoutProvider;
+  now: () => number;
+}
+
+export interface Operator {
+  metrics: Metrics;
+  /** Requests being answered right now. */
+  readonly inflight: number;
+  /** Mounts the middleware and routes; call before the game's API is mounted. */
+  install(app: Hono<any>): void;
+  /** Per-player limits of an authenticated game call (throws the refusal). */
+  checkPlayer(path: string, userId: number): void;
+  /** Runs a take once the player's video is found (or straight away with the rule off). */
+  takeAfterVideo<T>(userId: number, redenvId: string, take: () => Promise<T>): Promise<T>;
+  /** Reconciles once now and then every minute. */
+  startReconciling(): void;
+  stop(): void;
+}
+
+/** Control characters and backslashes as \xNN, so a request path cannot forge a log line. */
+export function logText(text: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters are what is escaped
+  return text.replace(/[\u0000-\u001f\u007f-\u009f\\\u2028\u2029]/g, (ch) => {
+    const code = ch.charCodeAt(0);
+    return code > 0xff
+      ? `\\u${code.toString(16).padStart(4, '0')}`
+      : `\\x${code.toString(16).padStart(2, '0')}`;
+  });
+}
+
+export function createOperator(deps: OperatorDeps): Operator {
+  const { settings } = deps;
+  const metrics = createMetrics(Boolean(settings.metricsToken));
+  const limiter = new RateLimiter(deps.now);
+  const limitDeps = {
+    store: deps.store,
+    limits: settings.limits,
+    trustProxy: settings.trustProxy,
+    now: deps.now,
+  };
+  let inflight = 0;
+  let timer: ReturnType<typeof setInterval> | undefined;
+  const counting: MiddlewareHandler = async (_c, next) => {
+    inflight++;
+    try {
+      await next();
+    } finally {
+      inflight--;
+    }
+  };
+  const reconcile = () =>
+    reconcilePayouts(deps.store, settings, deps.now()).catch((err: unknown) =>
+      console.error(`payout reconciliation failed: ${err instanceof Error ? err.message : String(err)}`),
+    );
+  return {
+    metrics,
+    get inflight() {
+      return inflight;
+    },
+    install(app) {
+      app.use('*', counting);
+      app.use('*', metricsMiddleware(metrics));
+      app.use('/api/*', addressLimits(limitDeps, limiter));
+      mountMetrics(app, metrics, settings.metricsToken);
+      mountAdVerify(app, deps);
+      if (settings.adminToken) {
+        app.route('/admin/api', consoleApi({ ...deps, metrics }, settings.adminToken));
+      } else {
+        // Console off: neither its API nor its page is served.
+        app.all('/admin/*', (c) => c.text('Not Found', 404));
+        app.all('/admin', (c) => c.text('Not Found', 404));
+      }
+    },
+    checkPlayer: (path, userId) => playerLimit(limitDeps, limiter, path, userId),
+    takeAfterVideo: (userId, redenvId, take) => takeAfterVideo(deps, userId, redenvId, take),
+    startReconciling() {
+      void reconcile();
+      timer = setInterval(() => void reconcile(), 60_000);
+      timer.unref();
+    },
+    stop() {
+      if (timer) clearInterval(timer);
+    },
+  };
+}

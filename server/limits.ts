@@ -1,0 +1,108 @@
+// Rate limits per address and per player on the calls that make or move money (registration,
+// envelope draws, takes, payouts). Fixed windows on the server's clock, kept in this process:
+// behind a load balancer each process counts its own share (see README "Several servers").
+import { getConnInfo } from '@hono/node-server/conninfo';
+import type { Context, MiddlewareHandler } from 'hono';
+import { PATHS } from '../src/protocol/protocol.ts';
+import type { RateLimits, RateRule } from './admin/settings.ts';
+import { op } from './admin/schema.ts';
+import type { Store } from './db.ts';
+import { refuse } from './protocol.ts';
+
+export class RateLimiter {
+  private readonly windows = new Map<string, { count: number; ends: number }>();
+  private sweptAt = 0;
+
+  constructor(private readonly now: () => number) {}
+
+  /** Counts one call under `key`; false once the rule's count for this window is used up. */
+  hit(rule: RateRule, key: string): boolean {
+    if (rule.count <= 0) return true;
+    const now = this.now();
+    this.sweep(now);
+    const w = this.windows.get(key);
+    if (!w || w.ends <= now) {
+      this.windows.set(key, { count: 1, ends: now + rule.windowMs });
+      return true;
+    }
+    if (w.count >= rule.count) return false;
+    w.count++;
+    return true;
+  }
+
+  private sweep(now: number): void {
+    if (now - this.sweptAt < 60_000 && this.windows.size < 100_000) return;
+    this.sweptAt = now;
+    for (const [k, w] of this.windows) if (w.ends <= now) this.windows.delete(k);
+  }
+}
+
+/** The caller's address: the socket's, or the first X-Forwarded-For hop behind a trusted proxy. */
+export function clientAddress(c: Context, trustProxy: boolean): string {
+  if (trustProxy) {
+    const forwarded = c.req.header('x-forwarded-for')?.split(',')[0]?.trim();
+    if (forwarded && /^[0-9A-Fa-f.:]{2,45}$/.test(forwarded)) return forwarded;
+  }
+  try {
+    return getConnInfo(c).remote.address ?? 'unknown';
+  } catch {
+    return 'unknown';
+  }
+}
+
+type Limited = 'register' | 'draw' | 'take' | 'payout';
+
+const LIMITED: Record<string, Limited> = {
+  [`/api/${PATHS.register}`]: 'register',
+  [`/api/${PATHS.getEnvelope}`]: 'draw',
+  [`/api/${PATHS.takeEnvelope}`]: 'take',
+  [`/api/${PATHS.payOut}`]: 'payout',
+};
+
+export interface LimitDeps {
+  store: Store;
+  limits: RateLimits;
+  trustProxy: boolean;
+  now: () => number;
+}
+
+/**
+ * Per-address limits, before the body is read; and where players register from, for the
+ * console's view of many devices on one address.
+ */
+export function addressLimits(
+  deps: LimitDeps,
+  limiter: RateLimiter,
+): MiddlewareHandler<{ Variables: { userId?: number } }> {
+  const rules: Record<Limited, RateRule> = {
+    register: deps.limits.register,
+    draw: deps.limits.drawAddress,
+    take: deps.limits.takeAddress,
+    payout: deps.limits.payoutAddress,
+  };
+  return async (c, next) => {
+    const kind = c.req.method === 'POST' ? LIMITED[c.req.path] : undefined;
+    if (!kind) return next();
+    const address = clientAddress(c, deps.trustProxy);
+    if (!limiter.hit(rules[kind], `${kind}@${address}`)) {
+      // The host's registration is no game call: it gets the plain HTTP answer.
+      throw kind === 'register' ? refuse.registerTooFast() : refuse.tooFast();
+    }
+    await next();
+    const userId = c.get('userId');
+    if (kind === 'register' && c.res.status === 200 && userId !== undefined) {
+      await op(deps.store.db)
+        .insertInto('registrations')
+        .values({ user_id: userId, address, created_at: deps.now() })
+        .execute();
+    }
+  };
+}
+
+/** Per-player limits, once the call is authenticated. */
+export function playerLimit(deps: LimitDeps, limiter: RateLimiter, path: string, userId: number): void {
+  const kind = LIMITED[path];
+  if (!kind || kind === 'register') return;
+  const rule = deps.limits[kind];
+  if (!limiter.hit(rule, `${kind}#${userId}`)) throw refuse.tooFast();
+}

@@ -1,0 +1,159 @@
+// A red envelope is paid for a watched video. With the rule on, every take uses up one video
+// of the same player: a video report of the game (takeActionUp) or, once an ad network's
+// server-side verification is configured, only such a verification. The game sends the report
+// just before the take, so the two may arrive in either order: a take that finds no video yet
+// waits a moment for it; a take that is refused anyway gives its video back.
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { Hono } from 'hono';
+import { z } from 'zod';
+import { op } from './admin/schema.ts';
+import type { Store } from './db.ts';
+import { refuse } from './protocol.ts';
+import type { Settings } from './settings.ts';
+
+export interface GateDeps {
+  store: Store;
+  settings: Settings;
+  now: () => number;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Marks one unused, recent video of the player as used; returns how to give it back. */
+async function claimVideo(deps: GateDeps, userId: number): Promise<(() => Promise<void>) | undefined> {
+  const db = op(deps.store.db);
+  const now = deps.now();
+  const since = now - deps.settings.videoMaxAgeMs;
+  for (let attempt = 0; attempt < 5; attempt++) {
+    if (deps.settings.adVerifySecret) {
+      const row = await db
+        .selectFrom('ad_verifications')
+        .select('trans_id')
+        .where('user_id', '=', userId)
+        .where('used_at', 'is', null)
+        .where('created_at', '>=', since)
+        .orderBy('created_at')
+        .limit(1)
+        .executeTakeFirst();
+      if (!row) return undefined;
+      const r = await db
+        .updateTable('ad_verifications')
+        .set({ used_at: now })
+        .where('trans_id', '=', row.trans_id)
+        .where('used_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(r.numUpdatedRows) === 1)
+        return async () => {
+          await db
+            .updateTable('ad_verifications')
+            .set({ used_at: null })
+            .where('trans_id', '=', row.trans_id)
+            .execute();
+        };
+    } else {
+      const row = await db
+        .selectFrom('video_actions')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('used_at', 'is', null)
+        .where('created_at', '>=', since)
+        .orderBy('id')
+        .limit(1)
+        .executeTakeFirst();
+      if (!row) return undefined;
+      const r = await db
+        .updateTable('video_actions')
+        .set({ used_at: now })
+        .where('id', '=', row.id)
+        .where('used_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(r.numUpdatedRows) === 1)
+        return async () => {
+          await db.updateTable('video_actions').set({ used_at: null }).where('id', '=', row.id).execute();
+        };
+    }
+    // Another take of the same player claimed that one first: look again.
+  }
+  return undefined;
+}
+
+export async function takeAfterVideo<T>(
+  deps: GateDeps,
+  userId: number,
+  redenvId: string,
+  take: () => Promise<T>,
+): Promise<T> {
+  if (!deps.settings.takeNeedsVideo) return take();
+  // An envelope that cannot be taken gets its own refusal (6002 matters to the game), no wait.
+  const envelope = await deps.store.db
+    .selectFrom('envelopes')
+    .select(['taken_at', 'expires_at'])
+    .where('id', '=', redenvId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!envelope || envelope.taken_at !== null || Number(envelope.expires_at) < deps.now()) return take();
+  const deadline = Date.now() + deps.settings.videoWaitMs;
+  let release = await claimVideo(deps, userId);
+  while (!release && Date.now() < deadline) {
+    await sleep(50);
+    release = await claimVideo(deps, userId);
+  }
+  if (!release) throw refuse.needVideo();
+  try {
+    return await take();
+  } catch (err) {
+    await release().catch(() => {});
+    throw err;
+  }
+}
+
+/** The ad network's signature over one verified view: hex HMAC-SHA256(secret, "trans_id:user_id"). */
+export const adSignature = (secret: string, transId: string, userId: number): string =>
+  createHmac('sha256', secret).update(`${transId}:${userId}`).digest('hex');
+
+const verifyBody = z.object({
+  user_id: z.coerce.number().int().positive().max(2_147_483_647),
+  trans_id: z.string().regex(/^[A-Za-z0-9_.:-]{1,128}$/),
+  sign: z.string().regex(/^[0-9a-fA-F]{64}$/),
+});
+
+/**
+ * The ad network's server-side callback for a rewarded video that played to the end. Only
+ * there when BRELK_AD_VERIFY_SECRET is set; the secret itself never travels, only signatures.
+ */
+export function mountAdVerify(app: Hono<any>, deps: GateDeps): void {
+  const secret = deps.settings.adVerifySecret;
+  if (!secret) return;
+  const handle = async (input: unknown) => {
+    const parsed = verifyBody.safeParse(input);
+    if (!parsed.success) return { status: 400 as const, body: { code: '1002', msg: 'bad request' } };
+    const { user_id, trans_id, sign } = parsed.data;
+    const expected = Buffer.from(adSignature(secret, trans_id, user_id));
+    if (!timingSafeEqual(expected, Buffer.from(sign.toLowerCase())))
+      return { status: 403 as const, body: { code: '6003', msg: 'bad sign' } };
+    const db = op(deps.store.db);
+    const user = await db.selectFrom('users').select('id').where('id', '=', user_id).executeTakeFirst();
+    if (!user) return { status: 404 as const, body: { code: '1004', msg: 'no such player' } };
+    // A repeated callback for the same view is answered alike and grants nothing more.
+    await db
+      .insertInto('ad_verifications')
+      .values({ trans_id, user_id, created_at: deps.now(), used_at: null })
+      .onConflict((oc) => oc.column('trans_id').doNothing())
+      .execute();
+    return { status: 200 as const, body: { code: '0000', msg: 'ok', isValid: true } };
+  };
+  app.get('/api/ads/verify', async (c) => {
+    const r = await handle(c.req.query());
+    return c.json(r.body, r.status);
+  });
+  app.post('/api/ads/verify', async (c) => {
+    let input: unknown;
+    try {
+      input = await c.req.json();
+    } catch {
+      input = undefined;
+    }
+    const r = await handle(input);
+    return c.json(r.body, r.status);
+  });
+}
