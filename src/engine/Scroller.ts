@@ -2,7 +2,15 @@
 // Written here rather than taken from a UI kit so the inertia runs on our frame clock (it stops
 // with the game and steps with advance()). A drag cancels the tap that would end it, so items
 // inside do not fire when the player only meant to scroll.
-import { Container, Graphics, Rectangle, type FederatedPointerEvent } from 'pixi.js';
+import {
+  Bounds,
+  Container,
+  Graphics,
+  Point,
+  Rectangle,
+  type FederatedPointerEvent,
+  type FederatedWheelEvent,
+} from 'pixi.js';
 import { clock } from './clock.ts';
 import { Group } from './Group.ts';
 
@@ -19,6 +27,8 @@ export interface ScrollerOptions {
 /** Speed lost per ms of coasting (fraction); 0.995^16.7 ≈ 0.92 per frame. */
 const FRICTION_PER_MS = 0.995;
 const MIN_SPEED = 0.02; // units per ms
+/** Page pixels of one wheel line (deltaMode 1). */
+const WHEEL_LINE_PX = 40;
 
 export class Scroller extends Group {
   readonly content: Container;
@@ -35,6 +45,7 @@ export class Scroller extends Group {
   private samples: { t: number; p: number }[] = [];
   private speed = 0;
   private offFrame: (() => void) | null = null;
+  private readonly measure = new Bounds();
 
   constructor(opts: ScrollerOptions = {}) {
     super();
@@ -51,6 +62,8 @@ export class Scroller extends Group {
     this.on('globalpointermove', this.onMove, this);
     this.on('pointerup', this.onUp, this);
     this.on('pointerupoutside', this.onUp, this);
+    // Desktop: the mouse wheel and a touchpad scroll too.
+    this.on('wheel', this.onWheel, this);
     // After a drag the release must not count as a tap on whatever is under the finger.
     this.on('pointertapcapture', (e: FederatedPointerEvent) => {
       if (this.justDragged) e.stopPropagation();
@@ -67,7 +80,16 @@ export class Scroller extends Group {
   /** Length of the content along the scroll direction (measured unless set). */
   get contentLength(): number {
     if (this.explicitLength !== null) return this.explicitLength;
-    const b = this.content.getLocalBounds();
+    // Measured child by child: the content's own bounds would take in its mask, which lives
+    // beside it (Pixi warns about a mask outside the measured subtree).
+    const b = this.measure;
+    b.clear();
+    for (const child of this.content.children) {
+      if (!child.visible) continue;
+      child.updateLocalTransform();
+      b.addBounds(child.getLocalBounds(), child.localTransform);
+    }
+    if (b.isEmpty()) return 0;
     return this.direction === 'vertical' ? b.maxY : b.maxX;
   }
   set contentLength(v: number | null) {
@@ -134,6 +156,18 @@ export class Scroller extends Group {
   private along(e: FederatedPointerEvent): number {
     const p = this.toLocal(e.global);
     return this.direction === 'vertical' ? p.y : p.x;
+  }
+
+  private onWheel(e: FederatedWheelEvent): void {
+    if (this.pressId !== null || this.maxScroll <= 0) return;
+    const raw = this.direction === 'vertical' ? e.deltaY : e.deltaX || e.deltaY;
+    const px = e.deltaMode === 1 ? raw * WHEEL_LINE_PX : e.deltaMode === 2 ? raw * this.viewLength : raw;
+    // Page pixels to our own units, whatever the stage's scale.
+    const from = this.toLocal(new Point(0, 0));
+    const to = this.toLocal(new Point(px, px));
+    const delta = this.direction === 'vertical' ? to.y - from.y : to.x - from.x;
+    this.stopAndSet(this.pos + delta);
+    e.stopPropagation();
   }
 
   private onDown(e: FederatedPointerEvent): void {

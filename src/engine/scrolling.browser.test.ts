@@ -104,6 +104,34 @@ describe('list and scroller', () => {
     expect(list.scrollPos).toBe(0);
   });
 
+  it('the mouse wheel scrolls by lines or pixels and stops at the ends; nothing warns about the clip', async () => {
+    const warn = vi.spyOn(console, 'warn');
+    const list = makeList(20);
+    await frame();
+    const wheel = (deltaY: number, deltaMode = 0) => {
+      const p = stage.toPage({ x: 100, y: 300 });
+      stage.canvas.dispatchEvent(
+        new WheelEvent('wheel', {
+          clientX: p.x - window.scrollX,
+          clientY: p.y - window.scrollY,
+          deltaY,
+          deltaMode,
+          bubbles: true,
+        }),
+      );
+    };
+    const perPagePx = stage.toPage({ x: 0, y: 1 }).y - stage.toPage({ x: 0, y: 0 }).y;
+    wheel(100);
+    expect(list.scrollPos).toBeCloseTo(100 / perPagePx, 3);
+    wheel(3, 1);
+    expect(list.scrollPos).toBeCloseTo(220 / perPagePx, 3);
+    wheel(1e6);
+    expect(list.scrollPos).toBe(1500);
+    wheel(-1e6);
+    expect(list.scrollPos).toBe(0);
+    expect(warn.mock.calls.filter((c) => c.join(' ').includes('Mask bounds'))).toEqual([]);
+  });
+
   it('a fling coasts on the frame clock, slows down and stops inside the bounds', async () => {
     clock.freeze();
     const list = makeList(40);
