@@ -1,5 +1,6 @@
 // Device identity and registration with the game server. The token is what the game's
 // requests carry; it is written to "Token" where the game's login step reads it.
+import { isPlainToken } from '../src/protocol/protocol.ts';
 
 export interface HostStore {
   getItem(key: string): string | null;
@@ -32,10 +33,30 @@ export async function register(
       body: JSON.stringify({ device }),
     });
     const reply = (await res.json()) as { code?: string; token?: unknown };
-    if (reply.code !== '0000' || typeof reply.token !== 'string' || !reply.token) return null;
+    if (reply.code !== '0000' || !isPlainToken(reply.token)) return null;
     store.setItem(TOKEN_KEY, reply.token);
     return reply.token;
   } catch {
     return null;
   }
+}
+
+/**
+ * Registration with a few retries a little apart: a first start on a slow or flaky network still
+ * ends with a token. Resolves with the token, or null once every try has failed.
+ */
+export async function registerWithRetry(
+  apiBase: string,
+  store: HostStore,
+  fetchFn: typeof fetch = fetch,
+  delaysMs: readonly number[] = [500, 1500, 4000],
+  wait: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
+): Promise<string | null> {
+  let token = await register(apiBase, store, fetchFn);
+  for (const ms of delaysMs) {
+    if (token) break;
+    await wait(ms);
+    token = await register(apiBase, store, fetchFn);
+  }
+  return token;
 }

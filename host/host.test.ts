@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { register, TOKEN_KEY, DEVICE_KEY } from './device.ts';
+import { register, registerWithRetry, TOKEN_KEY, DEVICE_KEY } from './device.ts';
 import { download } from './download.ts';
 import { packageAddress, WebHost, AGREEMENT_KEY } from './WebHost.ts';
 
@@ -11,17 +11,20 @@ function memory(init: Record<string, string> = {}) {
 const reply = (body: unknown, status = 200) =>
   (async () => new Response(JSON.stringify(body), { status })) as unknown as typeof fetch;
 
+// A token as the server makes them.
+const T1 = 'dDEtdG9rZW4tb2YtdGhlLXNlcnZlcg';
+
 describe('device registration', () => {
   it('registers one lasting device id and writes the token', async () => {
     const store = memory();
     const bodies: string[] = [];
     const fetchFn = (async (_url: string, init: RequestInit) => {
       bodies.push(String(init.body));
-      return new Response(JSON.stringify({ code: '0000', token: 't-1', user_id: 3 }));
+      return new Response(JSON.stringify({ code: '0000', token: T1, user_id: 3 }));
     }) as unknown as typeof fetch;
-    expect(await register('http://127.0.0.1:1/api/', store, fetchFn)).toBe('t-1');
+    expect(await register('http://127.0.0.1:1/api/', store, fetchFn)).toBe(T1);
     await register('http://127.0.0.1:1/api/', store, fetchFn);
-    expect(store.m.get(TOKEN_KEY)).toBe('t-1');
+    expect(store.m.get(TOKEN_KEY)).toBe(T1);
     const device = store.m.get(DEVICE_KEY)!;
     expect(bodies).toEqual([JSON.stringify({ device }), JSON.stringify({ device })]);
   });
@@ -29,12 +32,40 @@ describe('device registration', () => {
   it.each([
     ['a refusal', reply({ code: '1001', msg: 'no' })],
     ['a reply without a token', reply({ code: '0000' })],
+    ['a token with a line break', reply({ code: '0000', token: 'abcdefghijklmnop\r\nX-Evil: 1' })],
+    ['a token of 3 MB', reply({ code: '0000', token: 'a'.repeat(3 * 1024 * 1024) })],
     ['a server error page', (async () => new Response('<html>', { status: 502 })) as unknown as typeof fetch],
     ['no network', (async () => Promise.reject(new TypeError('offline'))) as unknown as typeof fetch],
   ])('keeps the earlier token on %s', async (_what, fetchFn) => {
     const store = memory({ [TOKEN_KEY]: 'old' });
     expect(await register('http://127.0.0.1:1/api/', store, fetchFn)).toBeNull();
     expect(store.m.get(TOKEN_KEY)).toBe('old');
+  });
+});
+
+describe('registration retries', () => {
+  it('tries again after a failure and stops at the first token', async () => {
+    const store = memory();
+    const answers = [
+      () => Promise.reject(new TypeError('offline')),
+      () => new Response('<html>', { status: 502 }),
+      () => new Response(JSON.stringify({ code: '0000', token: 'token-after-3-tries' })),
+    ];
+    let calls = 0;
+    const fetchFn = (async () => answers[calls++]()) as unknown as typeof fetch;
+    const waits: number[] = [];
+    const wait = async (ms: number) => void waits.push(ms);
+    expect(await registerWithRetry('http://127.0.0.1:1/api/', store, fetchFn, [10, 20, 30], wait)).toBe(
+      'token-after-3-tries',
+    );
+    expect([calls, waits]).toEqual([3, [10, 20]]);
+    expect(store.m.get(TOKEN_KEY)).toBe('token-after-3-tries');
+  });
+
+  it('gives up after the last try', async () => {
+    const fetchFn = (async () => Promise.reject(new TypeError('offline'))) as unknown as typeof fetch;
+    const wait = async () => {};
+    expect(await registerWithRetry('http://127.0.0.1:1/api/', memory(), fetchFn, [1, 1], wait)).toBeNull();
   });
 });
 

@@ -1,7 +1,7 @@
 // Entry of the web host, loaded by the page before the game. It takes the host's place on the
 // page's bridge (`window.brelkHost`), registers this device with the game server and answers
 // the game through `window.brelkGame`, always a moment later, as a native host does.
-import { register } from './device.ts';
+import { registerWithRetry } from './device.ts';
 import { WebHost } from './WebHost.ts';
 
 interface HostWindow extends Window {
@@ -28,4 +28,4 @@ const host = new WebHost({
 });
 
 win.brelkHost = { send: (name, arg) => host.receive(name, arg) };
-void register(apiBase, localStorage);
+void registerWithRetry(apiBase, localStorage);

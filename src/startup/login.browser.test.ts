@@ -1,11 +1,13 @@
 import { Container } from 'pixi.js';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bridge } from '../engine/bridge.ts';
 import { clock } from '../engine/clock.ts';
 import { journal } from '../engine/journal.ts';
 import { createStage } from '../engine/stage.ts';
 import { storage } from '../engine/storage.ts';
+import { GameScore } from '../state/GameScore.ts';
 import { authentication, ID_PROMPT, NAME_PROMPT } from './authentication.ts';
+import { loginGame, NEWUSER_KEY, TOKEN_WAIT_MS } from './login.ts';
 import { forceUpdateView, versionText } from './forceUpdateView.ts';
 import { NoticeView, REFUSED } from './NoticeView.ts';
 import { PACKAGE_NOTICE, popUpNoticeView } from './popUpNoticeView.ts';
@@ -217,5 +219,48 @@ describe('unreadable saved game', () => {
       spy.mockRestore();
     }
     clock.now();
+  });
+});
+
+describe('the host registration at the login step', () => {
+  const start = (withHost: boolean) => {
+    storage.removeItem('Token');
+    storage.removeItem(NEWUSER_KEY);
+    GameScore.getInstance().ToKen = '';
+    bridge.installHost(withHost ? { send: () => {} } : null);
+    clock.freeze();
+    loginGame(root);
+  };
+  const noticeShown = () => NoticeView.getInstance().parent === root;
+
+  afterEach(() => {
+    NoticeView.getInstance().hide();
+    bridge.installHost(null);
+    clock.unfreeze();
+  });
+
+  it('waits for the token, then goes on with it at once', () => {
+    start(true);
+    clock.advance(1000);
+    expect(noticeShown()).toBe(false);
+    storage.setItem('Token', 'late-token-of-the-host-123');
+    clock.advance(100);
+    expect(noticeShown()).toBe(true);
+    expect(GameScore.getInstance().ToKen).toBe('late-token-of-the-host-123');
+  });
+
+  it('goes on after the bounded wait, and a token that comes later is still taken up', () => {
+    start(true);
+    clock.advance(TOKEN_WAIT_MS);
+    expect(noticeShown()).toBe(true);
+    expect(GameScore.getInstance().ToKen).toBe('');
+    storage.setItem('Token', 'much-later-token-of-the-host');
+    clock.advance(200);
+    expect(GameScore.getInstance().ToKen).toBe('much-later-token-of-the-host');
+  });
+
+  it('outside the app goes on at once', () => {
+    start(false);
+    expect(noticeShown()).toBe(true);
   });
 });

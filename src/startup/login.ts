@@ -8,8 +8,6 @@ import { storage } from '../engine/storage.ts';
 import { RequestView } from '../net/RequestView.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { readStoredData } from '../state/restore.ts';
-// The settings panel hangs itself on the board's settings button; it comes in with the login step.
-import '../ui/AdvancedView.ts';
 import { authentication } from './authentication.ts';
 import { cautionSkin } from './cautionSkin.ts';
 import { forceUpdateView } from './forceUpdateView.ts';
@@ -24,8 +22,36 @@ export interface LoginHost extends Container {
   loadingView?: Container | null;
 }
 
+/** How long the login step waits for the host's first registration before it goes on. */
+export const TOKEN_WAIT_MS = 3000;
+/** How long a token that comes later is still looked for (and then used by the next request). */
+export const TOKEN_LATE_MS = 60_000;
+const TOKEN_POLL_MS = 100;
+
+/**
+ * Inside the app the host registers the device as the page loads; on a slow first start the
+ * token may not be there yet. The step waits for it a little (never long: play must start), and
+ * goes on looking for it in the background, so the next request carries it.
+ */
 export function loginGame(main: LoginHost): void {
-  GameScore.getInstance().ToKen = storage.getItem('Token') ?? '';
+  const record = GameScore.getInstance();
+  record.ToKen = storage.getItem('Token') ?? '';
+  if (record.ToKen || !bridge.isRuntime) return consentSteps(main);
+  let waited = 0;
+  let going = false;
+  const poll = clock.setInterval(() => {
+    waited += TOKEN_POLL_MS;
+    const token = storage.getItem('Token') ?? '';
+    if (token) record.ToKen = token;
+    if (!going && (token || waited >= TOKEN_WAIT_MS)) {
+      going = true;
+      consentSteps(main);
+    }
+    if (token || waited >= TOKEN_LATE_MS) clock.clearTimer(poll);
+  }, TOKEN_POLL_MS);
+}
+
+function consentSteps(main: LoginHost): void {
   const state = storage.getItem(NEWUSER_KEY);
   if (!state) {
     NoticeView.getInstance().show(main, () => {
