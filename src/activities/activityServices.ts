@@ -56,9 +56,14 @@ export interface ActivityServices {
   // Requests.
   signList(done: (days: SignEntry[]) => void): void;
   sign(day: number, done: (entry: SignEntry) => void): void;
-  buyAwaken(id: number, ok: (reply: { awakens?: Awaken[] }) => void, fail: () => void): void;
+  /** `fail` hears a refusal with the server's reply, a failed transfer with nothing. */
+  buyAwaken(id: number, ok: (reply: { awakens?: Awaken[] }) => void, fail: (refusal?: unknown) => void): void;
   messages(done: (list: unknown) => void): void;
-  takePrize(id: number, ok: (reply: { award_val?: unknown }) => void, fail: () => void): void;
+  takePrize(
+    id: number,
+    ok: (reply: { award_val?: unknown }) => void,
+    fail: (refusal?: unknown) => void,
+  ): void;
   updateYuanbao(amount: unknown): void;
 }
 

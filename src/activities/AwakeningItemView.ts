@@ -1,0 +1,156 @@
+// One awakening row. Setting its entry applies the entry to the board (the level of the Kuns the
+// board adds, a pool's merge interval) and shows it; its buy control buys the next step from the
+// server, and the spirit energy is taken once the server has accepted it.
+import { Component } from '../engine/Component.ts';
+import type { Group } from '../engine/Group.ts';
+import type { Image } from '../engine/Image.ts';
+import type { Label } from '../engine/Label.ts';
+import { BigNumber } from '../economy/BigNumber.ts';
+import { coinText } from '../shop/ShipItemView.ts';
+import { GameScore, type Awaken } from '../state/GameScore.ts';
+import { activityServices as s } from './activityServices.ts';
+
+export const NOT_ENOUGH = '灵气不足';
+export const NEWEST_LEVEL = '已达到最新的等级的鲲';
+export const LOCKED = '等级未到，功能未解锁';
+export const TOP_REACHED = '等级已达到最高';
+/** A merge interval at or below this many seconds cannot be bought lower. */
+export const FASTEST_MERGE_S = 2;
+
+export const AWAKEN_ICONS: Record<number, string> = {
+  1: 'fabao_json.cktb',
+  2: 'fabao_json.hctb',
+  3: 'fabao_json.jytb',
+};
+
+type Record_ = Record<string, unknown>;
+const num = (v: unknown): number => Number(v) || 0;
+/** Hours with at most two decimals, as "2" for 7200 s. */
+const hours = (seconds: number): string => String(Math.round((seconds / 3600) * 100) / 100);
+
+export class AwakeningItemView extends Component {
+  img_bg!: Image;
+  img_icon!: Image;
+  lb_des1!: Label;
+  lb_des2!: Label;
+  lb_lock_des!: Label;
+  gp_buy_ship!: Group;
+  lb_golds!: Label;
+
+  entry: Awaken | null = null;
+  /** The level this row shows; stays 0 during the shop tutorial until its first press. */
+  level = 0;
+  /** A purchase waits for the server: further presses do nothing. */
+  buying = false;
+  /** Runs with the server's new entries after a bought step. */
+  onBought: (list: Awaken[]) => void = () => {};
+
+  constructor() {
+    super();
+    this.skinName = 'JuexingItemSkin';
+    this.gp_buy_ship.on('pointertap', () => this.press());
+  }
+
+  /** What a tap on the buy control does: the click, the press animation, then the checks. */
+  press(): void {
+    s.click();
+    s.press(this.gp_buy_ship, () => this.buy());
+  }
+
+  private get type(): number {
+    return num(this.entry?.type);
+  }
+  private get tutorialPending(): boolean {
+    return GameScore.getInstance().show_guide === 0;
+  }
+
+  setEntry(entry: Awaken): void {
+    this.entry = entry;
+    if (!(this.tutorialPending && this.level === 0 && this.type === 1)) this.level = num(entry.level);
+    this.apply();
+    this.show();
+  }
+
+  /** The entry's effect on the board. Offline time (kind 3) is shown only. */
+  private apply(): void {
+    const e = this.entry;
+    if (!e) return;
+    const gs = GameScore.getInstance();
+    if (this.type === 1) gs.outShipId = num(e.level);
+    if (this.type === 2) {
+      const pool = num(e.id) - 1;
+      if (pool < 1 || pool > 5) return;
+      (gs as unknown as Record_)[`autoMergeCD${pool}`] = num(e.option);
+      s.pools()[pool - 1]?.autoMergeCD();
+    }
+  }
+
+  private show(): void {
+    const e = this.entry;
+    if (!e) return;
+    const type = this.type;
+    const option = num(e.option);
+    this.lb_des1.text = String(e.des1 ?? '');
+    this.img_icon.source = AWAKEN_ICONS[type] ?? AWAKEN_ICONS[1];
+    this.lb_golds.text =
+      type === 1 && this.tutorialPending && this.level === 0 ? '0' : coinText(String(e.coin ?? '0'));
+    this.lb_lock_des.text = LOCKED;
+    if (type === 1) this.lb_des2.text = `当前出鲲等级 ${this.level}级`;
+    else if (type === 2) this.lb_des2.text = option === 0 ? '点击购买解锁' : `当前自动合并时间 ${option}s`;
+    else this.lb_des2.text = `当前离线收益时间 ${hours(option)}小时`;
+
+    this.gp_buy_ship.visible = true;
+    this.lb_des2.visible = true;
+    this.lb_lock_des.visible = false;
+    if (type !== 2) return;
+    this.gp_buy_ship.visible = false;
+    this.lb_des2.visible = false;
+    this.lb_lock_des.visible = true;
+    const pool = num(e.id) - 1;
+    if (!s.pools()[pool - 1]?.if_unlock) return;
+    this.gp_buy_ship.visible = true;
+    this.lb_des2.visible = true;
+    this.lb_lock_des.visible = false;
+    const interval = num((GameScore.getInstance() as unknown as Record_)[`autoMergeCD${pool}`]);
+    if (interval !== 0 && interval <= FASTEST_MERGE_S) {
+      this.lb_lock_des.text = TOP_REACHED;
+      this.lb_lock_des.visible = true;
+      this.gp_buy_ship.visible = false;
+    }
+  }
+
+  /** The buy control's checks, then the purchase. */
+  buy(): void {
+    const e = this.entry;
+    if (!e || this.buying) return;
+    const gs = GameScore.getInstance();
+    if (this.type === 1 && this.tutorialPending && this.level === 0) {
+      // The shop tutorial's first press only shows what the step costs.
+      this.level = num(e.level);
+      this.show();
+      return;
+    }
+    const coin = String(e.coin ?? '0');
+    if (BigNumber.jian(gs.allGolds, coin) === false) return s.toast(NOT_ENOUGH);
+    if (this.type === 1 && gs.outShipId >= gs.newid - 4) return s.toast(NEWEST_LEVEL);
+    this.buying = true;
+    s.buyAwaken(
+      num(e.id),
+      (reply) => {
+        this.buying = false;
+        // Spirit energy is taken only for a step the server granted.
+        const left = BigNumber.jian(gs.allGolds, coin);
+        gs.allGolds = typeof left === 'string' ? left : '0';
+        if (Array.isArray(reply?.awakens)) {
+          gs.awakens = reply.awakens;
+          this.onBought(reply.awakens);
+        }
+      },
+      (refusal?: unknown) => {
+        this.buying = false;
+        const msg = (refusal as { msg?: unknown } | undefined)?.msg;
+        if (typeof msg === 'string' && msg !== '') s.toast(msg);
+      },
+    );
+  }
+}
