@@ -1,13 +1,30 @@
 // The world rank from what the server knows: players by red-envelope coins, with the Kun level
 // of their first awakening entry as their title.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import catalogue from '../resource/numTable.json' with { type: 'json' };
 import type { RankEntry, RankReply } from '../src/protocol/protocol.ts';
+import { isCatalogueFile } from '../src/state/catalogueCheck.ts';
 import type { Store } from './db.ts';
 import type { Settings } from './settings.ts';
 
-const names = new Map(
-  (catalogue as { chuan_id: string; name: string }[]).map((k) => [Number(k.chuan_id), k.name]),
-);
+// The Kun names come from the catalogue the game is served with (a deployment may edit it);
+// the built-in copy stands in when that file is missing or unreadable, as it does in the game.
+const namesByDir = new Map<string, Map<number, string>>();
+function kunNames(staticDir: string): Map<number, string> {
+  let names = namesByDir.get(staticDir);
+  if (names) return names;
+  let rows: unknown = catalogue;
+  try {
+    const served: unknown = JSON.parse(readFileSync(join(staticDir, 'resource', 'numTable.json'), 'utf8'));
+    if (isCatalogueFile(served)) rows = served;
+  } catch {
+    // the built-in copy
+  }
+  names = new Map((rows as { chuan_id: string; name: string }[]).map((k) => [Number(k.chuan_id), k.name]));
+  namesByDir.set(staticDir, names);
+  return names;
+}
 
 export async function rankList(store: Store, settings: Settings): Promise<RankReply> {
   const levelEntry = settings.awakenTable.find((e) => e.type === 1);
@@ -43,7 +60,7 @@ export async function rankList(store: Store, settings: Settings): Promise<RankRe
           avatar_rul: settings.avatarUrl,
           nick_name: u.nick_name,
           guanweiid: level,
-          guanwei: names.get(level) ?? '',
+          guanwei: kunNames(settings.staticDir).get(level) ?? '',
           coin: String(Number(u.money)),
         } satisfies RankEntry),
       };

@@ -16,6 +16,8 @@ import { ShopView } from './shop/ShopView.ts';
 import { FieldGuideView } from './shop/FieldGuideView.ts';
 import { UnlockView } from './shop/UnlockView.ts';
 import { registerGameSkins } from './skinTable.ts';
+import { getRes } from './engine/resources.ts';
+import { setCatalogueSource } from './state/catalogue.ts';
 import { GameScore } from './state/GameScore.ts';
 import * as login from './startup/login.ts';
 import { Main } from './startup/Main.ts';
@@ -34,6 +36,9 @@ export function installScreens(): void {
 export function installGame(): void {
   registerGameSkins();
   installScreens();
+
+  // The catalogue is the loaded data file (the built-in copy when it is missing or unreadable).
+  setCatalogueSource(() => getRes('numTable_json'));
 
   // Start-up reaches the login step and the board only through these seams.
   Main.login = login;

@@ -1,6 +1,7 @@
 import { clock } from '../engine/clock.ts';
 import type { ProgressRow } from '../state/catalogue.ts';
 import { GameScore } from '../state/GameScore.ts';
+import { isBeforeToday } from './days.ts';
 import { mathext } from './mathext.ts';
 import { COMPOUND_SURNAMES, SURNAMES } from './surnames.ts';
 
@@ -10,12 +11,6 @@ const ID_CHECK = '10X98765432';
 
 function pad2(n: number): string {
   return n < 10 ? '0' + n : String(n);
-}
-
-function dayStart(t: number): number {
-  const d = new Date(t);
-  d.setHours(0, 0, 0, 0);
-  return d.getTime();
 }
 
 /** A real calendar date: built from its parts, it reads back the same parts. */
@@ -95,9 +90,7 @@ export class CommonManage {
 
   /** True when the moment lies on a calendar day (local time) before today. */
   static Initialize(t: unknown): boolean {
-    if (typeof t !== 'number' || !Number.isFinite(t)) return false;
-    const then = dayStart(t);
-    return Number.isFinite(then) && dayStart(clock.now()) > then;
+    return isBeforeToday(t);
   }
 
   static checkoutName(name: string): boolean {

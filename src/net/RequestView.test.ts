@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../startup/Config.ts';
+import { numberToAmountText } from '../economy/BigNumber.ts';
 import { CommonManage } from '../economy/CommonManage.ts';
 import { mathext } from '../economy/mathext.ts';
 import { GameScore, STORAGE_KEY } from '../state/GameScore.ts';
@@ -49,6 +50,8 @@ describe('buy button', () => {
     [10, 9],
     [1, 1],
     [0, 1],
+    [51, 50],
+    [95, 51], // an ascended record: its top level lies past the last row
   ])('first offer with newid %i is level %i', (newid, level) => {
     GameScore.getInstance().newid = newid;
     let got: unknown;
@@ -217,6 +220,19 @@ describe('sign-in and small operations', () => {
     expect(entry).toEqual({ is_allow: 0, is_pull: true, time: NOON.getTime(), diamond: price });
     expect(gs.allGolds).toBe(String(10 + price));
   });
+
+  it.each([56, 95])(
+    'a sign-in with newid %i (past the last row, as an ascended record) claims and pays level 51',
+    (newid) => {
+      const gs = GameScore.getInstance();
+      Object.assign(gs, { newid, flyupNum: 1, allGolds: '10' });
+      let entry: { diamond: number; is_pull: boolean } | undefined;
+      new RequestView().reqSign(0, (e) => (entry = e));
+      const price = rowsOf()[50].chuan_coin;
+      expect(entry).toMatchObject({ is_pull: true, diamond: price });
+      expect(BigInt(gs.allGolds)).toBe(10n + BigInt(numberToAmountText(price)!));
+    },
+  );
 
   it('keeps every digit of a huge balance, and pays nothing for a zero reward', () => {
     const gs = GameScore.getInstance();

@@ -84,7 +84,7 @@ export class RequestView extends RemoteRequests {
   /** The first offer of the buy button: level newid − 1, or level 1. */
   reqChangeBuyBtnData(callback: (row: ProgressRow) => void): void {
     const gs = GameScore.getInstance();
-    callback(gs._wholekuninfo[Math.max(0, gs.newid - 2)]);
+    callback(rowAtOrBelow(gs, gs.newid - 1));
   }
 
   /**
@@ -169,10 +169,12 @@ export class RequestView extends RemoteRequests {
   /** Claims a sign-in day and pays it the price of the Kun four levels below the top. */
   reqSign(day: number, callback: (entry: SignEntry) => void): void {
     const gs = GameScore.getInstance();
+    // The reward is known before the day is marked, so a claim never stands without its pay.
+    const reward = rowAtOrBelow(gs, gs.newid - 4).chuan_coin;
     const entry = gs.getSignin(day);
     if (!entry) return;
     if (entry.diamond !== 0) {
-      entry.diamond = gs._wholekuninfo[Math.max(0, gs.newid - 5)].chuan_coin;
+      entry.diamond = reward;
       gs.allGolds = BigNumber.jia(gs.allGolds, entry.diamond) ?? gs.allGolds;
     }
     callback(entry);
@@ -224,6 +226,15 @@ export class RequestView extends RemoteRequests {
     this.banner.destroy();
     this.banner = undefined;
   }
+}
+
+/**
+ * The progress row of a level, kept within the 51 rows: an ascended record's top level lies past
+ * the last row (as the buy offer's draw already allows), a new record's below the first.
+ */
+function rowAtOrBelow(gs: GameScore, level: number): ProgressRow {
+  const rows = gs._wholekuninfo;
+  return rows[Math.min(rows.length, Math.max(1, Math.trunc(level) || 1)) - 1];
 }
 
 function rowOfLevel(gs: GameScore, level: number): ProgressRow | undefined {

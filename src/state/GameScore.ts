@@ -1,95 +1,37 @@
 import { clock } from '../engine/clock.ts';
-import { storage } from '../engine/storage.ts';
 import { driverOverride } from '../driver/overrides.ts';
 import { registerRecordSource } from '../driver/sources.ts';
-import { CommonManage } from '../economy/CommonManage.ts';
+import { isBeforeToday, isToday } from '../economy/days.ts';
 import { builtInProgressRows, readCatalogue, type ProgressRow, type ShipRecord } from './catalogue.ts';
+import { recordSaver } from './saving.ts';
+import {
+  newPlayerBagtask,
+  newPlayerSignData,
+  storedData,
+  type Awaken,
+  type LevelTask,
+  type LocationRecord,
+  type SignEntry,
+  type StoredFields,
+} from './storedRecord.ts';
 
 export const STORAGE_KEY = 'gameScore';
 
-/** One Kun on the board. */
-export interface LocationRecord {
-  user_Id: string;
-  location: number;
-  status: number;
-  chuan_id: number;
-  chuan_location_id: number;
-  out_coin: number;
-  [extra: string]: unknown;
-}
+export type { Awaken, LevelTask, LocationRecord, SignEntry, StoredData } from './storedRecord.ts';
+export { newPlayerBagtask, newPlayerData, newPlayerSignData } from './storedRecord.ts';
 
-export interface SignEntry {
-  is_allow: number;
-  is_pull: boolean;
-  time: number;
-  diamond: number;
-}
+/** Board areas 1 to 5, each with its own automatic merge timer. */
+export type MergeArea = 1 | 2 | 3 | 4 | 5;
+/** The live field holding the seconds between automatic merges of one board area. */
+export type AutoMergeKey = `autoMergeCD${MergeArea}`;
 
-export interface LevelTask {
-  id: number;
-  level: number;
-  redID: number;
-  get: boolean;
-  num: number;
-}
-
-export interface Awaken {
-  level?: number;
-  option?: number;
-  [extra: string]: unknown;
-}
-
-export function newPlayerSignData(): SignEntry[] {
-  return [100, 200, 300, 400, 500, 600, 700].map((diamond, i) => ({
-    is_allow: i === 0 ? 1 : 0,
-    is_pull: false,
-    time: 0,
-    diamond,
-  }));
-}
-
-export function newPlayerBagtask(): LevelTask[] {
-  return [1, 2, 3, 4, 5].map((id) => ({ id, level: id * 10, redID: 1500 + id, get: false, num: id * 10000 }));
-}
-
-/** The stored record of a player who has never saved. */
-export function newPlayerData(): Record<string, unknown> {
-  return {
-    time: 0,
-    coin: '999999999999000',
-    open_id: '0',
-    nickname: '',
-    session_key: '',
-    user_id: '1212',
-    location: [],
-    addition: 0,
-    big_chuan_id: 2,
-    diamond: 1,
-    harem_config: '',
-    focus: 1,
-    allow_pull_seven_gift: '',
-    show_custom: '',
-    is_messages: '',
-    awakens: [{ level: 1 }, { option: 1 }, { option: 2 }, { option: 3 }, { option: 4 }, { option: 5 }],
-    show_guide: 1,
-    again_num: 0,
-    pet_config: [],
-    anima_num: 1,
-    dial_num: 5,
-    user_speak: 1,
-    newjob: '蓝·鲲',
-    chuan_location_id: 0,
-    signData: newPlayerSignData(),
-    auto_compNum: 0,
-    auto_compTime: 0,
-    lastLoginTime: 0,
-    bagtask: newPlayerBagtask(),
-    versions: 1000,
-  };
+/** The field of area k (1 to 5), or undefined for any other k. */
+export function autoMergeKey(k: number): AutoMergeKey | undefined {
+  return Number.isInteger(k) && k >= 1 && k <= 5 ? (`autoMergeCD${k as MergeArea}` as const) : undefined;
 }
 
 /** The one player record. Every feature reads and writes its fields directly. */
-export class GameScore {
+export class GameScore implements StoredFields {
   private static instance: GameScore | undefined;
 
   static getInstance(): GameScore {
@@ -192,58 +134,35 @@ export class GameScore {
 
   /** The stored record, members in their stored order. */
   storedData(): Record<string, unknown> {
-    const t = clock.now();
-    return {
-      time: t,
-      coin: this.allGolds,
-      open_id: this.usrname,
-      nickname: this.nickname,
-      session_key: this.session,
-      user_id: this.userId,
-      location: this.locationData,
-      addition: this.addition,
-      big_chuan_id: this.newid,
-      diamond: this.yuanbao,
-      harem_config: this.harem_config,
-      focus: this.is_get_free_gift,
-      allow_pull_seven_gift: this.isShowQiandao,
-      show_custom: this.isShowFree,
-      is_messages: this.isShowMsg,
-      awakens: this.awakens,
-      show_guide: this.show_guide,
-      again_num: this.flyupNum,
-      pet_config: this.pet_config,
-      anima_num: this.anima_num,
-      dial_num: this.dial_num,
-      user_speak: this.user_speak,
-      newjob: this.newjob,
-      dial_time: this.dial_time,
-      chuan_location_id: this.chuan_location_id,
-      _wholekuninfo: this._wholekuninfo,
-      signData: this.signData,
-      auto_compNum: this.auto_compNum,
-      auto_compTime: this.auto_compTime,
-      lastLoginTime: t,
-      bagtask: this.bagtask,
-      // The token is a credential: it lives under "Token" already and is never read back from here.
-      versions: this.versions,
-    };
+    return storedData(this, clock.now());
   }
 
-  /** Writes the whole record under "gameScore". Answers whether storage took it. */
+  /**
+   * Saves the whole record: under "gameScore" and in the device copy that survives the browser
+   * being killed. Answers whether "gameScore" took it; a refused save keeps the state in memory,
+   * shows the lasting notice and is tried again by the next one.
+   */
+  save(): boolean {
+    return recordSaver.save(JSON.stringify({ data: this.storedData() }), {
+      level: this.newid,
+      coins: this.allGolds,
+    });
+  }
+
+  /** Writes the whole record under "gameScore" (the board's name for `save`). */
   getStorage(): boolean {
-    return storage.setItem(STORAGE_KEY, JSON.stringify({ data: this.storedData() }));
+    return this.save();
   }
 
   /** The daily reset, run on every coin tick before the save. */
   DailyInitialize(): void {
-    if (!CommonManage.Initialize(this.loginTime)) return;
-    if (CommonManage.Initialize(this.lastLoginTime)) {
+    if (!isBeforeToday(this.loginTime)) return;
+    if (isBeforeToday(this.lastLoginTime)) {
       this.auto_compNum = 0;
       this.auto_compTime = 0;
     }
     this.loginTime = clock.now();
-    if (CommonManage.Initialize(this.dial_time) && this.dial_num !== 5) this.dial_num = 5;
+    if (isBeforeToday(this.dial_time) && this.dial_num !== 5) this.dial_num = 5;
 
     const days = this.signData;
     for (const entry of days) {
@@ -285,17 +204,6 @@ export class GameScore {
   getBagtask(id: unknown): void {
     for (const task of this.bagtask) if (Number(task.id) === Number(id)) task.get = true;
   }
-}
-
-function isToday(t: unknown): boolean {
-  if (typeof t !== 'number' || !Number.isFinite(t) || t === 0) return false;
-  const day = new Date(t);
-  const today = new Date(clock.now());
-  return (
-    day.getFullYear() === today.getFullYear() &&
-    day.getMonth() === today.getMonth() &&
-    day.getDate() === today.getDate()
-  );
 }
 
 /** A JSON copy of every field of the record, for the automation driver. */

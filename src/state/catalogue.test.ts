@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import numTable from '../../resource/numTable.json';
-import { builtInProgressRows, getJsonCfg } from './catalogue.ts';
+import { builtInProgressRows, getJsonCfg, readCatalogue, setCatalogueSource } from './catalogue.ts';
 
 // The design table the data file must match, one level per line.
 const TABLE = `
@@ -153,5 +153,46 @@ describe('built-in progress rows', () => {
         chuan_location_id: 0,
       });
     });
+  });
+});
+
+describe('the catalogue a deployment ships', () => {
+  afterEach(() => {
+    setCatalogueSource(() => numTable);
+    vi.restoreAllMocks();
+  });
+
+  it('reads the loaded file, so an edited numTable.json changes the game', () => {
+    const edited = structuredClone(numTable);
+    edited[0].out_coin = '5';
+    edited[50].name = '终极·鲲';
+    setCatalogueSource(() => edited);
+    const ships = readCatalogue();
+    expect(ships[0].out_coin).toBe(5);
+    expect(ships[50].name).toBe('终极·鲲');
+  });
+
+  it.each([
+    ['missing', () => null],
+    ['not a list', () => ({ rows: [] })],
+    ['short', () => numTable.slice(0, 50)],
+    ['rows out of order', () => [numTable[1], numTable[0], ...numTable.slice(2)]],
+    [
+      'a price curve that cannot be read',
+      () => numTable.map((r, k) => (k === 3 ? { ...r, addPrice: 'cheap' } : r)),
+    ],
+    [
+      'a throwing source',
+      () => {
+        throw new Error('no resource');
+      },
+    ],
+  ])('falls back to the built-in copy when the loaded one is %s', (_what, source) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    setCatalogueSource(source);
+    const ships = readCatalogue();
+    expect(ships).toHaveLength(51);
+    expect(ships[3].addPrice).toBe('y = 12664e0.1613x');
+    expect(ships[0].chuan_id).toBe(1);
   });
 });

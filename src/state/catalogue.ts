@@ -1,4 +1,5 @@
 import numTable from '../../resource/numTable.json';
+import { isCatalogueFile } from './catalogueCheck.ts';
 
 /** A catalogue row once read: the numeric fields are whole numbers, the rest stay as stored. */
 export interface ShipRecord {
@@ -55,16 +56,30 @@ export function getJsonCfg(raw: readonly Record<string, unknown>[]): ShipRecord[
   });
 }
 
-/** Where the catalogue comes from. The start-up may point this at the loaded "numTable_json"
- * resource; the bundled copy is the same file. */
-let catalogueSource: () => readonly Record<string, unknown>[] = () => numTable as Record<string, unknown>[];
+/** The catalogue built into the game: the same file, used when the loaded one cannot be. */
+const builtIn = numTable as Record<string, unknown>[];
 
-export function setCatalogueSource(source: () => readonly Record<string, unknown>[]): void {
+/** Where the catalogue comes from: the loaded "numTable_json" resource once the start-up points
+ * here; the built-in copy until then. */
+let catalogueSource: () => unknown = () => builtIn;
+
+export function setCatalogueSource(source: () => unknown): void {
   catalogueSource = source;
 }
 
+/** The catalogue as shipData: from the source when it holds a usable file, else the built-in copy. */
 export function readCatalogue(): ShipRecord[] {
-  return getJsonCfg(catalogueSource());
+  let raw: unknown;
+  try {
+    raw = catalogueSource();
+  } catch {
+    raw = undefined;
+  }
+  if (raw !== builtIn && !isCatalogueFile(raw)) {
+    console.warn('numTable: the loaded catalogue is missing or unreadable; the built-in one is used');
+    raw = builtIn;
+  }
+  return getJsonCfg(raw as Record<string, unknown>[]);
 }
 
 /** The built-in progress rows of a new player. */

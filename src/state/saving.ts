@@ -1,0 +1,206 @@
+// Saving the record so that nothing can lose it. Every save writes "gameScore" (and its save
+// counter beside it) and queues the same text for the device copy in IndexedDB, which is on disk
+// once its transaction completes. A refused write never passes for a save: the state stays in
+// memory, listeners hear of the trouble (the game shows a lasting notice) and the next save tries
+// again. Once another page of the game has taken over, this page saves nothing more.
+// The saver also keeps a few earlier good saves: the last of each of the last three days and the
+// one from before the last new highest level.
+import { clock } from '../engine/clock.ts';
+import { storage } from '../engine/storage.ts';
+import { deviceStore, type BackupEntry, type DeviceRecord } from './deviceStore.ts';
+
+export const RECORD_KEY = 'gameScore';
+/** The save counter of the text under "gameScore", written right after it. */
+export const SAVE_COUNT_KEY = 'gameScore.save';
+/** Copies of texts the player was asked about (an unreadable or mended save). */
+export const BACKUP_PREFIX = 'gameScore.backup.';
+
+/** Backups larger than this are not kept (a save is a few tens of kB). */
+export const MAX_BACKUP_CHARS = 1_000_000;
+/** Days of "last save of the day" kept. */
+export const BACKUP_DAYS = 3;
+/** How often the backup of today is refreshed. */
+const DAY_BACKUP_EVERY_MS = 60_000;
+
+export interface SaveFacts {
+  /** Highest level of the saved record. */
+  level: number;
+  /** Its coins (amount text). */
+  coins: string;
+}
+
+export type SaveTrouble =
+  /** Saving works. */
+  | 'none'
+  /** Storage refused the write (full, disabled, private mode); the state is held in memory. */
+  | 'refused';
+
+type TroubleListener = (t: SaveTrouble) => void;
+
+function dayKey(t: number): string {
+  const d = new Date(t);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `day:${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+export class RecordSaver {
+  /** Counter of the last save (continues from the newer stored copy after the restore). */
+  count = 0;
+  private stoppedFlag = false;
+  private trouble: SaveTrouble = 'none';
+  private listeners: TroubleListener[] = [];
+  /** The newest text not yet in the device copy, and the write in flight. */
+  private pending: DeviceRecord | null = null;
+  private writing: Promise<void> | null = null;
+  private lastDayBackup = new Map<string, number>();
+  private previous: { text: string; facts: SaveFacts } | null = null;
+
+  /** Writes one save. Answers whether "gameScore" took it. */
+  save(text: string, facts: SaveFacts): boolean {
+    if (this.stoppedFlag) return false;
+    const n = this.count + 1;
+    this.count = n;
+    const ok = storage.setItem(RECORD_KEY, text) && storage.setItem(SAVE_COUNT_KEY, String(n));
+    const now = clock.now();
+    this.queueDevice({ n, text, time: now });
+    this.keepBackups(text, facts, now);
+    this.setTrouble(ok ? 'none' : 'refused');
+    return ok;
+  }
+
+  /** Resolves once the device copy holds the newest save (at once where there is no IndexedDB). */
+  async flush(): Promise<void> {
+    while (this.writing) await this.writing;
+  }
+
+  /** Saves nothing more in this page (another page of the game plays now). */
+  stop(): void {
+    this.stoppedFlag = true;
+  }
+
+  get stopped(): boolean {
+    return this.stoppedFlag;
+  }
+
+  get currentTrouble(): SaveTrouble {
+    return this.trouble;
+  }
+
+  /** Be told whenever the trouble changes; returns the function that stops listening. */
+  onTrouble(fn: TroubleListener): () => void {
+    this.listeners.push(fn);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== fn);
+    };
+  }
+
+  /** Keeps a text aside under its own local-storage key; answers the key, or null when it failed. */
+  keepAside(text: string, now: number = clock.now()): string | null {
+    const key = `${BACKUP_PREFIX}${now}`;
+    if (!storage.setItem(key, text)) return null;
+    return storage.getItem(key) === text ? key : null;
+  }
+
+  /** Keeps a text in the backup list under a fixed slot ("repaired", "import"). */
+  keepBackup(key: string, text: string, facts: SaveFacts): Promise<boolean> {
+    if (text.length > MAX_BACKUP_CHARS) return Promise.resolve(false);
+    return deviceStore.putBackup({ key, text, level: facts.level, coins: facts.coins, time: clock.now() });
+  }
+
+  /** Forgets everything (tests). */
+  reset(): void {
+    this.count = 0;
+    this.stoppedFlag = false;
+    this.trouble = 'none';
+    this.pending = null;
+    this.writing = null;
+    this.lastDayBackup.clear();
+    this.previous = null;
+  }
+
+  private setTrouble(t: SaveTrouble): void {
+    if (t === this.trouble) return;
+    this.trouble = t;
+    for (const fn of this.listeners.slice()) fn(t);
+  }
+
+  private queueDevice(rec: DeviceRecord): void {
+    if (!deviceStore.available()) return;
+    this.pending = rec;
+    if (this.writing) return;
+    this.writing = (async () => {
+      while (this.pending) {
+        const next = this.pending;
+        this.pending = null;
+        await deviceStore.writeRecord(next);
+      }
+      this.writing = null;
+    })();
+  }
+
+  private keepBackups(text: string, facts: SaveFacts, now: number): void {
+    const before = this.previous;
+    this.previous = { text, facts };
+    if (!deviceStore.available() || text.length > MAX_BACKUP_CHARS) return;
+    // The save from before a new highest level: what the player had until the climb.
+    if (before && facts.level > before.facts.level) void this.keepBackup('level', before.text, before.facts);
+    const day = dayKey(now);
+    const last = this.lastDayBackup.get(day) ?? 0;
+    if (now - last < DAY_BACKUP_EVERY_MS) return;
+    this.lastDayBackup.set(day, now);
+    void deviceStore
+      .putBackup({ key: day, text, level: facts.level, coins: facts.coins, time: now })
+      .then(() => pruneDays());
+  }
+}
+
+/** Keeps the newest BACKUP_DAYS day backups. */
+async function pruneDays(): Promise<void> {
+  const days = (await deviceStore.listBackups()).filter((b) => b.key.startsWith('day:'));
+  days.sort((a, b) => (a.key < b.key ? 1 : -1));
+  for (const old of days.slice(BACKUP_DAYS)) await deviceStore.deleteBackup(old.key);
+}
+
+export const recordSaver = new RecordSaver();
+
+/** The stored copies the start chooses between. */
+export interface StoredCopies {
+  /** The text under "gameScore" and its counter (0 when an older build wrote it). */
+  local: { text: string; n: number } | null;
+  device: DeviceRecord | null;
+}
+
+let deviceCopy: DeviceRecord | null = null;
+let deviceLoaded: Promise<void> | null = null;
+
+/** Reads the device copy (once per start, and again after another page handed the game over). */
+export function loadDeviceCopy(again = false): Promise<void> {
+  if (!deviceLoaded || again) {
+    deviceLoaded = deviceStore.readRecord().then((r) => {
+      deviceCopy = r;
+    });
+  }
+  return deviceLoaded;
+}
+
+export function storedCopies(): StoredCopies {
+  const text = storage.getItem(RECORD_KEY);
+  const n = Number(storage.getItem(SAVE_COUNT_KEY));
+  return {
+    local: text === null || text === '' ? null : { text, n: Number.isSafeInteger(n) && n > 0 ? n : 0 },
+    device: deviceCopy,
+  };
+}
+
+/**
+ * The newer of the two stored copies by save counter (local storage on a tie), or null when
+ * there is none. The saver's counter continues from the higher of the two.
+ */
+export function newestStoredText(): string | null {
+  const { local, device } = storedCopies();
+  recordSaver.count = Math.max(recordSaver.count, local?.n ?? 0, device?.n ?? 0);
+  if (local && (!device || local.n >= device.n)) return local.text;
+  return device ? device.text : null;
+}
+
+export type { BackupEntry };
