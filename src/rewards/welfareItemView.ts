@@ -1,6 +1,7 @@
 // One promoted game of the try-play list. Its button only shows how far the player has got.
 import type { Button } from '../engine/Button.ts';
 import { Component } from '../engine/Component.ts';
+import { res } from '../engine/resources.ts';
 import type { Image } from '../engine/Image.ts';
 import type { Label } from '../engine/Label.ts';
 import { tryPlayFace, type TryPlayRow } from './cashoutRules.ts';
@@ -26,7 +27,10 @@ export class welfareItemView extends Component {
 
   setRow(row: TryPlayRow): void {
     this.row = row;
-    this.img_icon.source = `${row.app_id}_png`;
+    // A game's icon is a picture of the resource list; an id without one shows no icon rather
+    // than asking the server for an address named like a key.
+    const icon = `${row.app_id}_png`;
+    this.img_icon.source = res.hasRes(icon) ? icon : '';
     this.lb_title.text = row.name;
     this.btn_get.source = tryPlayFace(row.status);
   }

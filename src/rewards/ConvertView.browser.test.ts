@@ -1,0 +1,214 @@
+// The withdrawal screen and its records on the real board, with the payout call replaced by a
+// stand-in the test answers.
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { journal } from '../engine/journal.ts';
+import { screens } from '../engine/screens.ts';
+import { storage } from '../engine/storage.ts';
+import { GameScore } from '../state/GameScore.ts';
+import { bootBoard, frame, tap } from '../shop/testSupport.ts';
+import { ConvertView } from './ConvertView.ts';
+import { ConvertRecordView } from './ConvertRecordView.ts';
+import type { ConvertRecordItemView } from './ConvertRecordItemView.ts';
+import { cashoutServices, type CashoutServices } from './cashoutServices.ts';
+import type { GameInfo, PanelKey, PayOption } from './cashoutRules.ts';
+import type { Label } from '../engine/Label.ts';
+import type { Image } from '../engine/Image.ts';
+
+const real: CashoutServices = { ...cashoutServices };
+const gs = () => GameScore.getInstance();
+const view = () => ConvertView.getInstance();
+const newToasts = (from: number) => journal.toasts().slice(from);
+const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+
+let payouts: { id: number; ok: (info: Record<string, any>) => void; fail: (why?: unknown) => void }[];
+
+const option = (id: number, is_red: 1 | 2, money: number, num = 1, is_pay = true): PayOption => ({
+  id,
+  is_red,
+  money,
+  num,
+  is_pay,
+});
+
+function info(money: number, diamonds: number, options?: PayOption[]): GameInfo {
+  return {
+    money,
+    diamonds,
+    payment_number: options ?? [
+      option(0, 1, 3000),
+      option(1, 1, 10000, 0, false),
+      option(2, 2, 3000),
+      option(3, 2, 10000, 2, false),
+    ],
+    payment: [
+      { is_red: 1, money: 3000, msg: '已登记，等待打款', created_at: '2026-12-20 10:00:00' },
+      { is_red: 2, money: 5000, msg: '打款成功', created_at: '2026-12-21 11:00:00' },
+      { is_red: 1, money: 10000, msg: '已登记，等待打款', created_at: '2026-12-22 12:00:00' },
+    ],
+  };
+}
+
+/** Opens the screen as the board does: the request layer has stored the balances already. */
+async function open(i: GameInfo, panel: PanelKey = 'HB'): Promise<ConvertView> {
+  gs().yuanbao = i.money;
+  gs().hongbao = i.diamonds;
+  const v = (await screens.open(ConvertView, i, panel))!;
+  await frame();
+  return v;
+}
+
+const tile = (key: PanelKey, i: number) => view().tilesOf(key)[i];
+const label = (name: string) => view().part<Label>(name);
+
+beforeAll(async () => {
+  await bootBoard();
+});
+beforeEach(() => {
+  payouts = [];
+  storage.removeItem('gameScore');
+  Object.assign(cashoutServices, {
+    payOut: (id: number, ok: (r: Record<string, any>) => void, fail: (why?: unknown) => void) =>
+      payouts.push({ id, ok, fail }),
+  } satisfies Partial<CashoutServices>);
+});
+afterEach(() => {
+  Object.assign(cashoutServices, real);
+  for (const s of screens.openScreens()) s.hide();
+});
+
+describe('the withdrawal screen', () => {
+  it('shows each balance with its value in yuan and the opening button’s panel highlighted', async () => {
+    await open(info(3456, 10000), 'YB');
+    expect([label('HB_currency').text, label('HB_AboutAmo').text]).toEqual(['3456', '约0.35元']);
+    expect([label('YB_currency').text, label('YB_AboutAmo').text]).toEqual(['10000', '约1.00元']);
+    const bg = (k: string) => view().part<Image>(k).visible;
+    expect([bg('YB_bg_1'), bg('YB_bg_0'), bg('HB_bg_1'), bg('HB_bg_0')]).toEqual([true, false, false, true]);
+    expect(label('YB_AboutAmo').textColor).not.toBe(label('HB_AboutAmo').textColor);
+  });
+
+  it('fills each panel with its own options: amount in yuan, count left hidden at 0', async () => {
+    await open(info(0, 0));
+    const read = (k: PanelKey) =>
+      view()
+        .tilesOf(k)
+        .map((t) => [t.price.text, t.residue.visible, t.residueText.text]);
+    expect(read('HB')).toEqual([
+      ['0.3元', true, '剩余1次'],
+      ['1元', false, '剩余0次'],
+    ]);
+    expect(read('YB')).toEqual([
+      ['0.3元', true, '剩余1次'],
+      ['1元', true, '剩余2次'],
+    ]);
+  });
+
+  it('one option is selected across both panels', async () => {
+    await open(info(0, 0));
+    tap(tile('HB', 0));
+    expect(tile('HB', 0).bg.source).toBe('convert_json.xuanzhong');
+    tap(tile('YB', 1));
+    expect(
+      view()
+        .tilesOf('HB')
+        .concat(view().tilesOf('YB'))
+        .map((t) => t.chosen),
+    ).toEqual([false, false, false, true]);
+    expect(tile('HB', 0).bg.source).toBe('convert_json.weixuanzhong');
+    expect(gs().MentiAmount).toMatchObject({ id: 3, is_red: 2 });
+  });
+
+  // [coins, yuanbao, tile] → toast, or null when the payout is asked for
+  it.each([
+    ['nothing selected', 99999, 99999, null, '提现金额不能为0元'],
+    ['coins equal to the amount', 3000, 0, ['HB', 0], '红包币不足'],
+    ['coins above the amount', 3001, 0, ['HB', 0], null],
+    ['yuanbao below the amount', 0, 2999, ['YB', 0], '元宝不足'],
+    ['yuanbao equal to the amount', 0, 3000, ['YB', 0], null],
+    ['enough coins, none left', 99999, 0, ['HB', 1], '暂无提现次数'],
+    ['too few coins and none left: the balance speaks first', 100, 0, ['HB', 1], '红包币不足'],
+    ['enough yuanbao, not payable yet', 0, 99999, ['YB', 1], '暂无提现次数'],
+  ] as const)('%s', async (_what, money, diamonds, pick, toast) => {
+    await open(info(money, diamonds));
+    if (pick) tap(tile(pick[0], pick[1]));
+    const before = journal.toasts().length;
+    tap(view().btn_withdraw);
+    expect(newToasts(before)).toEqual(toast ? [toast] : []);
+    expect(payouts.length).toBe(toast ? 0 : 1);
+  });
+
+  it('an option of 0 yuan is refused as nothing', async () => {
+    await open(info(5000, 0, [option(0, 1, 0)]));
+    tap(tile('HB', 0));
+    const before = journal.toasts().length;
+    tap(view().btn_withdraw);
+    expect(newToasts(before)).toEqual(['提现金额不能为0元']);
+  });
+
+  it('a payout is asked once per press; its fresh info refills both panels with no selection and is saved', async () => {
+    await open(info(50000, 0));
+    tap(tile('HB', 0));
+    tap(view().btn_withdraw);
+    tap(view().btn_withdraw);
+    expect(payouts.map((p) => p.id)).toEqual([0]);
+    expect(gs().yuanbao).toBe(50000);
+    const fresh = info(47000, 0, [option(0, 1, 3000, 0, false), option(1, 1, 10000, 1, true)]);
+    const before = journal.toasts().length;
+    payouts[0].ok(fresh);
+    // What the request layer does after handing on the fresh info.
+    gs().yuanbao = 47000;
+    await settle();
+    expect(newToasts(before)).toEqual(['提现成功']);
+    expect(label('HB_currency').text).toBe('47000');
+    expect(
+      view()
+        .tilesOf('HB')
+        .map((t) => [t.price.text, t.residue.visible, t.chosen]),
+    ).toEqual([
+      ['0.3元', false, false],
+      ['1元', true, false],
+    ]);
+    expect(view().tilesOf('YB')).toHaveLength(0);
+    expect(gs().MentiAmount).toBeUndefined();
+    expect(JSON.parse(storage.getItem('gameScore') ?? '{}').data.diamond).toBe(47000);
+    tap(view().btn_withdraw);
+    expect(journal.toasts().at(-1)).toBe('提现金额不能为0元');
+  });
+
+  it.each([
+    ['a refusal', { code: '7005', msg: '请按顺序提现' }, ['请按顺序提现']],
+    ['a failed transfer', undefined, []],
+  ])('%s leaves balances and selection as they were', async (_what, why, toasts) => {
+    await open(info(50000, 0));
+    tap(tile('HB', 0));
+    tap(view().btn_withdraw);
+    const before = journal.toasts().length;
+    payouts[0].fail(why);
+    expect(newToasts(before)).toEqual(toasts);
+    expect([gs().yuanbao, label('HB_currency').text, tile('HB', 0).chosen]).toEqual([50000, '50000', true]);
+    // The press is free again.
+    tap(view().btn_withdraw);
+    expect(payouts).toHaveLength(2);
+  });
+});
+
+describe('the payout records', () => {
+  it.each([
+    ['HB', ['提现3000', '提现10000']],
+    ['YB', ['提现5000']],
+  ] as const)('the %s records button lists that panel’s records only', async (key, amounts) => {
+    await open(info(0, 0));
+    tap(view().part(`${key}_btn_record`));
+    await settle();
+    const records = ConvertRecordView.getInstance();
+    expect(records.isOpen).toBe(true);
+    const rows = [...Array(records.list.numItems).keys()].map(
+      (i) => records.list.getRenderer(i) as ConvertRecordItemView,
+    );
+    expect(rows.map((r) => r.succeed.text)).toEqual(amounts);
+    expect(rows.map((r) => r.data?.index)).toEqual(amounts.map((_, i) => i + 1));
+    expect(rows[0].hint.text).toMatch(/^提示/);
+    expect(rows[0].time.text).toMatch(/^2026-12-2\d /);
+    tap(records.btn_close);
+    expect([records.isOpen, view().isOpen]).toEqual([false, true]);
+  });
+});
