@@ -71,6 +71,9 @@ export class Component extends Group implements SkinHost {
       obj.label = name;
       applyProps(obj, props);
       if (obj.parent !== parent) parent.addChild(obj);
+      // A name used again in another group (three "money" labels, one per panel) stays the
+      // first part's; the others are reached by their group and label.
+      if (this.parts[name]) return obj;
       this.parts[name] = obj;
       if (canBeField(this, name)) (this as any)[name] = obj;
       else

@@ -134,6 +134,23 @@ describe('skinned components and named parts', () => {
     warn.mockRestore();
     expect(() => (new Component().skinName = 'NotLoadedSkin')).toThrow(/not loaded/);
   });
+
+  it('a name used again in another group keeps the first as the field, silently', () => {
+    const warn = vi.spyOn(console, 'warn');
+    registerSkin('RepeatSkin', (root, part) => {
+      const a = part(root, 'gp_a', new Group());
+      const b = part(root, 'gp_b', new Group());
+      part(a, 'money', new Label({ text: '1' }));
+      part(b, 'money', new Label({ text: '2' }));
+    });
+    const c = new Component();
+    c.skinName = 'RepeatSkin';
+    expect([c.part<Label>('money').text, (c as unknown as { money: Label }).money.text]).toEqual(['1', '1']);
+    const second = (c as unknown as { gp_b: Group }).gp_b.getChildByLabel('money') as Label;
+    expect(second.text).toBe('2');
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
 });
 
 describe('button, label, image', () => {
