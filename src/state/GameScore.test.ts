@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { clock } from '../engine/clock.ts';
+import { StringUtil } from '../economy/StringUtil.ts';
+import { deviceStore } from './deviceStore.ts';
 import { GameScore, STORAGE_KEY } from './GameScore.ts';
-import { restoreRecord } from './restore.ts';
+import { lastRepairs, restoreRecord } from './restore.ts';
+import { BACKUP_PREFIX, loadDeviceCopy, recordSaver, SAVE_COUNT_KEY } from './saving.ts';
 import { freshWorld } from './testSupport.ts';
 
 const NOON = new Date(2026, 5, 15, 12, 0, 0);
@@ -379,5 +382,114 @@ describe('small record operations', () => {
     expect(gs.getLocation(5)).toBeUndefined();
     expect(gs.getAppoint(51)).toBe(gs._wholekuninfo[50]);
     expect(gs.getAppoint(52)).toBeUndefined();
+  });
+});
+
+describe('values the game cannot produce', () => {
+  it.each([
+    ['again_num', 1e308, (gs: GameScore) => gs.flyupNum, 15],
+    ['again_num', 1e7, (gs: GameScore) => gs.flyupNum, 15],
+    ['again_num', -3, (gs: GameScore) => gs.flyupNum, 0],
+    ['again_num', 2.5, (gs: GameScore) => gs.flyupNum, 2],
+    ['big_chuan_id', 52, (gs: GameScore) => gs.newid, 51],
+    ['big_chuan_id', 1e9, (gs: GameScore) => gs.newid, 51],
+    ['big_chuan_id', -1, (gs: GameScore) => gs.newid, 1],
+  ] as const)('a stored %s of %d is brought back within bounds (%#)', (member, value, field, want) => {
+    const { gs } = freshWorld(NOON, {
+      [STORAGE_KEY]: JSON.stringify({ data: { coin: '1', [member]: value } }),
+    });
+    expect(restoreRecord(gs)).toBe('restored');
+    expect(field(gs)).toBe(want);
+    expect(lastRepairs).toContain(member);
+    // Shown amounts stay short enough to draw.
+    expect(StringUtil.getTotalCoin('5').length).toBeLessThan(300);
+  });
+
+  it('lets an ascended record keep its level past 51', () => {
+    const { gs } = freshWorld(NOON, {
+      [STORAGE_KEY]: JSON.stringify({ data: { coin: '1', again_num: 1, big_chuan_id: 95 } }),
+    });
+    restoreRecord(gs);
+    expect([gs.flyupNum, gs.newid]).toEqual([1, 95]);
+    expect(lastRepairs).toEqual([]);
+  });
+
+  it('keeps a mended save aside before the first save overwrites it, and leaves an exact one alone', () => {
+    const damaged = JSON.stringify({ data: { coin: 'lots', big_chuan_id: 7, location: [{ chuan_id: 99 }] } });
+    const { gs, backend } = freshWorld(NOON, { [STORAGE_KEY]: damaged });
+    restoreRecord(gs);
+    expect([...lastRepairs].sort()).toEqual(['coin', 'location']);
+    const kept = [...backend.map].filter(([k]) => k.startsWith(BACKUP_PREFIX));
+    expect(kept).toEqual([[`${BACKUP_PREFIX}${NOON.getTime()}`, damaged]]);
+    gs.save();
+    expect(backend.map.get(`${BACKUP_PREFIX}${NOON.getTime()}`)).toBe(damaged);
+
+    // The record saved after the mend comes back exactly: nothing more is kept.
+    GameScore.resetInstance();
+    backend.map.delete(`${BACKUP_PREFIX}${NOON.getTime()}`);
+    restoreRecord(GameScore.getInstance());
+    expect(lastRepairs).toEqual([]);
+    expect([...backend.map.keys()].some((k) => k.startsWith(BACKUP_PREFIX))).toBe(false);
+  });
+});
+
+describe('saving', () => {
+  it('counts every save beside the record, and never reports a refused write as saved', () => {
+    const { gs, backend } = freshWorld(NOON);
+    restoreRecord(gs);
+    const seen: string[] = [];
+    const off = recordSaver.onTrouble((t) => seen.push(t));
+    expect(gs.save()).toBe(true);
+    expect(gs.save()).toBe(true);
+    expect(backend.map.get(SAVE_COUNT_KEY)).toBe('2');
+    const setItem = backend.setItem;
+    backend.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    gs.allGolds = '777';
+    expect(gs.save()).toBe(false);
+    expect(gs.getStorage()).toBe(false);
+    expect(recordSaver.currentTrouble).toBe('refused');
+    // Storage works again: the next save writes the state kept in memory.
+    backend.setItem = setItem;
+    expect(gs.save()).toBe(true);
+    expect(stored(backend).coin).toBe('777');
+    expect(backend.map.get(SAVE_COUNT_KEY)).toBe('5');
+    expect(seen).toEqual(['refused', 'none']);
+    off();
+  });
+
+  it('saves nothing once another page has taken over', () => {
+    const { gs, backend } = freshWorld(NOON);
+    restoreRecord(gs);
+    recordSaver.stop();
+    expect(gs.save()).toBe(false);
+    expect(backend.map.has(STORAGE_KEY)).toBe(false);
+  });
+
+  it('restores the newer of "gameScore" and the device copy by their save counters', async () => {
+    const older = JSON.stringify({ data: { coin: '100', big_chuan_id: 5 } });
+    const newer = JSON.stringify({ data: { coin: '900', big_chuan_id: 6 } });
+    const cases = [
+      { local: older, n: '3', device: { n: 7, text: newer }, want: '900' },
+      { local: newer, n: '8', device: { n: 7, text: older }, want: '900' },
+      { local: newer, n: '7', device: { n: 7, text: older }, want: '900' }, // a tie: local storage
+      { local: undefined, n: undefined, device: { n: 1, text: newer }, want: '900' },
+      { local: older, n: undefined, device: null, want: '100' }, // written by an earlier build
+    ];
+    for (const c of cases) {
+      const initial: Record<string, string> = {};
+      if (c.local) initial[STORAGE_KEY] = c.local;
+      if (c.n) initial[SAVE_COUNT_KEY] = c.n;
+      const { gs } = freshWorld(NOON, initial);
+      vi.spyOn(deviceStore, 'readRecord').mockResolvedValue(c.device && { ...c.device, time: 0 });
+      await loadDeviceCopy(true);
+      expect(restoreRecord(gs)).toBe('restored');
+      expect(gs.allGolds, JSON.stringify(c)).toBe(c.want);
+      // The counter goes on from the higher of the two.
+      expect(recordSaver.count).toBe(Math.max(Number(c.n ?? 0), c.device?.n ?? 0));
+      vi.restoreAllMocks();
+    }
+    await loadDeviceCopy(true);
   });
 });

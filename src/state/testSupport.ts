@@ -4,6 +4,7 @@ import { storage, type StorageBackend } from '../engine/storage.ts';
 import { CommonManage } from '../economy/CommonManage.ts';
 import { mathext } from '../economy/mathext.ts';
 import { GameScore } from './GameScore.ts';
+import { recordSaver } from './saving.ts';
 
 export function memoryBackend(
   initial: Record<string, string> = {},
@@ -24,6 +25,7 @@ export function freshWorld(at: Date, initial: Record<string, string> = {}) {
   const backend = memoryBackend(initial);
   storage.setBackend(backend);
   GameScore.resetInstance();
+  recordSaver.reset();
   CommonManage._nextKunInfo = undefined;
   mathext.setRandomSource();
   return { backend, gs: GameScore.getInstance() };
