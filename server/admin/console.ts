@@ -288,7 +288,8 @@ export function consoleApi(deps: ConsoleDeps, token: string): Hono<Env> {
     );
     const now = deps.now();
     const first = dayStart(now, settings.dayOffsetMinutes) - (days - 1) * DAY;
-    const dayKey = (col: string) => sql<number>`(${sql.ref(col)} + ${off}) / ${DAY}`;
+    // Whole numbers written into the statement: a bound number may divide as a fraction on SQLite.
+    const dayKey = (col: string) => sql<number>`(${sql.ref(col)} + ${sql.lit(off)}) / ${sql.lit(DAY)}`;
     const series = async (
       table: 'envelopes' | 'users' | 'payouts',
       col: string,

@@ -103,7 +103,7 @@ export function loadOperatorSettings(env: Env = process.env): OperatorSettings {
     minVideoMs: int(env, 'BRELK_MIN_VIDEO_SECONDS', 15, 1, 600) * 1000,
     trustProxy: flag(env, 'BRELK_TRUST_PROXY', false),
     limits: {
-      register: rule(env, 'BRELK_LIMIT_REGISTER', '6/3600'),
+      register: rule(env, 'BRELK_LIMIT_REGISTER', '20/3600'),
       draw: rule(env, 'BRELK_LIMIT_DRAW', '20/60'),
       drawAddress: rule(env, 'BRELK_LIMIT_DRAW_ADDRESS', '300/60'),
       take: rule(env, 'BRELK_LIMIT_TAKE', '10/60'),

@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NO_LIMITS } from './admin/settings.ts';
+import { backends, startTestServer, type TestServer } from './testing.ts';
+
+const minute = 60_000;
+
+describe.each(backends)('rate limits ($name)', (backend) => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer(backend, {
+      settings: {
+        limits: {
+          ...NO_LIMITS,
+          register: { count: 2, windowMs: minute },
+          draw: { count: 2, windowMs: minute },
+          drawAddress: { count: 5, windowMs: minute },
+          payout: { count: 1, windowMs: minute },
+        },
+      },
+    });
+  });
+  afterAll(() => s.close());
+
+  const draw = (token: string, header = true) =>
+    s.post(
+      '/api/player/getEnvelopesMoney',
+      { game: 'brelk', token, jsonPara: { reward_type: 3, s_type: 1, ...s.sign(token) } },
+      header ? token : undefined,
+    );
+
+  it('refuses registrations past the limit per address with 429, and takes them after the window', async () => {
+    const a = await s.register();
+    await s.register();
+    const third = await s.post('/api/host/register', { device: 'device-over-the-limit' });
+    expect([third.status, third.body]).toEqual([429, { code: '1008', msg: '注册太频繁，请稍后再试' }]);
+    s.clock.now += minute;
+    expect((await s.post('/api/host/register', { device: 'device-over-the-limit' })).body.code).toBe('0000');
+
+    // Per player, then per address; a token only in the body counts for its player all the same.
+    const b = await s.register();
+    const codes: string[] = [];
+    for (const [token, header] of [
+      [a.token, true],
+      [a.token, false],
+      [a.token, true],
+      [b.token, true],
+      [b.token, true],
+      [b.token, true],
+    ] as const) {
+      s.clock.now += 1;
+      const r = await draw(token, header);
+      expect(r.status).toBe(200);
+      codes.push(r.body.code);
+    }
+    expect(codes).toEqual(['0000', '0000', '1007', '0000', '0000', '1007']);
+    expect((await draw(b.token)).body).toEqual({ code: '1007', msg: '操作太频繁，请稍后再试' });
+    s.clock.now += minute;
+    expect((await draw(a.token)).body.code).toBe('0000');
+
+    await s.setBalance(b.user_id, 100_000, 0);
+    const pay = () => s.call('/api/player/payMentMoney', { money: 0 }, b.token);
+    expect((await pay()).body.code).toBe('0000');
+    expect((await pay()).body.code).toBe('1007');
+  });
+});
