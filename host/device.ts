@@ -9,6 +9,8 @@ export interface HostStore {
 
 export const DEVICE_KEY = 'brelk.host.device';
 export const TOKEN_KEY = 'Token';
+/** The server's id of this device's player: the game marks the player's own rank row by it. */
+export const USER_ID_KEY = 'UserId';
 
 export function deviceId(store: HostStore, make: () => string = () => crypto.randomUUID()): string {
   let id = store.getItem(DEVICE_KEY);
@@ -32,9 +34,10 @@ export async function register(
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ device }),
     });
-    const reply = (await res.json()) as { code?: string; token?: unknown };
+    const reply = (await res.json()) as { code?: string; token?: unknown; user_id?: unknown };
     if (reply.code !== '0000' || !isPlainToken(reply.token)) return null;
     store.setItem(TOKEN_KEY, reply.token);
+    if (Number.isSafeInteger(reply.user_id)) store.setItem(USER_ID_KEY, String(reply.user_id));
     return reply.token;
   } catch {
     return null;

@@ -36,13 +36,17 @@ const TOKEN_POLL_MS = 100;
 export function loginGame(main: LoginHost): void {
   const record = GameScore.getInstance();
   record.ToKen = storage.getItem('Token') ?? '';
+  record.roleID = storage.getItem('UserId') ?? record.roleID;
   if (record.ToKen || !bridge.isRuntime) return consentSteps(main);
   let waited = 0;
   let going = false;
   const poll = clock.setInterval(() => {
     waited += TOKEN_POLL_MS;
     const token = storage.getItem('Token') ?? '';
-    if (token) record.ToKen = token;
+    if (token) {
+      record.ToKen = token;
+      record.roleID = storage.getItem('UserId') ?? record.roleID;
+    }
     if (!going && (token || waited >= TOKEN_WAIT_MS)) {
       going = true;
       consentSteps(main);
