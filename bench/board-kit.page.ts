@@ -6,7 +6,9 @@ import { storage } from '../src/engine/storage.ts';
 import { RequestView } from '../src/net/RequestView.ts';
 import { Main } from '../src/startup/Main.ts';
 import { GameScore } from '../src/state/GameScore.ts';
+import { kunsOnBoard, savedGameText } from '../src/state/savedGame.ts';
 import { TestView } from '../src/board/TestView.ts';
+import { installGame } from '../src/install.ts';
 import { exposeBench, pondLevels } from './board-scene.page.ts';
 
 class BareMain extends Main {
@@ -16,31 +18,12 @@ class BareMain extends Main {
 const stage = await createStage();
 Main.registerDbbin();
 await res.loadConfig('/resource/default.res.json');
+installGame();
 const main = new BareMain();
 stage.setRoot(main);
 main.setBox(stage.stageWidth, stage.stageHeight);
 clock.freeze();
-storage.setItem(
-  'gameScore',
-  JSON.stringify({
-    data: {
-      time: 0,
-      coin: '999999999999000',
-      user_id: '1212',
-      big_chuan_id: 50,
-      show_guide: 1,
-      awakens: [{ level: 1 }, { option: 1 }, { option: 2 }, { option: 3 }, { option: 4 }, { option: 5 }],
-      location: pondLevels().map((chuan_id, i) => ({
-        user_Id: '1212',
-        location: 0,
-        status: 0,
-        chuan_id,
-        chuan_location_id: i,
-        out_coin: 4,
-      })),
-    },
-  }),
-);
+storage.setItem('gameScore', savedGameText({ big_chuan_id: 50, location: kunsOnBoard(pondLevels()) }));
 RequestView.getInstance().initializationSucceed();
 const tv = TestView.getInstance();
 clock.clearTimer(tv.timeId); // no free Kuns: the pond stays at 80

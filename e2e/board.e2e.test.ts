@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, WINDOW_SIZES, type Harness } from './harness.ts';
 import type { ItemInfo } from '../src/driver/types.ts';
+import { kunsOnBoard, savedGameText } from '../src/state/savedGame.ts';
 
 let h: Harness;
 
@@ -20,39 +21,8 @@ interface Rec {
   _wholekuninfo: { chuan_number: number; chuan_coin: number }[];
 }
 
-/** A stored record in the layout the game writes; members left out take their restore fallbacks. */
-function storedRecord(data: Record<string, unknown>): string {
-  return JSON.stringify({
-    data: {
-      time: 0,
-      coin: '999999999999000',
-      open_id: '0',
-      user_id: '1212',
-      location: [],
-      big_chuan_id: 2,
-      awakens: [{ level: 1 }, { option: 1 }, { option: 2 }, { option: 3 }, { option: 4 }, { option: 5 }],
-      show_guide: 1,
-      again_num: 0,
-      dial_num: 5,
-      user_speak: 1,
-      newjob: '蓝·鲲',
-      chuan_location_id: 0,
-      versions: 1000,
-      ...data,
-    },
-  });
-}
-
-function kuns(levels: number[]): Record<string, unknown>[] {
-  return levels.map((chuan_id, i) => ({
-    user_Id: '1212',
-    location: 0,
-    status: 0,
-    chuan_id,
-    chuan_location_id: i,
-    out_coin: 4,
-  }));
-}
+const storedRecord = savedGameText;
+const kuns = (levels: number[]) => kunsOnBoard(levels);
 
 // A Kun is picked up by the first item whose touch area (170 × 140 about its centre) holds the
 // finger, so a test grabs only Kuns that no earlier item covers, away from the launcher columns

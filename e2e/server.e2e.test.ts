@@ -2,6 +2,7 @@
 // writes "Token", the game carries it, and a game request is accepted by the server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness.ts';
+import { kunsOnBoard, savedGameText } from '../src/state/savedGame.ts';
 
 let h: Harness;
 
@@ -14,30 +15,11 @@ afterAll(async () => {
 
 // A returning player who was away for an hour with two Kuns on the board.
 function storedRecord(logoutTime: number): string {
-  return JSON.stringify({
-    data: {
-      time: logoutTime,
-      coin: '1000',
-      open_id: '0',
-      user_id: '1212',
-      location: [1, 2].map((chuan_id, i) => ({
-        user_Id: '1212',
-        location: 0,
-        status: 0,
-        chuan_id,
-        chuan_location_id: i,
-        out_coin: 4,
-      })),
-      big_chuan_id: 2,
-      awakens: [{ level: 1 }, { option: 1 }, { option: 2 }, { option: 3 }, { option: 4 }, { option: 5 }],
-      show_guide: 1,
-      again_num: 0,
-      dial_num: 5,
-      user_speak: 1,
-      newjob: '蓝·鲲',
-      chuan_location_id: 2,
-      versions: 1000,
-    },
+  return savedGameText({
+    time: logoutTime,
+    coin: '1000',
+    location: kunsOnBoard([1, 2]),
+    chuan_location_id: 2,
   });
 }
 

@@ -2,6 +2,7 @@
 // its rising price, the too-few-coins popup, on both phone sizes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Game, type Harness } from './harness.ts';
+import { progressRowsOpenTo, savedGameText } from '../src/state/savedGame.ts';
 
 let h: Harness;
 
@@ -20,36 +21,7 @@ interface Rec {
 
 /** A stored record with highest level 12 (levels 1 to 8 open in the shop) and the given coins. */
 function storedRecord(coin: string): string {
-  const rows = Array.from({ length: 51 }, (_, i) => ({
-    chuan_id: i + 1,
-    chuan_coin: i + 1,
-    out_coin: i + 1,
-    frequency: 1,
-    is_show: true,
-    chuan_diamond: 0,
-    lock: i >= 8,
-    chuan_number: i + 1,
-    chuan_location_id: 0,
-  }));
-  return JSON.stringify({
-    data: {
-      time: 0,
-      coin,
-      open_id: '0',
-      user_id: '1212',
-      location: [],
-      big_chuan_id: 12,
-      awakens: [{ level: 1 }, { option: 1 }, { option: 2 }, { option: 3 }, { option: 4 }, { option: 5 }],
-      show_guide: 1,
-      again_num: 0,
-      dial_num: 5,
-      user_speak: 1,
-      newjob: '蓝兽·鲲',
-      chuan_location_id: 0,
-      _wholekuninfo: rows,
-      versions: 1000,
-    },
-  });
+  return savedGameText({ coin, big_chuan_id: 12, newjob: '蓝兽·鲲', _wholekuninfo: progressRowsOpenTo(8) });
 }
 
 async function openShop(game: Game): Promise<void> {

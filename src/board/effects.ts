@@ -4,7 +4,7 @@ import { Container } from 'pixi.js';
 import { clock } from '../engine/clock.ts';
 import type { ArmatureDisplay } from '../engine/armature/Armature.ts';
 import { DynResManager } from '../ui/DynResManager.ts';
-import { mathext } from '../ui/mathext.ts';
+import { displayext } from '../ui/displayext.ts';
 
 /** Loads skeleton n's three resources into a group of its own name; `done` runs once they are in. */
 export function loadSkeleton(name: string, done: () => void): void {
@@ -15,7 +15,7 @@ export function loadSkeleton(name: string, done: () => void): void {
 
 export function makeArmature(name: string): ArmatureDisplay | null {
   try {
-    return mathext.createDisplayFromBinary(name);
+    return displayext.createDisplayFromBinary(name);
   } catch (e) {
     console.warn(`skeleton ${name}:`, e);
     return null;

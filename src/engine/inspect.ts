@@ -4,7 +4,8 @@ import { Container, Sprite, type Texture } from 'pixi.js';
 import { res } from './resources.ts';
 import { getStage, hasStage } from './stage.ts';
 
-export interface NodeInfo {
+/** A display object as plain data. */
+export interface NodeDescription {
   name: string;
   className: string;
   /** Itself and every ancestor visible, and on a stage. */
@@ -76,7 +77,7 @@ export function isShown(
   return root ? top === root : true;
 }
 
-export function describeNode(obj: Container, onStage: (o: Container) => boolean = isShown): NodeInfo {
+export function describeNode(obj: Container, onStage: (o: Container) => boolean = isShown): NodeDescription {
   const b = obj.getBounds();
   const text = (obj as { text?: unknown }).text;
   return {

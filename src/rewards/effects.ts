@@ -4,7 +4,7 @@ import type { ArmatureDisplay } from '../engine/armature/Armature.ts';
 import { Ease, tween, type TweenSequence } from '../engine/tween.ts';
 import { res } from '../engine/resources.ts';
 import { DynResManager } from '../ui/DynResManager.ts';
-import { mathext } from '../ui/mathext.ts';
+import { displayext } from '../ui/displayext.ts';
 
 const warned = new Set<string>();
 function warnOnce(name: string): void {
@@ -28,7 +28,7 @@ export class LoopEffect extends Container {
     DynResManager.loadDbBinaryResByPriority(effectName, effectName, (group) => {
       if (group !== effectName || this.destroyed || this.armature) return;
       try {
-        const arm = mathext.createDisplayFromBinary(effectName);
+        const arm = displayext.createDisplayFromBinary(effectName);
         this.armature = arm;
         this.addChild(arm);
         if (!arm.play(effectName, 0)) arm.play(undefined, 0);

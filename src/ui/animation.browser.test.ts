@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../engine/clock.ts';
 import { ResourceManager } from '../engine/resources.ts';
 import { DynResManagerImpl } from './DynResManager.ts';
-import { mathext } from './mathext.ts';
+import { displayext } from './displayext.ts';
 
 describe('loadDbBinaryResByPriority', () => {
   // Three-resource skeletons whose loads the test releases by hand; "broken" never loads.
@@ -72,7 +72,7 @@ describe('bigToSmall', () => {
   it('grows by the step and comes back to the exact start after twice the time, then acts once', () => {
     const o = new Container();
     const done = vi.fn();
-    mathext.bigToSmall(o, 0.1, done, 300);
+    displayext.bigToSmall(o, 0.1, done, 300);
     clock.advance(300);
     expect(o.scale.x).toBeCloseTo(1.1, 5);
     expect(done).not.toHaveBeenCalled();
@@ -87,7 +87,7 @@ describe('bigToSmall', () => {
     const o = new Container();
     o.scale.set(2);
     const done = vi.fn();
-    mathext.bigToSmall(o, -0.5, done, 200);
+    displayext.bigToSmall(o, -0.5, done, 200);
     clock.advance(200);
     expect(o.scale.x).toBeCloseTo(1.5, 5);
     expect(done).toHaveBeenCalledTimes(1);

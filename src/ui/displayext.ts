@@ -1,15 +1,13 @@
-// The display half of the game's `mathext` helpers (skeleton figures and the scale pulse), with
-// the number helpers of the economy module reachable through the same name.
+// Display helpers: skeleton figures built from the game's binary skeletons and the scale pulse.
+// The random numbers they sit beside in the game's helper set are `mathext` of the economy
+// module (Pixi-free); this module draws, so it has a name of its own.
 import type { Container } from 'pixi.js';
 import { createArmatureFromResources } from '../engine/armature/factory.ts';
 import type { ArmatureDisplay } from '../engine/armature/Armature.ts';
 import { getRes } from '../engine/resources.ts';
 import { Ease, tween } from '../engine/tween.ts';
-import { mathext as numbers } from '../economy/mathext.ts';
 
-export const mathext = {
-  getRandom: (lo: number, hi: number): number => numbers.getRandom(lo, hi),
-
+export const displayext = {
   /** The "Armature" display of skeleton n, registering n's resources the first time. */
   createDisplayFromBinary(name: string): ArmatureDisplay {
     return createArmatureFromResources(name, getRes);
