@@ -7,7 +7,8 @@ import { Pet } from '../board/Pet.ts';
 import { RequestView } from '../net/RequestView.ts';
 import { platform } from '../platform/globalPlatform.ts';
 import { PopUpTipsView } from '../rewards/PopUpTipsView.ts';
-import type { SignEntry, Awaken } from '../state/GameScore.ts';
+import { GameScore, type SignEntry, type Awaken } from '../state/GameScore.ts';
+import { serverBalance } from '../net/RemoteRequests.ts';
 import { Config } from '../startup/Config.ts';
 import { Main } from '../startup/Main.ts';
 import { InviteView } from './InviteView.ts';
@@ -65,6 +66,8 @@ export interface ActivityServices {
     fail: (refusal?: unknown) => void,
   ): void;
   updateYuanbao(amount: unknown): void;
+  /** The server booked a prize: its red-envelope coin balance goes to the record and the board. */
+  prizeBooked(money: unknown): void;
 }
 
 const board = (): TestView => TestView.getInstance();
@@ -100,4 +103,10 @@ export const activityServices: ActivityServices = {
   messages: (done) => RequestView.getInstance().reqGetMessage(done),
   takePrize: (id, ok, fail) => RequestView.getInstance().reqGetMsgPrize(id, ok, fail),
   updateYuanbao: () => RequestView.getInstance().reqUpdateYuanbao(),
+  prizeBooked: (money) => {
+    const m = serverBalance(money);
+    if (m === undefined) return;
+    GameScore.getInstance().yuanbao = m;
+    board().updateYuanbao();
+  },
 };
