@@ -8,11 +8,26 @@ async function main(): Promise<void> {
   console.log(
     `brelk server listening at ${server.url}/ (data in ${settings.databaseUrl ? 'PostgreSQL' : settings.dataDir})`,
   );
+  if (!settings.adminToken) console.log('operator console off (set BRELK_ADMIN_TOKEN to turn it on)');
+  else console.log(`operator console at ${server.url}/admin/`);
+  // A stop finishes the requests in flight (up to BRELK_STOP_TIMEOUT_SECONDS), closes the
+  // database and exits 0; a second signal does not wait.
+  let stopping = false;
   const stop = (): void => {
-    server.close().then(() => process.exit(0));
+    if (stopping) process.exit(1);
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(
+          `brelk server did not stop cleanly: ${err instanceof Error ? err.message : String(err)}`,
+        );
+        process.exit(1);
+      },
+    );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((err: unknown) => {
