@@ -1,11 +1,10 @@
 // The offline-earnings panel offered at start for the time the game was closed.
 import type { Container } from 'pixi.js';
-import { Component } from '../engine/Component.ts';
-import { ensureBoardSkin } from './skins.ts';
 import type { Button } from '../engine/Button.ts';
 import type { Group } from '../engine/Group.ts';
 import type { Image } from '../engine/Image.ts';
 import type { Label } from '../engine/Label.ts';
+import { Screen } from '../engine/screens.ts';
 import { getStage, hasStage } from '../engine/stage.ts';
 import { Ease, removeTweens, tween } from '../engine/tween.ts';
 import { BigNumber } from '../economy/BigNumber.ts';
@@ -13,24 +12,20 @@ import { StringUtil } from '../economy/StringUtil.ts';
 import { RequestView } from '../net/RequestView.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { Config } from '../startup/Config.ts';
-import { Main } from '../startup/Main.ts';
 import { PANEL_H } from '../skins/EffectSkin.ts';
+import { sendBranch } from './analytics.ts';
 import { playLoop } from './effects.ts';
 import { boardHooks } from './hooks.ts';
-import { TestView } from './TestView.ts';
+import { boardServices as board } from './services.ts';
 
 export const offlineHooks = {
   /** The invitation screen's share (its feature fills it). */
   share: null as ((tag: string) => void) | null,
-  /** Branch analytics of the platform. */
-  branch: null as ((branch: number, event: number) => void) | null,
 };
 
-export class EffectView extends Component {
-  private static instance: EffectView | null = null;
-  static getInstance(): EffectView {
-    return (EffectView.instance ??= new EffectView());
-  }
+export class EffectView extends Screen<[wake: boolean, amount: string]> {
+  static override readonly groups = ['lixianshouyi'];
+  static override readonly pausesBoard = true;
 
   /** The amount offered, as digit text. */
   amount = '0';
@@ -55,26 +50,26 @@ export class EffectView extends Component {
 
   constructor() {
     super();
-    this.skinName = ensureBoardSkin('EffectSkin');
+    this.skinName = 'EffectSkin';
     this.touchBlock = true;
     this.btn_close.onTap(() => {
-      this.board.playMp3('btn');
+      board.playMp3('btn');
       this.hide();
     });
     this.btn_confirm.onTap(() => {
-      this.board.playMp3('btn');
+      board.playMp3('btn');
       this.hide();
     });
     this.btn_share.onTap(() => {
-      this.board.playMp3('btn');
-      this.board.showClickAction(this.btn_share, 0.9, () => {
+      board.playMp3('btn');
+      board.showClickAction(this.btn_share, 0.9, () => {
         if (this.shareChoice && !Config.ifCheckState) offlineHooks.share?.('AldData.shengji_share');
         this.hide();
       });
     });
     this.btn_video.onTap(() => {
-      this.board.playMp3('btn');
-      this.board.showClickAction(this.btn_video, 0.9, () => this.board.playVideo(() => this.videoDone()));
+      board.playMp3('btn');
+      board.showClickAction(this.btn_video, 0.9, () => board.playVideo(() => this.videoDone()));
     });
     this.gp_choose.on('pointertap', () => {
       this.shareChoice = !this.shareChoice;
@@ -82,20 +77,14 @@ export class EffectView extends Component {
     });
   }
 
-  private get board(): TestView {
-    return TestView.getInstance();
-  }
-
-  show(_wake: boolean, amount: string): void {
+  protected opened(_wake: boolean, amount: string): void {
     this.amount = amount;
     this.shareChoice = true;
     this.img_choose.visible = true;
-    const root = Main.getInstance();
     const h = hasStage() ? getStage().stageHeight : Config.STAGE_H;
     this.setBox(750, h);
     this.gp_panel.y = Math.round((h - PANEL_H) / 2) - 60;
-    if (this.parent !== root) {
-      root.addChild(this);
+    if (this.freshlyOpened) {
       this.btn_close.visible = true;
       this.gp_choose.visible = false;
     }
@@ -121,7 +110,7 @@ export class EffectView extends Component {
       .wait(60)
       .to({ scaleX: 1, scaleY: 1 }, 1000, Ease.sineInOut)
       .wait(60);
-    offlineHooks.branch?.(9, 1);
+    sendBranch(9, 1);
   }
 
   private videoDone(): void {
@@ -138,21 +127,15 @@ export class EffectView extends Component {
       popup.show({ type: 4, money: this.amount, from: this.from });
       popup.showVideoBtn(1);
     }
-    offlineHooks.branch?.(9, 2);
+    sendBranch(9, 2);
   }
 
-  hide(): void {
+  protected override closed(): void {
     removeTweens(this.btn_video);
     this.btn_video.scale.set(1);
-    const root = this.parent;
-    this.removeFromParent();
     if (this.anim) {
       this.anim.destroy({ children: true });
       this.anim = null;
-    }
-    if (!root || root.children.length < 3) {
-      RequestView.getInstance().hideAd();
-      this.board.gamePause(false);
     }
   }
 }

@@ -1,7 +1,6 @@
 // One Kun on the board: its record, its catalogue row, its figure and its endless swim.
 import type { Container } from 'pixi.js';
 import { Component } from '../engine/Component.ts';
-import { ensureBoardSkin } from './skins.ts';
 import type { Group } from '../engine/Group.ts';
 import type { Image } from '../engine/Image.ts';
 import type { Label } from '../engine/Label.ts';
@@ -52,7 +51,7 @@ export class TestItemView extends Component {
 
   constructor() {
     super();
-    this.skinName = ensureBoardSkin('TestItemSkin');
+    this.skinName = 'TestItemSkin';
     this.img_ship.visible = false;
     this.gp_empty.visible = false;
     this.img_recovery.visible = false;

@@ -15,6 +15,7 @@ import { TestView } from './TestView.ts';
 import type { TestItemView } from './TestItemView.ts';
 import { HeChengKuangView } from './HeChengKuangView.ts';
 import { EffectView } from './EffectView.ts';
+import { installGame } from '../install.ts';
 
 // The root layer without the start-up run: the board is brought up by the restore hook alone.
 class BareMain extends Main {
@@ -34,6 +35,7 @@ beforeAll(async () => {
   registerSkin('TestView', TestViewSkin);
   registerSkin('TestItemSkin', TestItemSkin);
   registerSkin('EffectSkin', EffectSkin);
+  installGame();
   const main = new BareMain();
   stage.setRoot(main);
   main.setBox(stage.stageWidth, stage.stageHeight);

@@ -8,7 +8,6 @@ import { RequestView, type ShopBuyResult } from '../net/RequestView.ts';
 import type { ProgressRow } from '../state/catalogue.ts';
 import { platform } from '../platform/globalPlatform.ts';
 import type { Platform } from '../platform/Platform.ts';
-import { PopUpTipsView } from '../rewards/PopUpTipsView.ts';
 
 /** The treasure tab's content: the awakening list, once that feature is in the game. */
 export interface TreasureList {
@@ -46,11 +45,7 @@ export const shopServices: ShopServices = {
   click: () => TestView.getInstance().playMp3('btn'),
   press: (target, action) => TestView.getInstance().showClickAction(target, 0.9, action),
   toast: (text) => TestView.getInstance().youxiTips(text),
-  notEnoughCoins: () => {
-    const popup = PopUpTipsView.getInstance();
-    popup.show({ type: 1, money: 0 });
-    popup.showVideoBtn(4, false, true);
-  },
+  notEnoughCoins: () => TestView.getInstance().huobibuzu(),
   poolFull: (level) => TestView.getInstance().checkIfFullWhenAddShip(level),
   purchase: (row, price, done) => RequestView.getInstance().shopReqBuyShip(row, price, 0, done),
   addToBoard: (kun) => TestView.getInstance().appShipItemFromMoreShipView(kun, false),

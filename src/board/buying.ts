@@ -1,0 +1,168 @@
+// Buying: the buy button's offer, the purchase (by the shop's own purchase rules), the free Kun
+// the board adds by itself, and the tutorial's highlights of the board's controls.
+import type { Container } from 'pixi.js';
+import { clock, type TimerId } from '../engine/clock.ts';
+import { BigNumber, amountText } from '../economy/BigNumber.ts';
+import { StringUtil } from '../economy/StringUtil.ts';
+import { RequestView, type BuyReply } from '../net/RequestView.ts';
+import type { ProgressRow } from '../state/catalogue.ts';
+import { GameScore } from '../state/GameScore.ts';
+import { RowPurchase, type PurchaseResult } from '../shop/rowPurchase.ts';
+import type { ShopEntry } from '../shop/shopRows.ts';
+import type { NewKun } from './BoughtShipView.ts';
+import { boardHooks } from './hooks.ts';
+import { isPoolFullFor } from './mergeRules.ts';
+import { boardOpeners } from './openers.ts';
+
+/** What buying reads and calls on the main screen. */
+export interface BuyView extends Container {
+  readonly GameSuspended: boolean;
+  readonly shipView: { countForCapacity(k: number): number };
+  curShipId: number;
+  curBtnCoin: string;
+  timeId: TimerId | null;
+  bg_buy_ship: Container;
+  btn_Rowei: Container;
+  btn_right: Container;
+  btn_convertYB: Container;
+  lb_level: { text: string };
+  youxiTips(text: string): void;
+  showClickAction(ctrl: Container, scale?: number, action?: () => void): void;
+  hideDisplayB(): void;
+  appShipItemFromMoreShipView(kun: NewKun, fixedPlace?: boolean): void;
+  changeBuyBtnData(entry: ProgressRow | undefined): void;
+  showCoins(): void;
+  novice(): void;
+}
+
+export class BoardBuying {
+  /** The buy button's guard: one purchase at a time. */
+  readonly guard = new RowPurchase();
+
+  constructor(private readonly v: BuyView) {}
+
+  private get score(): GameScore {
+    return GameScore.getInstance();
+  }
+
+  changeBuyBtnData(entry: ProgressRow | undefined): void {
+    const v = this.v;
+    if (!entry) return;
+    v.curShipId = Number(entry.chuan_id);
+    v.curBtnCoin = amountText(entry.chuan_coin);
+    v.lb_level.text = String(v.curShipId);
+    clock.setTimeout(() => v.novice(), 100);
+  }
+
+  poolFull(level: number): boolean {
+    return isPoolFullFor(level, this.score.flyupNum, (k) => this.v.shipView.countForCapacity(k));
+  }
+
+  /** The buy button: the offered level at its price; its guard is taken at the tap. */
+  addShip(): void {
+    const v = this.v;
+    v.showClickAction(v.bg_buy_ship, 0.9);
+    v.hideDisplayB();
+    if (!this.guard.take()) return;
+    const s = this.score;
+    const level = v.curShipId;
+    let reply: BuyReply | null = null;
+    // The offer is never a locked shop row: the buy button offers what may be bought.
+    const offer = { chuan_id: level, lock: false } as unknown as ShopEntry;
+    const outcome = this.guard.run(
+      offer,
+      v.curBtnCoin,
+      {
+        coins: () => s.allGolds,
+        setCoins: (amount) => void (s.allGolds = amount),
+        subtract: (from, amount) => BigNumber.jian(from, amount),
+        toast: (text) => v.youxiTips(text),
+        notEnoughCoins: () => this.huobibuzu(),
+        poolFull: (k) => this.poolFull(k),
+        purchase: (_entry, _price, done) => {
+          const row = StringUtil.getShipData(s.shipData, level);
+          RequestView.getInstance().reqBuyShip(row, 1, undefined, (r) => {
+            reply = r;
+            done(r as unknown as PurchaseResult);
+          });
+        },
+        addToBoard: (kun) => v.appShipItemFromMoreShipView(kun as unknown as NewKun),
+        refreshCoins: () => v.showCoins(),
+      },
+      () => this.nextOffer(reply),
+    );
+    if (outcome === 'full') v.youxiTips('池子已满');
+  }
+
+  private nextOffer(reply: BuyReply | null): void {
+    const v = this.v;
+    const loop = reply?.loop_chuan;
+    if (loop) {
+      v.curShipId = Number(loop.chuan_id);
+      v.curBtnCoin = amountText(loop.chuan_coin);
+      v.changeBuyBtnData(loop);
+    } else {
+      v.curBtnCoin = '';
+      v.curShipId = 0;
+    }
+  }
+
+  /** Not enough coins: the reward popup in its too-few-coins form (the shop's too). */
+  huobibuzu(): void {
+    const popup = boardHooks.popup;
+    if (!popup) return;
+    popup.show({ type: 1, money: 0 });
+    popup.showVideoBtn(4, false, true);
+  }
+
+  autoAddShip(level: number, fixedPlace = false): void {
+    if (this.poolFull(level)) return;
+    RequestView.getInstance().reqAutoAddShip(level, (reply) =>
+      this.v.appShipItemFromMoreShipView(reply.user_chuan as unknown as NewKun, fixedPlace),
+    );
+  }
+
+  /** The free-Kun timer (restarted by `refreshAutoBornKun`). */
+  startFreeKuns(): void {
+    const v = this.v;
+    clock.clearTimer(v.timeId);
+    v.timeId = clock.setInterval(() => this.voluntarily(), this.score.born_cycle);
+  }
+
+  private voluntarily(): void {
+    const s = this.score;
+    if (s.show_guide === 0 || this.v.GameSuspended) return;
+    if (s.outShipId > s.shipData.length) return;
+    this.autoAddShip(s.outShipId);
+  }
+
+  // ---- the tutorial's highlights ----
+
+  /** While the tutorial is unfinished it points at the buy button. */
+  novice(): void {
+    if (this.score.show_guide === 0) this.highlight(this.v.bg_buy_ship, 330, 150);
+  }
+
+  /** Tutorial: the release button. */
+  Salesguid(): void {
+    this.highlight(this.v.btn_Rowei, 168, 168);
+  }
+
+  /** Tutorial: the right arrow, a little further left. */
+  showLiudaoGuide(): void {
+    this.highlight(this.v.btn_right, 140, 140, -10);
+  }
+
+  /** Tutorial: the withdraw button, by its own corner, 25 higher, the area widened. */
+  packetWithdraw(): void {
+    const b = this.v.btn_convertYB;
+    const p = this.v.toLocal(b.getGlobalPosition());
+    const { width: w, height: h } = b;
+    boardOpeners.guide?.({ x: p.x - w / 2, y: p.y - h / 2 - 25 }, { width: w + 100, height: h + 50 });
+  }
+
+  private highlight(ctrl: Container, w: number, h: number, dx = 0): void {
+    const p = this.v.toLocal(ctrl.getGlobalPosition());
+    boardOpeners.guide?.({ x: p.x - w / 2 + dx, y: p.y - h / 2 }, { width: w, height: h });
+  }
+}
