@@ -12,6 +12,8 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // The automation driver reports views by constructor.name: bundling and minifying keep names.
     rolldownOptions: {
+      // The operator console (admin/) is a page of its own beside the game.
+      input: { main: 'index.html', admin: 'admin/index.html' },
       output: { keepNames: true },
       // The theme loads skins lazily and views import their own skins too; that the lazy
       // import then splits nothing is expected, and the warnings would bury real ones.

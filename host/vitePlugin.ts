@@ -11,7 +11,11 @@ export function webHost(): Plugin {
     configResolved(config) {
       outDir = config.build.outDir;
     },
-    transformIndexHtml: () => [{ tag: 'script', attrs: { src: './host/host.js' }, injectTo: 'head' }],
+    // The operator console (admin/index.html) is no game page: no host there.
+    transformIndexHtml: (_html, ctx) =>
+      ctx.path.startsWith('/admin/')
+        ? []
+        : [{ tag: 'script', attrs: { src: './host/host.js' }, injectTo: 'head' }],
     async closeBundle() {
       const { build } = await import('vite');
       await build({
