@@ -22,6 +22,14 @@ import { GameScore } from './state/GameScore.ts';
 import * as login from './startup/login.ts';
 import { Main } from './startup/Main.ts';
 import { AdvancedView } from './ui/AdvancedView.ts';
+import { AwakeningView } from './activities/AwakeningView.ts';
+import { HougongTipsView } from './activities/HougongTipsView.ts';
+import { MessageView } from './activities/MessageView.ts';
+import { RankView } from './activities/RankView.ts';
+import { RescueView } from './activities/RescueView.ts';
+import { SetupView } from './activities/SetupView.ts';
+import { SignInView } from './activities/SignInView.ts';
+import { shopServices } from './shop/shopServices.ts';
 
 /** Joins the screen layer to the root layer, its loading overlay, the board and the banner. */
 export function installScreens(): void {
@@ -73,4 +81,17 @@ export function installGame(): void {
   boardOpeners.levelGift = () => void screens.open(InvitationView);
   boardOpeners.withdraw = (info, panel) => void screens.open(ConvertView, info as GameInfo, panel);
   boardOpeners.tryPlay = () => void screens.open(welfareView);
+  boardOpeners.signIn = (mode) => void screens.open(SignInView, mode);
+  boardOpeners.rescue = () => void screens.open(RescueView);
+  boardOpeners.rank = (reply) => void screens.open(RankView, reply);
+  boardOpeners.messages = (kind) => void screens.open(MessageView, kind);
+  boardOpeners.toggleMute = () => SetupView.toggleMute();
+  shopServices.treasure = {
+    show: (shop, guide) => AwakeningView.getInstance().show(shop, guide),
+    hide: () => AwakeningView.peek()?.hide(),
+  };
+  RequestView.bannerTips = {
+    show: () => HougongTipsView.getInstance().show(),
+    hide: () => HougongTipsView.peek()?.hide(),
+  };
 }

@@ -1,0 +1,47 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { clock } from '../engine/clock.ts';
+import { RequestView } from '../net/RequestView.ts';
+import type { TestView } from '../board/TestView.ts';
+import { bootBoard, tap } from '../shop/testSupport.ts';
+import { GameScore } from '../state/GameScore.ts';
+import { Main } from '../startup/Main.ts';
+import { BGMManager } from '../ui/BGMManager.ts';
+import { HougongTipsView } from './HougongTipsView.ts';
+import { SetupView } from './SetupView.ts';
+
+let tv: TestView;
+beforeAll(async () => {
+  tv = await bootBoard();
+});
+afterEach(() => HougongTipsView.peek()?.hide());
+
+describe('music button', () => {
+  it('flips the mute flag and its picture; twice leaves both and the sound as they were', () => {
+    const sound = BGMManager.getInstance();
+    const before = [sound.bgMusicEnabled, sound.effectEnabled];
+    const picture = tv.img_font_music.source;
+    tap(tv.btn_music);
+    clock.advance(300);
+    expect(SetupView.isMute).toBe(true);
+    expect(tv.img_font_music.source).toBe('games_json.jysz');
+    tap(tv.btn_music);
+    clock.advance(300);
+    expect(SetupView.isMute).toBe(false);
+    expect(tv.img_font_music.source).toBe('games_json.yysz');
+    expect([sound.bgMusicEnabled, sound.effectEnabled]).toEqual(before);
+    expect(['games_json.yysz', 'games_json.jysz']).toContain(picture);
+  });
+});
+
+describe('banner tip', () => {
+  it('comes and goes with the banner, on top of the root layer', () => {
+    const rv = RequestView.getInstance();
+    RequestView.bannerTips!.show();
+    const tip = HougongTipsView.getInstance();
+    expect(Main.getInstance().children.at(-1)).toBe(tip);
+    expect(tip.gp_tips.y).toBe(GameScore.getInstance().isLiuhai ? 130 : 65);
+    expect(tip.lb_tips.text).not.toBe('');
+    rv.hideAd();
+    expect(tip.parent).toBeNull();
+  });
+});
