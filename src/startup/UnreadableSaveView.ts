@@ -1,32 +1,56 @@
-// Asked when the saved game cannot be read. The only way on copies the unreadable text to a
-// backup key first; if that copy cannot be written, the saved text stays and so does the notice.
+// Asked when the saved game cannot be read. The player may go on from an earlier save kept on
+// the phone (newest first, with level, coins and time) or start a new game. Either way the
+// unreadable text is copied to a backup key first; if that copy cannot be written (a save too
+// large for what storage has left), the player can download it as a file and then go on.
 import type { Container } from 'pixi.js';
 import type { Button } from '../engine/Button.ts';
 import { clock } from '../engine/clock.ts';
 import { Component } from '../engine/Component.ts';
-import { registerSkin } from '../engine/skins.ts';
+import type { Group } from '../engine/Group.ts';
+import type { Label } from '../engine/Label.ts';
 import { storage } from '../engine/storage.ts';
-import skin from '../skins/UnreadableSaveSkin.ts';
-import { STORAGE_KEY } from '../state/GameScore.ts';
+import { describeSave, downloadText, saveFileName } from '../device/saveFiles.ts';
+import { BACKUP_ROWS } from '../skins/UnreadableSaveSkin.ts';
+import { deviceStore } from '../state/deviceStore.ts';
+import { adoptSave, BACKUP_PREFIX, recordSaver, RECORD_KEY, storedCopies } from '../state/saving.ts';
+import { checkImport, type SaveSummary } from '../state/transfer.ts';
 import { clickSound } from '../ui/click.ts';
 import { fitStage } from '../ui/panel.ts';
 import { toast } from '../ui/TipsView.ts';
 import { Config } from './Config.ts';
 
-registerSkin('UnreadableSaveSkin', skin);
-
-export const BACKUP_PREFIX = 'gameScore.backup.';
+export { BACKUP_PREFIX };
 
 /**
  * Copies the stored record text aside. Answers the backup key ("" when there was nothing left to
  * keep), or null when the copy could not be written and read back.
  */
 export function backupStoredRecord(now: number = clock.now()): string | null {
-  const text = storage.getItem(STORAGE_KEY);
+  const text = storage.getItem(RECORD_KEY);
   if (text === null) return '';
-  const key = `${BACKUP_PREFIX}${now}`;
-  if (!storage.setItem(key, text)) return null;
-  return storage.getItem(key) === text ? key : null;
+  return recordSaver.keepAside(text, now);
+}
+
+/** An earlier save the notice offers. */
+export interface OfferedSave {
+  text: string;
+  summary: SaveSummary;
+}
+
+/** The readable earlier saves on this phone, newest first: the kept backups and the device copy. */
+export async function offeredSaves(): Promise<OfferedSave[]> {
+  const found: OfferedSave[] = [];
+  const seen = new Set<string>();
+  const offer = (text: string) => {
+    if (seen.has(text)) return;
+    seen.add(text);
+    const c = checkImport(text);
+    if (c.ok) found.push({ text: c.text, summary: c.summary });
+  };
+  const device = storedCopies().device;
+  if (device) offer(device.text);
+  for (const b of await deviceStore.listBackups()) offer(b.text);
+  return found.sort((a, b) => b.summary.time - a.summary.time).slice(0, BACKUP_ROWS);
 }
 
 export class UnreadableSaveView extends Component {
@@ -37,7 +61,15 @@ export class UnreadableSaveView extends Component {
   }
 
   btn_new!: Button;
+  btn_download!: Button;
+  gp_backups!: Group;
+  lb_none!: Label;
+  lb_backups!: Label;
   private onNewGame: (() => void) | null = null;
+  private onRestored: (() => void) | null = null;
+  private saves: OfferedSave[] = [];
+  /** The unreadable text has been kept (copied aside or downloaded): the player may go on. */
+  private kept = false;
 
   constructor() {
     super();
@@ -45,20 +77,80 @@ export class UnreadableSaveView extends Component {
     this.skinName = 'UnreadableSaveSkin';
     this.btn_new.onTap(() => {
       clickSound();
-      if (backupStoredRecord() === null) {
-        toast('存档备份失败，请清理手机空间后重试', this.parent ?? undefined);
-        return;
-      }
-      const go = this.onNewGame;
-      this.onNewGame = null;
-      this.removeFromParent();
-      go?.();
+      if (!this.keepUnreadable()) return;
+      this.leave(this.onNewGame);
     });
+    this.btn_download.onTap(() => {
+      clickSound();
+      const text = storage.getItem(RECORD_KEY) ?? '';
+      if (downloadText(saveFileName(clock.now()), text)) {
+        this.kept = true;
+        toast('已下载损坏的存档，现在可以继续', this.parent ?? undefined);
+      }
+    });
+    for (let i = 0; i < BACKUP_ROWS; i++) {
+      this.row(i).onTap(() => {
+        clickSound();
+        const save = this.saves[i];
+        if (!save || !this.keepUnreadable()) return;
+        void adoptSave(save.text).then((ok) => {
+          if (!ok) {
+            toast('无法写入存档，请清理手机空间后重试', this.parent ?? undefined);
+            return;
+          }
+          this.leave(this.onRestored);
+        });
+      });
+    }
+    this.btn_download.visible = false;
+    this.showSaves([]);
   }
 
-  show(parent: Container, onNewGame: () => void): void {
+  /**
+   * Shows the notice. `onNewGame` starts over; `onRestored` restores the record again once a
+   * picked earlier save has become the stored one.
+   */
+  show(parent: Container, onNewGame: () => void, onRestored?: () => void): void {
     this.onNewGame = onNewGame;
+    this.onRestored = onRestored ?? null;
+    this.kept = false;
+    this.btn_download.visible = false;
     fitStage(this, Config.STAGE_W, Config.STAGE_H);
     parent.addChild(this);
+    void offeredSaves().then((saves) => this.showSaves(saves));
+  }
+
+  private row(i: number): Button {
+    return this.gp_backups.getChildByLabel(`btn_backup${i}`) as Button;
+  }
+
+  private showSaves(saves: OfferedSave[]): void {
+    this.saves = saves;
+    for (let i = 0; i < BACKUP_ROWS; i++) {
+      const btn = this.row(i);
+      const save = saves[i];
+      btn.visible = !!save;
+      if (save && btn.lb) btn.lb.text = describeSave(save.summary);
+    }
+    this.lb_none.visible = saves.length === 0;
+  }
+
+  /** Copies the unreadable text aside; when that fails, offers the download and answers false. */
+  private keepUnreadable(): boolean {
+    if (this.kept) return true;
+    if (backupStoredRecord() !== null) {
+      this.kept = true;
+      return true;
+    }
+    this.btn_download.visible = true;
+    toast('存档太大，无法在手机上备份：请先下载损坏的存档', this.parent ?? undefined);
+    return false;
+  }
+
+  private leave(then: (() => void) | null): void {
+    this.onNewGame = null;
+    this.onRestored = null;
+    this.removeFromParent();
+    then?.();
   }
 }

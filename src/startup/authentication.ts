@@ -4,7 +4,7 @@ import { Graphics, type Container } from 'pixi.js';
 import type { Button } from '../engine/Button.ts';
 import { Component } from '../engine/Component.ts';
 import type { Group } from '../engine/Group.ts';
-import { storage } from '../engine/storage.ts';
+import { writeConsent } from '../state/consent.ts';
 import { TextInput } from '../engine/TextInput.ts';
 import { CommonManage } from '../economy/CommonManage.ts';
 import { clickSound } from '../ui/click.ts';
@@ -114,7 +114,7 @@ export class authentication extends Component {
     // Once an age is found the only way on is the result's button: closing here would let a
     // minor past the warning.
     this.btn_close.visible = false;
-    storage.setItem('newuser', this.getage < 18 ? '2' : '1');
+    writeConsent(this.getage < 18 ? '2' : '1');
     // The typed identity is not kept once the age is known.
     if (this.name_input) this.name_input.text = NAME_PROMPT;
     if (this.id_input) this.id_input.text = ID_PROMPT;

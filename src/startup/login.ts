@@ -5,9 +5,14 @@ import { bridge } from '../engine/bridge.ts';
 import { clock } from '../engine/clock.ts';
 import { res } from '../engine/resources.ts';
 import { storage } from '../engine/storage.ts';
+import { screens } from '../engine/screens.ts';
+import { PlayElsewhereView } from '../device/PlayElsewhereView.ts';
 import { RequestView } from '../net/RequestView.ts';
+import { NEWUSER_KEY, readConsent, writeConsent } from '../state/consent.ts';
 import { GameScore } from '../state/GameScore.ts';
+import { playLock } from '../state/playLock.ts';
 import { readStoredData } from '../state/restore.ts';
+import { askToKeepStorage, loadDeviceCopy } from '../state/saving.ts';
 import { authentication } from './authentication.ts';
 import { cautionSkin } from './cautionSkin.ts';
 import { forceUpdateView } from './forceUpdateView.ts';
@@ -15,7 +20,7 @@ import { NoticeView } from './NoticeView.ts';
 import { PACKAGE_NOTICE, popUpNoticeView } from './popUpNoticeView.ts';
 import { UnreadableSaveView } from './UnreadableSaveView.ts';
 
-export const NEWUSER_KEY = 'newuser';
+export { NEWUSER_KEY };
 
 /** What the login step needs of Main: the root layer, and the loading screen it lies on. */
 export interface LoginHost extends Container {
@@ -56,10 +61,12 @@ export function loginGame(main: LoginHost): void {
 }
 
 function consentSteps(main: LoginHost): void {
-  const state = storage.getItem(NEWUSER_KEY);
+  // The device copy of the record is read while the player goes through the notices.
+  void loadDeviceCopy();
+  const state = readConsent();
   if (!state) {
     NoticeView.getInstance().show(main, () => {
-      storage.setItem(NEWUSER_KEY, '3');
+      writeConsent('3');
       realName(main);
     });
   } else if (state === '2') {
@@ -80,12 +87,12 @@ function realName(main: LoginHost): void {
     main,
     (age) => {
       if (age < 18) {
-        storage.setItem(NEWUSER_KEY, '2');
+        writeConsent('2');
         // The warning must show even when its pictures cannot be had.
         const warn = () => minorWarning(main);
         res.loadGroup('authentication').then(warn, warn);
       } else {
-        storage.setItem(NEWUSER_KEY, '1');
+        writeConsent('1');
         Logintoload(main);
       }
     },
@@ -94,6 +101,8 @@ function realName(main: LoginHost): void {
 }
 
 export function Logintoload(main: LoginHost): void {
+  // Consent is given: ask the browser to keep the game's storage.
+  void askToKeepStorage();
   popUpNoticeView.getInstance().show(main, PACKAGE_NOTICE, () => wxLogdds(main));
 }
 
@@ -113,13 +122,34 @@ export function wxLogdds(main: LoginHost): void {
   restore(main);
 }
 
+/**
+ * Only the page holding the play lock restores and saves; a second page asks first, and reads
+ * the record once the playing page has handed it over.
+ */
 function restore(main: LoginHost): void {
+  void playLock.acquire().then(async (mine) => {
+    if (mine) {
+      await loadDeviceCopy();
+      restoreNow(main);
+      return;
+    }
+    await screens.open(PlayElsewhereView, async () => {
+      await playLock.takeOver();
+      await loadDeviceCopy(true);
+      restoreNow(main);
+    });
+  });
+}
+
+function restoreNow(main: LoginHost): void {
   const rv = RequestView.getInstance();
   if (rv.initializationSucceed() !== 'unreadable') return;
   // The saved game cannot be read: it stays as it is until the player decides.
-  UnreadableSaveView.getInstance().show(main, () => {
-    rv.initializationSucceed({ fresh: true });
-  });
+  UnreadableSaveView.getInstance().show(
+    main,
+    () => rv.initializationSucceed({ fresh: true }),
+    () => restoreNow(main),
+  );
 }
 
 /** What Main calls for its login step. */

@@ -204,3 +204,38 @@ export function newestStoredText(): string | null {
 }
 
 export type { BackupEntry };
+
+let keepAsked = false;
+
+/**
+ * Asks the browser, once per start, to keep the game's storage through storage pressure
+ * (`navigator.storage.persist()`); called after the consent step. Answers whether it is kept.
+ */
+export async function askToKeepStorage(): Promise<boolean> {
+  if (keepAsked) return false;
+  keepAsked = true;
+  const sm = (globalThis as { navigator?: { storage?: StorageManager } }).navigator?.storage;
+  if (!sm?.persist) return false;
+  try {
+    if (sm.persisted && (await sm.persisted())) return true;
+    return await sm.persist();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Makes a text the newest save (a backup the player picked, an import): written under
+ * "gameScore" with the next counter and, once its transaction completes, in the device copy.
+ * Answers whether "gameScore" took it.
+ */
+export async function adoptSave(text: string): Promise<boolean> {
+  const n = recordSaver.count + 1;
+  recordSaver.count = n;
+  const ok = storage.setItem(RECORD_KEY, text) && storage.setItem(SAVE_COUNT_KEY, String(n));
+  if (deviceStore.available()) {
+    const written = await deviceStore.writeRecord({ n, text, time: clock.now() }, 'strict');
+    if (written) deviceCopy = { n, text, time: clock.now() };
+  }
+  return ok;
+}
