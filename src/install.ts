@@ -15,6 +15,8 @@ import { MoreShipView } from './shop/MoreShipView.ts';
 import { ShopView } from './shop/ShopView.ts';
 import { FieldGuideView } from './shop/FieldGuideView.ts';
 import { UnlockView } from './shop/UnlockView.ts';
+import { AutoCompView } from './board/AutoCompView.ts';
+import { autoSynthesis } from './board/autoServices.ts';
 import { registerGameSkins } from './skinTable.ts';
 import { getRes } from './engine/resources.ts';
 import { setCatalogueSource } from './state/catalogue.ts';
@@ -77,6 +79,8 @@ export function installGame(): void {
   boardOpeners.settings = () => void screens.open(AdvancedView);
   boardOpeners.fieldGuide = () => void screens.open(FieldGuideView);
   boardOpeners.unlockView = (_first, offer) => void screens.open(UnlockView, offer);
+  boardOpeners.autoSynthesis = () => void screens.open(AutoCompView);
+  boardOpeners.autoComp = (afterVideo) => autoSynthesis.autoComp(afterVideo);
   boardOpeners.redBox = (envelope) => void screens.open(WelfareRedBoxView, envelope);
   boardOpeners.levelGift = () => void screens.open(InvitationView);
   boardOpeners.withdraw = (info, panel) => void screens.open(ConvertView, info as GameInfo, panel);

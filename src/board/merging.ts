@@ -88,8 +88,14 @@ export class BoardMerge {
       tween(target)
         .to(mid, 200)
         .call(() => {
-          // Something else (a release, a merge by hand) may have taken one of them meanwhile.
-          if (!this.onBoard(target) || !this.onBoard(other)) {
+          // Something else (a release, a merge by hand) may have taken one of them meanwhile, or
+          // raised one to another level: then the pair is no longer a pair.
+          const stillPair =
+            this.onBoard(target) &&
+            this.onBoard(other) &&
+            target.chuanId === other.chuanId &&
+            target.chuanId + 1 === Number(row.chuan_id);
+          if (!stillPair) {
             if (v._mergeType === 'auto') v._mergeType = '';
             if (this.onBoard(target)) target.playTween();
             if (this.onBoard(other)) other.playTween();
