@@ -14,14 +14,16 @@ function chart(
   const box = document.createElement('figure');
   box.className = 'chart';
   parent.append(box);
-  const width = Math.max(320, Math.min(900, parent.clientWidth || 900));
+  const width = Math.max(320, Math.min(1200, (parent.clientWidth || 900) - 20));
   const bars = uPlot.paths.bars?.({ size: [0.6, 40] });
   return new uPlot(
     {
       title,
       width,
       height: 240,
-      scales: { x: { time: true } },
+      // Each point is its day at noon, read in UTC: the server's day, whatever the browser's zone.
+      tzDate: (ts) => uPlot.tzDate(new Date(ts * 1000), 'Etc/UTC'),
+      scales: { x: { time: true, range: (_u, min, max) => [min - 43_200, max + 43_200] } },
       axes: [{}, { size: 60 }],
       series: [
         { label: '日期', value: (_u, v) => (v == null ? '' : new Date(v * 1000).toISOString().slice(0, 10)) },
@@ -35,7 +37,7 @@ function chart(
         })),
       ],
     },
-    [days.map((d) => Math.floor(d.start / 1000)), ...series.map((s) => s.values)],
+    [days.map((d) => Date.parse(`${d.day}T12:00:00Z`) / 1000), ...series.map((s) => s.values)],
     box,
   );
 }
