@@ -2,6 +2,7 @@
 // stand-in the test answers.
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { journal } from '../engine/journal.ts';
+import { NETWORK_FAILURE } from '../protocol/protocol.ts';
 import { screens } from '../engine/screens.ts';
 import { storage } from '../engine/storage.ts';
 import { GameScore } from '../state/GameScore.ts';
@@ -176,7 +177,7 @@ describe('the withdrawal screen', () => {
 
   it.each([
     ['a refusal', { code: '7005', msg: '请按顺序提现' }, ['请按顺序提现']],
-    ['a failed transfer', undefined, []],
+    ['a failed transfer', { ...NETWORK_FAILURE }, []],
   ])('%s leaves balances and selection as they were', async (_what, why, toasts) => {
     await open(info(50000, 0));
     tap(tile('HB', 0));

@@ -11,7 +11,7 @@ import { GameScore } from '../state/GameScore.ts';
 import { fitStage } from '../ui/panel.ts';
 import { CONVERT_H, ITEMS_Y, SIDE_H, TEXT_DARK, TEXT_LIGHT } from '../skins/ConvertSkin.ts';
 import { TILE_H, TILE_W } from '../skins/ConvertItemSkin.ts';
-import { cashoutServices as s, failureText, saveAfterReply } from './cashoutServices.ts';
+import { cashoutServices as s, failureText, isNetworkFailure, saveAfterReply } from './cashoutServices.ts';
 import {
   aboutYuanText,
   panelOptions,
@@ -163,8 +163,8 @@ export class ConvertView extends Screen<[info: GameInfo, panel: string]> {
       },
       (why) => {
         this.paying = false;
-        // A failed transfer hands on nothing: the screen stays as it was.
-        if (why === undefined || why === null) return;
+        // A failed transfer says nothing: the screen stays as it was.
+        if (isNetworkFailure(why)) return;
         s.toast(failureText(why));
       },
     );

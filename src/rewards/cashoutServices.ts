@@ -4,6 +4,7 @@ import type { Container } from 'pixi.js';
 import { InviteView } from '../activities/InviteView.ts';
 import { TestView } from '../board/TestView.ts';
 import { RequestView } from '../net/RequestView.ts';
+import { NETWORK_FAILURE_CODE } from '../protocol/protocol.ts';
 import { platform } from '../platform/globalPlatform.ts';
 import { Config } from '../startup/Config.ts';
 import { GameScore } from '../state/GameScore.ts';
@@ -58,6 +59,12 @@ export const cashoutServices: CashoutServices = {
   payOut: (id, success, failure) => RequestView.getInstance().reqPayMentMoney(id, success, failure),
   gameStatus: (ids, reply) => RequestView.getInstance().reqGetGameStatus(ids, reply),
 };
+
+/** No usable reply arrived (the request layer's one failed-transfer shape, or nothing at all). */
+export function isNetworkFailure(why: unknown): boolean {
+  if (why === undefined || why === null) return true;
+  return typeof why === 'object' && (why as Reply).code === NETWORK_FAILURE_CODE;
+}
 
 /** The text a refused or failed claim shows: the server's `msg`, else the transfer failure. */
 export function failureText(why: unknown): string {

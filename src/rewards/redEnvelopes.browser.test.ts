@@ -3,6 +3,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ColorMatrixFilter } from 'pixi.js';
 import { journal } from '../engine/journal.ts';
+import { NETWORK_FAILURE } from '../protocol/protocol.ts';
 import { screens } from '../engine/screens.ts';
 import { storage } from '../engine/storage.ts';
 import { GameScore, newPlayerBagtask } from '../state/GameScore.ts';
@@ -84,7 +85,7 @@ describe('the welfare red box', () => {
 
   it.each([
     ['a refusal', { code: '6002', msg: '红包已领取' }, '红包已领取'],
-    ['a failed transfer', '网络波动', '网络波动'],
+    ['a failed transfer', { ...NETWORK_FAILURE }, '网络波动'],
   ])('%s shows its toast, keeps the box open and lets the player try again', async (_what, why, text) => {
     const view = await open();
     const before = journal.toasts().length;

@@ -4,6 +4,7 @@ import { res } from '../engine/resources.ts';
 import { screens } from '../engine/screens.ts';
 import { bootBoard } from '../shop/testSupport.ts';
 import { cashoutServices, type CashoutServices } from './cashoutServices.ts';
+import { readBuildSettings } from '../startup/buildSettings.ts';
 import { promotedGames } from './promotedGames.ts';
 import { welfareView } from './welfareView.ts';
 import type { welfareItemView } from './welfareItemView.ts';
@@ -80,7 +81,7 @@ describe('the try-play list', () => {
   });
 
   it('the build settings are read by position, an empty name kept in its place', () => {
-    expect(promotedGames({ VITE_APP_IDS: 'a, b ,c', VITE_APP_NAMES: '甲,,丙' })).toEqual({
+    expect(promotedGames(readBuildSettings({ VITE_APP_IDS: 'a, b ,c', VITE_APP_NAMES: '甲,,丙' }))).toEqual({
       ids: ['a', 'b', 'c'],
       names: ['甲', '', '丙'],
     });

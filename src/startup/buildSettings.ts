@@ -15,7 +15,15 @@ export interface BuildSettings {
   analyticsBranchIds: string | undefined;
   /** `VITE_AVATAR_URL`: the player picture of the settings panel. */
   avatarUrl: string;
+  /** `VITE_APP_IDS`: the games the try-play list promotes, comma-separated (none by default). */
+  appIds: string[];
+  /** `VITE_APP_NAMES`: their names, at the same positions. */
+  appNames: string[];
 }
+
+// Positions matter (a name belongs to the id at its place), so empty entries are kept.
+const list = (text: string | undefined): string[] =>
+  text && text.trim() !== '' ? text.split(',').map((s) => s.trim()) : [];
 
 export function readBuildSettings(env: Env): BuildSettings {
   const text = (name: string): string | undefined => env[name]?.trim() || undefined;
@@ -24,6 +32,8 @@ export function readBuildSettings(env: Env): BuildSettings {
     signSalt: text('VITE_SIGN_SALT') ?? DEFAULT_SIGN_SALT,
     analyticsBranchIds: env.VITE_ANALYTICS_BRANCH_IDS,
     avatarUrl: env.VITE_AVATAR_URL || DEFAULT_AVATAR_URL,
+    appIds: list(env.VITE_APP_IDS),
+    appNames: list(env.VITE_APP_NAMES),
   };
 }
 
