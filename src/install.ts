@@ -17,6 +17,7 @@ import { FieldGuideView } from './shop/FieldGuideView.ts';
 import { UnlockView } from './shop/UnlockView.ts';
 import { AutoCompView } from './board/AutoCompView.ts';
 import { autoSynthesis } from './board/autoServices.ts';
+import { Guide } from './board/Guide.ts';
 import { registerGameSkins } from './skinTable.ts';
 import { getRes } from './engine/resources.ts';
 import { setCatalogueSource } from './state/catalogue.ts';
@@ -81,6 +82,7 @@ export function installGame(): void {
   boardOpeners.unlockView = (_first, offer) => void screens.open(UnlockView, offer);
   boardOpeners.autoSynthesis = () => void screens.open(AutoCompView);
   boardOpeners.autoComp = (afterVideo) => autoSynthesis.autoComp(afterVideo);
+  boardOpeners.guide = (point, size) => void screens.open(Guide, point, size);
   boardOpeners.redBox = (envelope) => void screens.open(WelfareRedBoxView, envelope);
   boardOpeners.levelGift = () => void screens.open(InvitationView);
   boardOpeners.withdraw = (info, panel) => void screens.open(ConvertView, info as GameInfo, panel);
