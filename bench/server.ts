@@ -1,110 +1,227 @@
-// Taking a red envelope (signature check, replay mark, one transaction; SQLite with
-// synchronous=FULL) against a bare route of the same server, side by side in one run, on 127.0.0.1.
-// Runs under the bench runner or alone: `npx tsx bench/server.ts`.
+// Taking a red envelope (token look-up, signature check, replay mark, one durable transaction)
+// against a bare route of the same server, side by side in one run, on 127.0.0.1. The server runs
+// in a process of its own and autocannon drives both routes the same way, so the load generator
+// is never what limits the figures. For scale: the raw database's durable commits, one by one and
+// in batches (SQLite). Runs under the bench runner or alone: `npx tsx bench/server.ts`.
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { backends, startTestServer, type Backend, type TestServer } from '../server/testing.ts';
-import { percentile, ratio, type BenchContext } from './harness.ts';
+import autocannon from 'autocannon';
+import SqliteDatabase from 'better-sqlite3';
+import { md5 } from 'js-md5';
+import { envelopeSignText, PATHS } from '../src/protocol/protocol.ts';
+import { openStore } from '../server/db.ts';
+import {
+  freshSchema,
+  gameClient,
+  spawnServer,
+  UNLIMITED,
+  type ServerProcess,
+} from '../server/serverProcess.ts';
+import { DEFAULT_SIGN_SALT } from '../server/settings.ts';
+import { backends, type Backend } from '../server/testing.ts';
+import { median, ratio, type BenchContext } from './harness.ts';
 
-const CONCURRENCY = 16;
-const TAKES = 1500;
-const TIME_LIMIT_MS = 20_000;
+const SECONDS = Number(process.env.BRELK_BENCH_SECONDS ?? 5);
+const REPEATS = Number(process.env.BRELK_BENCH_REPEATS ?? 5);
+const PLAYERS = 64;
 
-interface Result {
-  count: number;
-  seconds: number;
-  latencies: number[];
+interface Run {
+  rps: number;
+  p50: number;
+  p99: number;
+  max: number;
+  errors: number;
   refused: number;
 }
 
-async function drive(count: number, one: (i: number) => Promise<boolean>): Promise<Result> {
-  const latencies: number[] = [];
-  let next = 0;
+/** One autocannon run; `next` makes each request (path, headers, body), `ok` judges a reply. */
+async function load(
+  url: string,
+  connections: number,
+  next?: () => { path: string; headers: Record<string, string>; body: string },
+  ok?: (body: string) => boolean,
+): Promise<Run> {
   let refused = 0;
-  const started = performance.now();
-  const deadline = started + TIME_LIMIT_MS;
-  await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
-      while (next < count && performance.now() < deadline) {
-        const i = next++;
-        const t0 = performance.now();
-        if (!(await one(i))) refused++;
-        latencies.push(performance.now() - t0);
-      }
-    }),
-  );
-  return { count: latencies.length, seconds: (performance.now() - started) / 1000, latencies, refused };
+  const result = await autocannon({
+    url,
+    connections,
+    duration: SECONDS,
+    requests: [
+      next
+        ? {
+            method: 'POST',
+            setupRequest: (req) => ({ ...req, ...next() }),
+            onResponse: (_status, body) => {
+              if (ok && !ok(body)) refused++;
+            },
+          }
+        : { method: 'GET', path: '/api/health' },
+    ],
+  });
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    max: result.latency.max,
+    errors: result.errors + result.timeouts + result.non2xx,
+    refused,
+  };
 }
 
-const row = (name: string, r: Result) => ({
-  route: name,
-  requests: r.count,
-  refused: r.refused,
-  'req/s': Math.round(r.count / r.seconds),
-  'p50 ms': percentile(r.latencies, 50).toFixed(2),
-  'p99 ms': percentile(r.latencies, 99).toFixed(2),
-});
+interface Player {
+  token: string;
+  user_id: number;
+  envelopes: string[];
+}
 
-async function prepare(s: TestServer, players: number, perPlayer: number) {
-  const envelopes: { token: string; id: string }[] = [];
-  for (let p = 0; p < players; p++) {
-    const { token } = await s.register();
-    for (let i = 0; i < perPlayer; i++) {
-      s.clock.now = Date.now() + i;
-      const r = await s.call(
-        '/api/player/getEnvelopesMoney',
-        { reward_type: 3, s_type: 1, ...s.sign(token) },
-        token,
-      );
-      envelopes.push({ token, id: r.body.data.redenv_id });
-    }
+/** Registers players through the server and writes their envelopes straight into its store. */
+async function seed(server: ServerProcess, env: Record<string, string>, each: number): Promise<Player[]> {
+  const c = gameClient(server.url);
+  const players: Player[] = [];
+  for (let p = 0; p < PLAYERS; p++) {
+    const { token, user_id } = await c.register(`bench-device-${p}-${randomBytes(6).toString('hex')}`);
+    players.push({ token, user_id, envelopes: [] });
   }
-  // Round-robin over players, so concurrent takes mostly lock different rows.
-  return envelopes.map((_, i) => envelopes[(i % players) * perPlayer + Math.floor(i / players)]);
+  const store = await openStore({ dataDir: env.BRELK_DATA_DIR, databaseUrl: env.DATABASE_URL });
+  try {
+    const now = Date.now();
+    for (const p of players) {
+      p.envelopes = Array.from({ length: each }, () => randomBytes(12).toString('hex'));
+      for (let i = 0; i < each; i += 500) {
+        const values = p.envelopes.slice(i, i + 500).map((id) => ({
+          id,
+          user_id: p.user_id,
+          value: 100,
+          created_at: now,
+          expires_at: now + 86_400_000,
+          taken_at: null,
+        }));
+        await store.db.insertInto('envelopes').values(values).execute();
+      }
+    }
+  } finally {
+    await store.close();
+  }
+  return players;
+}
+
+/** Every seeded envelope once, round-robin over the players, each with a fresh signature. */
+function takes(players: Player[]): () => { path: string; headers: Record<string, string>; body: string } {
+  const order: { token: string; id: string }[] = [];
+  const most = Math.max(...players.map((p) => p.envelopes.length));
+  for (let i = 0; i < most; i++)
+    for (const p of players) if (p.envelopes[i]) order.push({ token: p.token, id: p.envelopes[i] });
+  let n = 0;
+  return () => {
+    const e = order[n++ % order.length];
+    const sign_time = String(Date.now());
+    const jsonPara = {
+      redenv_id: e.id,
+      sign: md5(envelopeSignText(DEFAULT_SIGN_SALT, e.token, sign_time, e.id)),
+      sign_time,
+    };
+    return {
+      path: `/api/${PATHS.takeEnvelope}`,
+      headers: { authorization: `Bearer ${e.token}`, 'content-type': 'application/x-www-form-urlencoded' },
+      body: JSON.stringify({ game: 'brelk', token: e.token, game_token: '', jsonPara }),
+    };
+  };
+}
+
+const spread = (values: number[], digits = 0): string =>
+  `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
+
+async function runOn(backend: Backend, print: BenchContext['table']): Promise<void> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'brelk-bench-'));
+  const env: Record<string, string> = {
+    ...UNLIMITED,
+    BRELK_DATA_DIR: dataDir,
+    ...(backend.databaseUrl && { DATABASE_URL: await freshSchema(backend.databaseUrl) }),
+  };
+  const server = await spawnServer(env);
+  try {
+    // Enough envelopes that none is taken twice in the longest run.
+    const next = takes(await seed(server, env, Math.ceil((SECONDS * 12_000) / PLAYERS)));
+    const taken = (body: string) => body.includes('"code":"0000"');
+    // Warm both paths.
+    await load(server.url, 16);
+    await load(server.url, 16, next, taken);
+    const bare: Run[] = [];
+    const take: Run[] = [];
+    const wide: Run[] = [];
+    for (let i = 0; i < REPEATS; i++) {
+      bare.push(await load(server.url, 16));
+      take.push(await load(server.url, 16, next, taken));
+      wide.push(await load(server.url, 256, next, taken));
+    }
+    const row = (route: string, runs: Run[]) => ({
+      route,
+      'req/s median (min–max)': spread(runs.map((r) => r.rps)),
+      'p50 ms': spread(runs.map((r) => r.p50)),
+      'p99 ms': spread(runs.map((r) => r.p99)),
+      'max ms': spread(runs.map((r) => r.max)),
+      'errors+refused': runs.reduce((s, r) => s + r.errors + r.refused, 0),
+    });
+    print(`server routes, ${backend.name}, autocannon, ${REPEATS} × ${SECONDS} s`, [
+      row('GET /api/health (bare), 16 connections', bare),
+      row('POST takeEnvelopesMoney, 16 connections', take),
+      row('POST takeEnvelopesMoney, 256 connections', wide),
+    ]);
+    const ratios = take.map((t, i) => t.rps / bare[i].rps);
+    console.log(
+      `${backend.name}: take vs bare throughput ${ratio(median(ratios), 1)} (${ratio(Math.min(...ratios), 1)}–${ratio(Math.max(...ratios), 1)}); ` +
+        `take p99 ${spread(take.map((r) => r.p99))} ms; longest wait at 256 connections ${spread(wide.map((r) => r.max))} ms`,
+    );
+  } finally {
+    server.child.kill('SIGTERM');
+    await server.exited;
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Durable commits of one small row, one transaction each and in batches. */
+async function rawCommits(print: BenchContext['table']): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), 'brelk-commits-'));
+  try {
+    const db = new SqliteDatabase(join(dir, 'c.sqlite'));
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.exec('create table t (id integer primary key, v text)');
+    const insert = db.prepare('insert into t (v) values (?)');
+    const rows = [1, 16, 100].map((batch) => {
+      const rates: number[] = [];
+      for (let r = 0; r < REPEATS; r++) {
+        const started = performance.now();
+        let n = 0;
+        while (performance.now() - started < 1000) {
+          db.transaction(() => {
+            for (let i = 0; i < batch; i++) insert.run('x'.repeat(64));
+          })();
+          n++;
+        }
+        rates.push((n * 1000) / (performance.now() - started));
+      }
+      return {
+        'rows per commit': batch,
+        'commits/s median (min–max)': spread(rates),
+        'rows/s': Math.round(median(rates) * batch),
+      };
+    });
+    db.close();
+    print(`raw SQLite durable commits (WAL, synchronous=FULL), ${REPEATS} × 1 s`, rows);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
 }
 
 export async function run(ctx?: BenchContext): Promise<void> {
+  const print = ctx?.table ?? ((title: string, r: object[]) => (console.log(title), console.table(r)));
+  await rawCommits(print);
   // SQLite always; PostgreSQL as well when BRELK_TEST_PG names a throwaway database.
-  for (const backend of backends) await runOn(backend, ctx);
-}
-
-async function runOn(backend: Backend, ctx?: BenchContext): Promise<void> {
-  const s = await startTestServer(backend, { settings: { envelopeDailyLimit: 1_000_000 } });
-  try {
-    const envelopes = await prepare(s, 30, Math.ceil((TAKES + 100) / 30));
-    let stamp = 0;
-    const take = async (i: number): Promise<boolean> => {
-      const e = envelopes[i];
-      // Each request its own signature time, so none is refused as a replay.
-      s.clock.now = Date.now() + (stamp++ % 1000);
-      const r = await s.call(
-        '/api/player/takeEnvelopesMoney',
-        { redenv_id: e.id, ...s.sign(e.token, e.id) },
-        e.token,
-      );
-      return r.body?.code === '0000';
-    };
-    const bare = async (): Promise<boolean> => (await fetch(`${s.url}/api/health`)).ok;
-
-    // Warm both paths, then measure them back to back.
-    await drive(100, (i) => take(TAKES + i));
-    await drive(200, bare);
-    const bareRun = await drive(TAKES, bare);
-    const takeRun = await drive(TAKES, take);
-
-    const rows = [row('GET /api/health (bare)', bareRun), row('POST player/takeEnvelopesMoney', takeRun)];
-    const print = ctx?.table ?? ((title: string, r: object[]) => (console.log(title), console.table(r)));
-    print(`server routes, ${CONCURRENCY} concurrent connections, ${backend.name}`, rows);
-    const rpsBare = bareRun.count / bareRun.seconds;
-    const rpsTake = takeRun.count / takeRun.seconds;
-    console.log(
-      `${backend.name}: takeEnvelopesMoney vs bare: throughput ${ratio(rpsTake, rpsBare)}, p99 ${ratio(
-        percentile(takeRun.latencies, 99),
-        percentile(bareRun.latencies, 99),
-      )}`,
-    );
-  } finally {
-    await s.close();
-  }
+  for (const backend of backends) await runOn(backend, print);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await run();

@@ -16,7 +16,12 @@ import {
   type Generated,
   type Migration,
   type SelectQueryBuilder,
+  type PostgresDialectConfig,
+  type SqliteDialectConfig,
 } from 'kysely';
+import { groupCommit } from './groupCommit.ts';
+
+type SqliteFile = InstanceType<typeof SqliteDatabase>;
 import type { PaymentKind } from '../src/protocol/protocol.ts';
 import { operatorMigrations } from './admin/schema.ts';
 
@@ -108,9 +113,19 @@ export type DbKind = 'sqlite' | 'postgres';
 
 export interface Store {
   db: Db;
+  /**
+   * For reads outside a transaction: what is committed. On SQLite a connection of its own, so
+   * a look-up does not wait for the batch being written.
+   */
+  read: Db;
   kind: DbKind;
-  /** Runs fn in one transaction that takes its write lock up front. */
+  /**
+   * Runs fn in a transaction that takes its write lock up front, and settles once that work is
+   * on disk (SQLite commits the transactions that arrive together at once: see groupCommit.ts).
+   */
   tx<T>(fn: (trx: Db) => Promise<T>): Promise<T>;
+  /** SQLite: durable commits made and the transactions they carried. */
+  commits?: { batches: number; transactions: number };
   close(): Promise<void>;
 }
 
@@ -196,7 +211,60 @@ function migrations(kind: DbKind): Record<string, Migration> {
           .execute();
       },
     },
+    // A take counts the player's envelopes taken today.
+    '0002_envelopes_taken': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createIndex('envelopes_user_taken')
+          .on('envelopes')
+          .columns(['user_id', 'taken_at'])
+          .execute();
+      },
+    },
   };
+}
+
+/**
+ * Each distinct statement text is prepared once and then reused; Kysely would otherwise prepare
+ * every query anew. Texts with a varying number of values (`in (…)`) are many, so the cache is
+ * bounded and the rest are prepared each time.
+ */
+function preparedOnce(file: SqliteFile): Exclude<SqliteDialectConfig['database'], () => unknown> {
+  const statements = new Map<string, ReturnType<SqliteFile['prepare']>>();
+  return {
+    close: () => file.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = file.prepare(text);
+        if (statements.size < 500) statements.set(text, statement);
+      }
+      return statement;
+    },
+  } as Exclude<SqliteDialectConfig['database'], () => unknown>;
+}
+
+/**
+ * Each distinct statement text gets a name, so every connection parses and plans it once and
+ * then only binds values. Like the SQLite cache, bounded: the rest go unnamed.
+ */
+function namedStatements(pool: pg.Pool): PostgresDialectConfig['pool'] {
+  const names = new Map<string, string>();
+  const nameOf = (text: string): string | undefined => {
+    let name = names.get(text);
+    if (!name && names.size < 500) names.set(text, (name = `brelk_${names.size}`));
+    return name;
+  };
+  return {
+    connect: async () => {
+      const client = await pool.connect();
+      return {
+        query: (text: string, values: unknown[]) => client.query({ name: nameOf(text), text, values }),
+        release: () => client.release(),
+      };
+    },
+    end: () => pool.end(),
+  } as unknown as PostgresDialectConfig['pool'];
 }
 
 // PostgreSQL hands bigint and count() back as text; every amount here fits a double exactly.
@@ -210,12 +278,13 @@ const pgTypes = {
 export async function openStore(opts: { dataDir: string; databaseUrl?: string }): Promise<Store> {
   let store: Store;
   if (opts.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10, types: pgTypes });
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20, types: pgTypes });
     // A dropped idle connection is replaced by the pool; without a listener it would end the process.
     pool.on('error', (err) => console.error(`PostgreSQL connection lost: ${err.message}`));
-    const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: namedStatements(pool) }) });
     store = {
       db,
+      read: db,
       kind: 'postgres',
       tx: (fn) => db.transaction().execute(fn),
       close: () => db.destroy(),
@@ -227,25 +296,23 @@ export async function openStore(opts: { dataDir: string; databaseUrl?: string })
     // Money lives here: a commit is on disk before the reply goes out.
     file.pragma('synchronous = FULL');
     file.pragma('foreign_keys = ON');
-    const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: file }) });
+    const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: preparedOnce(file) }) });
+    // One connection writes; the transactions that arrive together share one durable commit.
+    const group = groupCommit(db, () => file.inTransaction);
+    // A second one reads what is committed, without queueing behind a batch being written.
+    const readFile = new SqliteDatabase(join(opts.dataDir, 'brelk.sqlite'), { timeout: 5000 });
+    readFile.pragma('query_only = ON');
+    const reader = new Kysely<Schema>({ dialect: new SqliteDialect({ database: preparedOnce(readFile) }) });
     store = {
       db,
+      read: reader,
       kind: 'sqlite',
-      // One connection, held for the whole callback; IMMEDIATE takes the write lock at once so
-      // another process (the admin command) cannot slip in between our read and our write.
-      tx: (fn) =>
-        db.connection().execute(async (conn) => {
-          await sql`begin immediate`.execute(conn);
-          try {
-            const result = await fn(conn);
-            await sql`commit`.execute(conn);
-            return result;
-          } catch (err) {
-            await sql`rollback`.execute(conn);
-            throw err;
-          }
-        }),
-      close: () => db.destroy(),
+      tx: group.tx,
+      commits: group.stats,
+      close: async () => {
+        await reader.destroy();
+        await db.destroy();
+      },
     };
   }
   // The migration tables live beside ours, in the connection's own schema.
@@ -261,6 +328,8 @@ export async function openStore(opts: { dataDir: string; databaseUrl?: string })
     },
     migrationTableName: 'brelk_migrations',
     migrationLockTableName: 'brelk_migrations_lock',
+    // Areas add their migrations side by side; each stands on its own.
+    allowUnorderedMigrations: true,
   });
   const { error } = await migrator.migrateToLatest();
   if (error) {

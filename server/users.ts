@@ -15,9 +15,12 @@ export interface User {
 
 const TOKENS_KEPT = 10;
 
+/** What a device id is stored as (never the id itself). */
+export const deviceDigest = (device: string): string => sha256(`device:${device}`);
+
 export async function registerDevice(store: Store, device: string, now: number): Promise<RegisterReply> {
   const token = randomBytes(32).toString('base64url');
-  const deviceHash = sha256(`device:${device}`);
+  const deviceHash = deviceDigest(device);
   return store.tx(async (trx) => {
     await trx
       .insertInto('users')
@@ -63,7 +66,7 @@ export async function registerDevice(store: Store, device: string, now: number):
 
 export async function userByToken(store: Store, token: string): Promise<User | undefined> {
   if (!isPlainToken(token)) return undefined;
-  return store.db
+  return store.read
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')
     .select(['users.id', 'users.money', 'users.diamonds'])

@@ -11,6 +11,8 @@ declare module 'better-sqlite3' {
     readonly inTransaction: boolean;
     prepare(sql: string): Statement;
     pragma(source: string, options?: { simple?: boolean }): unknown;
+    exec(source: string): this;
+    transaction<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R;
     close(): void;
   }
   interface DatabaseConstructor {
