@@ -23,6 +23,7 @@ export class MessageItem extends Component {
   lb_title!: Label;
   lb_tips!: Label;
   lb_prize!: Label;
+  img_prize!: Image;
   btn_get!: Button;
   img_got!: Image;
 
@@ -38,6 +39,10 @@ export class MessageItem extends Component {
     this.img_icon.source = 'YJ';
     this.btn_get.source = 'message_json.btn_get';
     this.img_got.source = TAKEN_STAMP;
+    // The inbox's text runs to two lines (with the time): the prize goes beside the title.
+    this.img_prize.position.set(300, 22);
+    this.lb_prize.position.set(330, 20);
+    this.lb_tips.y = 60;
     this.btn_get.onTap(() => {
       s.click();
       s.press(this.btn_get, () => this.take());

@@ -8,7 +8,7 @@ import { Screen } from '../engine/screens.ts';
 import { Scroller } from '../engine/Scroller.ts';
 import { ITEM_H, ITEM_W } from '../skins/MessageItemSkin.ts';
 import { LIST_H } from '../skins/MessageSkin.ts';
-import { fitStage } from '../ui/panel.ts';
+import { placePanel } from './layout.ts';
 import { activityServices as s, type Message } from './activityServices.ts';
 import { MessageItem } from './MessageItem.ts';
 
@@ -53,15 +53,7 @@ export class MessageView extends Screen<[kind?: string]> {
 
   protected opened(kind = 'message'): void {
     this.kind = kind;
-    const w = s.stageWidth();
-    const h = s.stageHeight();
-    fitStage(this, w, h);
-    this.btn_close.x = Math.round((w - this.btn_close.width) / 2);
-    this.btn_close.y = Math.round(h - s.adTop() - this.btn_close.height);
-    this.gp_panel.y = Math.max(
-      60,
-      Math.min(this.gp_panel.y, this.btn_close.y - 20 - this.gp_panel.boxHeight),
-    );
+    placePanel(this);
     const ask = ++this.asked;
     s.messages((reply) => {
       if (ask === this.asked && this.isOpen) this.fill(messageList(reply));

@@ -7,7 +7,7 @@ import { Screen } from '../engine/screens.ts';
 import { Scroller } from '../engine/Scroller.ts';
 import type { Graphics } from 'pixi.js';
 import { GameScore } from '../state/GameScore.ts';
-import { fitStage } from '../ui/panel.ts';
+import { placePanel } from './layout.ts';
 import { LIST_H } from '../skins/RankView.ts';
 import { ROW_H, ROW_W } from '../skins/RankItemSkin.ts';
 import { activityServices as s } from './activityServices.ts';
@@ -73,15 +73,7 @@ export class RankView extends Screen<[reply: unknown]> {
   }
 
   protected opened(reply: unknown): void {
-    const w = s.stageWidth();
-    const h = s.stageHeight();
-    fitStage(this, w, h);
-    this.btn_close.x = Math.round((w - this.btn_close.width) / 2);
-    this.btn_close.y = Math.round(h - s.adTop() - this.btn_close.height);
-    this.gp_panel.y = Math.max(
-      60,
-      Math.min(this.gp_panel.y, this.btn_close.y - 20 - this.gp_panel.boxHeight),
-    );
+    placePanel(this);
     this.showTab(s.isDebug() ? 'world' : 'friend');
     this.fill(rankRows(reply));
   }

@@ -11,7 +11,7 @@ import { mathext } from '../economy/mathext.ts';
 import { StringUtil } from '../economy/StringUtil.ts';
 import type { ShipRecord } from '../state/catalogue.ts';
 import { GameScore } from '../state/GameScore.ts';
-import { fitStage } from '../ui/panel.ts';
+import { placePanel } from './layout.ts';
 import { activityServices as s } from './activityServices.ts';
 
 export const RESCUE_SHARE_TITLE = '分享埋点-仙藏分享获得鲲';
@@ -56,15 +56,7 @@ export class RescueView extends Screen {
   }
 
   protected opened(): void {
-    const w = s.stageWidth();
-    const h = s.stageHeight();
-    fitStage(this, w, h);
-    this.btn_close.x = Math.round((w - this.btn_close.width) / 2);
-    this.btn_close.y = Math.round(h - s.adTop() - this.btn_close.height);
-    this.gp_panel.y = Math.max(
-      60,
-      Math.min(this.gp_panel.y, this.btn_close.y - 20 - this.gp_panel.boxHeight),
-    );
+    placePanel(this);
     if (this.freshlyOpened || !this.offered) this.offer();
     s.analytics(7, 1);
     this.img_video.source = 'jiejiu_json.jjkspz';

@@ -11,7 +11,7 @@ import { Screen } from '../engine/screens.ts';
 import { makeArmature } from '../board/effects.ts';
 import { coinText } from '../shop/ShipItemView.ts';
 import { GameScore, type SignEntry } from '../state/GameScore.ts';
-import { fitStage } from '../ui/panel.ts';
+import { placePanel } from './layout.ts';
 import { activityServices as s } from './activityServices.ts';
 
 export const DAYS = 7;
@@ -79,6 +79,7 @@ export class SignInView extends Screen<[mode?: number]> {
     this.hint = makeArmature('qiandao');
     if (this.hint) {
       this.hint.label = 'img_hint';
+      this.hint.scale.set(0.75);
       this.hint.eventMode = 'static';
       this.hint.cursor = 'pointer';
       this.hint.on('pointertap', () => this.sign());
@@ -95,14 +96,9 @@ export class SignInView extends Screen<[mode?: number]> {
 
   protected opened(mode = 2): void {
     this.mode = mode;
-    fitStage(this, s.stageWidth(), s.stageHeight());
+    placePanel(this);
     GameScore.getInstance().show_sign = 1;
     s.signList((list) => this.layOut(list));
-    this.btn_close.x = Math.round((s.stageWidth() - this.btn_close.width) / 2);
-    this.btn_close.y = Math.round(s.stageHeight() - s.adTop() - this.btn_close.height);
-    // Keep the panel clear of the close button on short stages.
-    this.gp_panel.y = Math.min(this.gp_panel.y, this.btn_close.y - 20 - this.gp_panel.boxHeight);
-    this.gp_panel.y = Math.max(60, this.gp_panel.y);
     s.analytics(6, 1);
   }
 

@@ -14,10 +14,10 @@ export default defineSkin((root, part) => {
   (root as unknown as Group).setBox(ROW_W, ROW_H);
   part(root, 'img_bg', new Image('shop_row_png'));
   part(root, 'img_icon', new Image('fabao_json.cktb'), { x: 89, y: 68, anchorX: 0.5, anchorY: 0.5 });
-  part(root, 'lb_des1', new Label({ size: 32, bold: true, color: 0x4a2c12 }), {
-    x: 180,
-    y: 26,
-    width: 250,
+  part(root, 'lb_des1', new Label({ size: 28, bold: true, color: 0x4a2c12 }), {
+    x: 176,
+    y: 28,
+    width: 262,
     height: 42,
   });
   part(root, 'lb_des2', new Label({ size: 24, color: 0x1f8f6e, bold: true, wordWrap: true }), {

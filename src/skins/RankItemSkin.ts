@@ -6,13 +6,13 @@ import { Image } from '../engine/Image.ts';
 import { Label } from '../engine/Label.ts';
 import { INK } from '../ui/panel.ts';
 
-export const ROW_W = 680;
+export const ROW_W = 630;
 export const ROW_H = 120;
 export const AVATAR = 84;
 
 export default defineSkin((root, part) => {
   (root as unknown as Group).setBox(ROW_W, ROW_H);
-  part(root, 'img_bg', new Image('rank_json.4'));
+  part(root, 'img_bg', new Image('rank_json.4'), { width: ROW_W, height: ROW_H });
   part(root, 'img_medal', new Image('rank_json.1st'), { x: 62, y: 62, anchorX: 0.5, anchorY: 0.5 });
   part(
     root,
@@ -32,20 +32,20 @@ export default defineSkin((root, part) => {
   part(root, 'lb_name', new Label({ size: 30, bold: true, color: INK }), {
     x: 232,
     y: 22,
-    width: 240,
+    width: 200,
     height: 38,
   });
   part(root, 'npbj', new Label({ size: 24, color: 0x1f8f6e, bold: true }), {
     x: 232,
     y: 66,
-    width: 240,
+    width: 200,
     height: 32,
   });
-  part(root, 'img_coin', new Image('ui_json.icon_hongbao'), { x: 478, y: 38, width: 36, height: 45 });
+  part(root, 'img_coin', new Image('ui_json.icon_hongbao'), { x: 440, y: 38, width: 36, height: 45 });
   part(
     root,
     'lb_score',
     new Label({ size: 32, bold: true, color: 0xc0392b, align: 'right', verticalAlign: 'middle' }),
-    { x: 520, y: 30, width: 136, height: 60 },
+    { x: 478, y: 30, width: 130, height: 60 },
   );
 });

@@ -5,6 +5,7 @@ import { Group } from '../engine/Group.ts';
 import { Button } from '../engine/Button.ts';
 import { Label } from '../engine/Label.ts';
 import { panelParts } from '../ui/panel.ts';
+import { ROW_W } from './RankItemSkin.ts';
 
 export const PANEL_W = 700;
 export const PANEL_H = 900;
@@ -27,7 +28,7 @@ export default defineSkin((root, part) => {
   part(
     tabs,
     'img_sel',
-    new Graphics().roundRect(0, 3, TAB_W, 64, 32).fill(0x2fae8a).stroke({ width: 3, color: 0x1f7d62 }),
+    new Graphics().roundRect(0, 3, TAB_W, 64, 32).fill(0xffd56a).stroke({ width: 3, color: 0xd19a2a }),
     { x: 176 },
   );
   for (const [name, text, x] of [
@@ -52,8 +53,8 @@ export default defineSkin((root, part) => {
     // An invisible face, so the tab has a size of its own.
     hit.addChild(new Graphics().rect(0, 0, TAB_W, 70).fill({ color: 0xffffff, alpha: 0.001 }));
   }
-  const rank = part(gp, 'gp_rank', new Group(), { x: (PANEL_W - 680) / 2 - 2, y: LIST_TOP });
-  rank.setBox(680, LIST_H);
+  const rank = part(gp, 'gp_rank', new Group(), { x: (PANEL_W - ROW_W) / 2, y: LIST_TOP });
+  rank.setBox(ROW_W, LIST_H);
   part(
     gp,
     'lb_friend_tip',
