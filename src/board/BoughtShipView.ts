@@ -27,7 +27,7 @@ export interface BoardHost {
 /** Longer than the floating "+coins" label lives on a Kun. */
 const RELEASE_DELAY_MS = 1500;
 
-/** Design width of the pond: new Kuns are dropped anywhere across it. */
+/** Design width of the pond: without a resting area new Kuns are dropped anywhere across it. */
 const POND_WIDTH = 750;
 
 export class BoughtShipView {
@@ -70,9 +70,12 @@ export class BoughtShipView {
     item.time = Math.floor(clock.now()); // whole ms: the counter pays on multiples of the interval
     const h = this.root.boxHeight || this.root.height;
     const halfH = item.itemHeight / 2;
-    item.y = this.root.y + mathext.getRandom(halfH, h - halfH);
+    const area = TestItemView.swimArea?.();
+    item.y = area
+      ? mathext.getRandom(area.top, area.bottom)
+      : this.root.y + mathext.getRandom(halfH, h - halfH);
     item.scale.x = mathext.getRandom(0, 1) === 0 ? 1 : -1;
-    item.x = mathext.getRandom(0, POND_WIDTH);
+    item.x = area ? mathext.getRandom(area.left, area.right) : mathext.getRandom(0, POND_WIDTH);
     if (fixedPlace) {
       item.x = 461 + item.itemWidth / 2;
       item.y = 433 + halfH;

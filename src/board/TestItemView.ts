@@ -20,7 +20,18 @@ const PET_SCALE = 0.68;
 /** Height a Kun swims in before it has ever been on screen. */
 const FIRST_SWIM_HEIGHT = 950;
 
+/** Where a Kun's centre may rest on the board group (the board sets it for its layout). */
+export interface SwimArea {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
 export class TestItemView extends Component {
+  /** The board's resting area; without one a Kun swims over its holder's whole height. */
+  static swimArea: (() => SwimArea) | null = null;
+
   static readonly EMPTY = 0;
   static readonly IDLE = 1;
   static readonly RUNING = 2;
@@ -139,13 +150,17 @@ export class TestItemView extends Component {
   /** Swims up and down for ever at 0.02 px/ms; x and facing never change. */
   playTween(): void {
     this.removeTween();
-    this.swimTo(mathext.getRandom(95, this.swimHeight));
+    const area = TestItemView.swimArea?.();
+    this.swimTo(area ? mathext.getRandom(area.top, area.bottom) : mathext.getRandom(95, this.swimHeight));
   }
 
   private swimTo(targetY: number): void {
     tween(this)
       .to({ y: targetY }, swimDuration(this.y, targetY), Ease.linear)
-      .call(() => this.swimTo(mathext.getRandom(0, this.swimHeight)));
+      .call(() => {
+        const area = TestItemView.swimArea?.();
+        this.swimTo(area ? mathext.getRandom(area.top, area.bottom) : mathext.getRandom(0, this.swimHeight));
+      });
   }
 
   removeTween(): void {

@@ -24,7 +24,15 @@ import { GameScore } from '../state/GameScore.ts';
 import { BGMManager } from '../ui/BGMManager.ts';
 import { TipsView } from '../ui/TipsView.ts';
 import { AVATAR_URL } from '../ui/settings.ts';
-import { BOARD_BOTTOM, BOARD_TOP, DESIGN_H } from '../skins/TestView.ts';
+import {
+  BOARD_BOTTOM,
+  BOARD_TOP,
+  DESIGN_H,
+  SWIM_BOTTOM_GAP,
+  SWIM_LEFT,
+  SWIM_RIGHT,
+  SWIM_TOP,
+} from '../skins/TestView.ts';
 import { AddShipBtn } from './AddShipBtn.ts';
 import { BoughtShipView, type NewKun } from './BoughtShipView.ts';
 import { BoardBuying } from './buying.ts';
@@ -44,7 +52,7 @@ import { BoardPools } from './pools.ts';
 import type { PoolView } from './PoolView.ts';
 import { produce } from './production.ts';
 import { provideBoard } from './services.ts';
-import type { TestItemView } from './TestItemView.ts';
+import { TestItemView, type SwimArea } from './TestItemView.ts';
 
 export class TestView extends Component {
   private static instance: TestView | null = null;
@@ -194,6 +202,7 @@ export class TestView extends Component {
 
   private build(): void {
     this.boardBuilt = true;
+    TestItemView.swimArea = () => this.swimArea();
     this.layoutFor(this.stageH);
     if (hasStage()) getStage().onResize((_w, height) => this.layoutFor(height));
     this.shipView = new BoughtShipView(this.gp_ship, this);
@@ -208,19 +217,36 @@ export class TestView extends Component {
     this.hideDisplayB();
   }
 
-  /** Lays the screen out for a stage height: the pond grows, the middle and bottom move by half. */
+  /**
+   * Lays the screen out for a stage height. A taller stage grows the pond and moves the middle
+   * and bottom down by half the extra height; a shorter one (down to the 1134 every window
+   * holds) shows the whole design scaled to fit, centred, with the background to both edges.
+   */
   layoutFor(height: number): void {
+    const k = height < DESIGN_H ? height / DESIGN_H : 1;
     const h = Math.max(DESIGN_H, height);
     const shift = (h - DESIGN_H) / 2;
+    this.scale.set(k);
+    this.x = (750 - 750 * k) / 2;
     this.setBox(750, h);
     this.hitArea = new Rectangle(0, 0, 750, h);
-    this.img_bg.width = 750;
+    const side = this.x / k;
+    this.img_bg.x = -side;
+    this.img_bg.width = 750 + 2 * side;
     this.img_bg.height = h;
     this.gp_main.y = shift;
     const boardH = BOARD_BOTTOM + shift - BOARD_TOP;
     this.gp_root.setBox(750, boardH);
     this.gp_ship.setBox(750, boardH);
     this.rc_bg.clear().rect(0, 0, 750, boardH).fill({ color: 0x0b1620, alpha: 0.62 });
+    this.swimBottom = boardH - SWIM_BOTTOM_GAP;
+  }
+
+  private swimBottom = BOARD_BOTTOM - BOARD_TOP - SWIM_BOTTOM_GAP;
+
+  /** Where a Kun's centre may rest: clear of the columns, the bars and the crab. */
+  swimArea(): SwimArea {
+    return { left: SWIM_LEFT, right: SWIM_RIGHT, top: SWIM_TOP, bottom: this.swimBottom };
   }
 
   private initBtns(): void {
@@ -583,14 +609,17 @@ export class TestView extends Component {
     y: number;
     onScreen: boolean;
   }[] {
-    return this.shipView._shipArr.map((i) => ({
-      level: i.chuanId,
-      id: i.location,
-      pool: i.pool_type,
-      // stage units: the board group sits at the top-left of its holder
-      x: i.x + this.gp_root.x,
-      y: i.y + this.gp_root.y,
-      onScreen: i.parent === this.gp_ship,
-    }));
+    return this.shipView._shipArr.map((i) => {
+      // stage units, whatever the screen's scale
+      const p = this.gp_ship.toGlobal({ x: i.x, y: i.y });
+      return {
+        level: i.chuanId,
+        id: i.location,
+        pool: i.pool_type,
+        x: p.x,
+        y: p.y,
+        onScreen: i.parent === this.gp_ship,
+      };
+    });
   }
 }

@@ -156,13 +156,22 @@ export class BoardBuying {
   /** Tutorial: the withdraw button, by its own corner, 25 higher, the area widened. */
   packetWithdraw(): void {
     const b = this.v.btn_convertYB;
-    const p = this.v.toLocal(b.getGlobalPosition());
-    const { width: w, height: h } = b;
-    boardOpeners.guide?.({ x: p.x - w / 2, y: p.y - h / 2 - 25 }, { width: w + 100, height: h + 50 });
+    const p = b.getGlobalPosition();
+    const k = this.v.scale.x;
+    const [w, h] = [b.width * k, b.height * k];
+    boardOpeners.guide?.(
+      { x: p.x - w / 2, y: p.y - h / 2 - 25 * k },
+      { width: w + 100 * k, height: h + 50 * k },
+    );
   }
 
+  /** The tutorial's area in stage units (the screen may be drawn scaled on a short stage). */
   private highlight(ctrl: Container, w: number, h: number, dx = 0): void {
-    const p = this.v.toLocal(ctrl.getGlobalPosition());
-    boardOpeners.guide?.({ x: p.x - w / 2 + dx, y: p.y - h / 2 }, { width: w, height: h });
+    const p = ctrl.getGlobalPosition();
+    const k = this.v.scale.x;
+    boardOpeners.guide?.(
+      { x: p.x - (w / 2 - dx) * k, y: p.y - (h / 2) * k },
+      { width: w * k, height: h * k },
+    );
   }
 }

@@ -10,7 +10,7 @@ import { GameScore } from '../state/GameScore.ts';
 import type { BoughtShipView } from './BoughtShipView.ts';
 import { overReleaseButton } from './dropRules.ts';
 import { HeChengKuangView } from './HeChengKuangView.ts';
-import { TestItemView } from './TestItemView.ts';
+import { TestItemView, type SwimArea } from './TestItemView.ts';
 
 /** Size of the release button's drop area. */
 const RELEASE_SIZE = 168;
@@ -25,6 +25,7 @@ export interface DragView extends Container {
   btn_Rowei: Container;
   /** Equal Kuns anywhere on the board (merge-hint candidates). */
   compound(item: TestItemView): TestItemView[];
+  swimArea(): SwimArea;
   mergeNewShip(target: TestItemView, other: TestItemView, auto: boolean): void;
   deleteSelecte(item: TestItemView): void;
   Kunsell(kun: TestItemView): void;
@@ -68,6 +69,15 @@ export class BoardDrag {
   private insideBoard(p: Point): boolean {
     const g = this.v.gp_ship;
     return p.x >= 0 && p.y >= 0 && p.x <= g.boxWidth && p.y <= g.boxHeight;
+  }
+
+  /** A Kun left where it was dropped rests inside the swimming area, never under a control. */
+  private restingPlace(p: Point): Point {
+    const a = this.v.swimArea();
+    return {
+      x: Math.min(a.right, Math.max(a.left, p.x)),
+      y: Math.min(a.bottom, Math.max(a.top, p.y)),
+    };
   }
 
   touchBegin(e: FederatedPointerEvent): void {
@@ -154,7 +164,8 @@ export class BoardDrag {
     }
     this.clearHints();
     const p = this.boardPoint(e);
-    copy.position.set(p.x, p.y);
+    const rest = this.restingPlace(p);
+    copy.position.set(rest.x, rest.y);
     kun.position.set(copy.x, copy.y);
     if (kun.pool_type === v.POOL_TYPE) v.gp_ship.addChild(kun);
     this.dragged = null;

@@ -1,6 +1,7 @@
 // The main screen's labels: level, yield, balances, the Kun count with its full mark, the red
 // marks, the lists closed for the edition, and the coin label with its pulse.
-import type { Container } from 'pixi.js';
+import { BitmapText, type Container } from 'pixi.js';
+import { res } from '../engine/resources.ts';
 import type { Group } from '../engine/Group.ts';
 import type { Image } from '../engine/Image.ts';
 import type { Label } from '../engine/Label.ts';
@@ -44,15 +45,57 @@ export interface HudView {
   gp_rescue: Group;
 }
 
+/** The level font: its "l" glyph reads "Lv", so "l2" reads "Lv.2" as on the merge hint. */
+const LEVEL_FONT_KEY = 'guideLevel_fnt';
+const LEVEL_FONT = 'guideLevel';
+
 export class BoardHud {
+  private levelText: BitmapText | null = null;
+  private fontAsked = false;
+
   constructor(private readonly v: HudView) {}
 
   private get score(): GameScore {
     return GameScore.getInstance();
   }
 
+  /** The level label keeps its text "l" + level; it is drawn in the level font once that is in. */
   level(): void {
-    this.v.level.text = `l${this.score.newid}`;
+    const lb = this.v.level;
+    lb.text = `l${this.score.newid}`;
+    if (res.isLoaded(LEVEL_FONT_KEY)) return this.drawLevel();
+    if (this.fontAsked || !res.hasRes(LEVEL_FONT_KEY)) return;
+    this.fontAsked = true;
+    res.getResAsync(LEVEL_FONT_KEY).then(
+      () => this.drawLevel(),
+      (e: unknown) => console.warn('level font', e),
+    );
+  }
+
+  private drawLevel(): void {
+    const lb = this.v.level;
+    const parent = lb.parent;
+    if (!parent || lb.destroyed) return;
+    let bt = this.levelText;
+    if (!bt) {
+      bt = new BitmapText({ text: '', style: { fontFamily: LEVEL_FONT, fontSize: 40, align: 'center' } });
+      bt.anchor.set(0.5);
+      bt.label = 'levelFont';
+      bt.eventMode = 'none';
+      parent.addChildAt(bt, parent.getChildIndex(lb) + 1);
+      this.levelText = bt;
+    }
+    bt.text = lb.text;
+    bt.scale.set(1);
+    const fit = Math.min(
+      1,
+      (lb.boxWidth - 12) / Math.max(1, bt.width),
+      (lb.boxHeight - 4) / Math.max(1, bt.height),
+    );
+    bt.scale.set(fit);
+    bt.position.set(lb.x + lb.boxWidth / 2, lb.y + lb.boxHeight / 2);
+    // The plain label stays for its text; the font draws it.
+    lb.alpha = 0;
   }
 
   balances(): void {

@@ -1,7 +1,7 @@
 // The Pixi application and its scaling. Content is 750 × 1134, scaled "fixed-narrow": all of it
 // stays visible and the stage grows along the narrower side (a 750 × 1624 window gets a
 // 750 × 1624 stage). A window wider than portrait gets a centred portrait column instead of a
-// stretched stage. The stage also feeds the frame clock and limits touches to two at once.
+// stretched stage (a phone held sideways also gets a hint to turn it). The stage also feeds the frame clock and limits touches to two at once.
 import { Application, Container, UPDATE_PRIORITY, type PointData } from 'pixi.js';
 import { clock } from './clock.ts';
 
@@ -132,7 +132,37 @@ export class GameStage {
     s.width = `${l.cssWidth}px`;
     s.height = `${l.cssHeight}px`;
     s.touchAction = 'none';
+    this.turnHint(w, h, l);
     if (changed) for (const fn of this.resizeFns.slice()) safe(() => fn(l.stageWidth, l.stageHeight));
+  }
+
+  private hint: HTMLElement | null = null;
+
+  /** A phone held sideways sees the portrait column and, beside it, a hint to turn the phone. */
+  private turnHint(w: number, h: number, l: StageLayout): void {
+    const coarse = typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
+    const show = w > h && (coarse || h <= 500) && w - l.cssWidth >= 160;
+    if (!show) {
+      if (this.hint) this.hint.style.display = 'none';
+      return;
+    }
+    if (!this.hint) {
+      const el = document.createElement('div');
+      el.dataset.brelk = 'turn-hint';
+      el.textContent = '请把手机竖过来玩';
+      el.style.cssText =
+        'position:absolute;pointer-events:none;color:#fff3cf;font:bold 18px sans-serif;' +
+        'text-align:center;line-height:1.5;padding:10px 14px;border-radius:14px;' +
+        'background:rgba(11,22,32,0.72);border:2px solid #f0b93a;box-sizing:border-box;';
+      this.parent.appendChild(el);
+      this.hint = el;
+    }
+    const margin = (w - l.cssWidth) / 2;
+    const s = this.hint.style;
+    s.display = 'block';
+    s.width = `${Math.min(220, margin - 20)}px`;
+    s.left = `${l.left + l.cssWidth + (margin - Math.min(220, margin - 20)) / 2}px`;
+    s.top = `${h / 2 - 30}px`;
   }
 
   /** @internal */

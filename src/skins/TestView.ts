@@ -15,6 +15,20 @@ export const BOARD_TOP = 196;
 export const BOARD_BOTTOM = 1096;
 export const BOTTOM_Y = 1090;
 
+/**
+ * Where a Kun's centre may rest, in board-group units at the design height: between the side
+ * columns, below the top bar and above the crab's walk, so no control ever covers a Kun. The
+ * lower edge moves down with the middle of a tall screen.
+ */
+export const SWIM_LEFT = 207;
+export const SWIM_RIGHT = 543;
+export const SWIM_TOP = 280 - BOARD_TOP;
+/** Distance of the lowest resting centre from the pond's lower edge. */
+export const SWIM_BOTTOM_GAP = BOARD_BOTTOM - 890;
+
+/** Spacing of the buttons in the side columns. */
+const COL_STEP = 120;
+
 const GOLD = 0xfff3cf;
 const BROWN = 0x5a2606;
 
@@ -191,40 +205,41 @@ export default defineSkin((root: SkinHost, part: PartFn) => {
   centred(part, hb, 'btn_convertHB', 'btn_convert_png', 112, 124, 180, 28).scale.set(0.5);
 
   // Side columns over the pond.
-  const left = part(root, 'gp_left', new Group(), { x: 10, y: 214, width: 112, height: 520 });
+  // Four buttons a side; the fifth of each side (福利, 红包) sits in the middle group just above
+  // the arrows, and 排行 is in the 福利 list.
+  const left = part(root, 'gp_left', new Group(), { x: 10, y: 214, width: 112, height: 4 * COL_STEP });
   centred(part, left, 'btn_music', 'btn_music_png', 112, 124, 56, 62);
   part(left, 'img_font_music', new Image('games_json.yysz'), { x: 56, y: 106, anchorX: 0.5, anchorY: 0.5 });
-  centred(part, left, 'btn_how', 'btn_how_png', 112, 124, 56, 62 + 130);
+  centred(part, left, 'btn_how', 'btn_how_png', 112, 124, 56, 62 + COL_STEP);
   part(
     left,
     'img_how',
     new Graphics().circle(0, 0, 11).fill(0xe2453c).stroke({ color: 0xffffff, width: 3 }),
-    { x: 96, y: 146 },
+    { x: 96, y: 16 + COL_STEP },
   );
-  centred(part, left, 'btn_kefu', 'btn_kefu_png', 112, 124, 56, 62 + 260);
+  centred(part, left, 'btn_kefu', 'btn_kefu_png', 112, 124, 56, 62 + 2 * COL_STEP);
   part(
     left,
     'img_kf_tips',
     new Graphics().circle(0, 0, 11).fill(0xe2453c).stroke({ color: 0xffffff, width: 3 }),
-    { x: 96, y: 276 },
+    { x: 96, y: 16 + 2 * COL_STEP },
   );
-  centred(part, left, 'btn_message', 'btn_message_png', 112, 124, 56, 62 + 390);
+  centred(part, left, 'btn_message', 'btn_message_png', 112, 124, 56, 62 + 3 * COL_STEP);
 
-  const right = part(root, 'gp_right', new Group(), { x: 628, y: 214, width: 112, height: 650 });
+  const right = part(root, 'gp_right', new Group(), { x: 628, y: 214, width: 112, height: 4 * COL_STEP });
   centred(part, right, 'btn_sign', 'btn_sign_png', 112, 124, 56, 62);
-  centred(part, right, 'btn_tujian', 'btn_tujian_png', 112, 124, 56, 62 + 130);
-  centred(part, right, 'btn_merge', 'btn_merge_png', 112, 124, 56, 62 + 260);
+  centred(part, right, 'btn_tujian', 'btn_tujian_png', 112, 124, 56, 62 + COL_STEP);
+  centred(part, right, 'btn_merge', 'btn_merge_png', 112, 124, 56, 62 + 2 * COL_STEP);
   part(right, 'img_merge_tips', new Image('games_json.hsk'), {
     x: -34,
-    y: 62 + 260,
+    y: 62 + 2 * COL_STEP,
     anchorX: 0.5,
     anchorY: 0.5,
     scaleX: 0.8,
     scaleY: 0.8,
   });
-  centred(part, right, 'btn_gift_bag', 'btn_gift_png', 112, 124, 56, 62 + 390);
-  redDot(part, right, 'gp_award_tips', 80, 390, 'lb_zhuanpan');
-  centred(part, right, 'btn_rank', 'btn_rank_png', 112, 124, 56, 62 + 520);
+  centred(part, right, 'btn_gift_bag', 'btn_gift_png', 112, 124, 56, 62 + 3 * COL_STEP);
+  redDot(part, right, 'gp_award_tips', 80, 3 * COL_STEP, 'lb_zhuanpan');
 
   // The middle and bottom move with a tall screen.
   const main = part(root, 'gp_main', new Group(), { x: 0, y: 0, width: 750, height: DESIGN_H });
@@ -247,18 +262,20 @@ export default defineSkin((root: SkinHost, part: PartFn) => {
     anchorY: 0.5,
   });
 
-  const fuliCol = part(main, 'gp_fuli', new Group(), { x: 10, y: 740, width: 112, height: 124 });
+  // The fifth slot of each column, clear of the arrows below it.
+  const fifth = 214 + 4 * COL_STEP;
+  const fuliCol = part(main, 'gp_fuli', new Group(), { x: 10, y: fifth, width: 112, height: 124 });
   centred(part, fuliCol, 'btn_fuli', 'btn_fuli_png', 112, 124, 56, 62);
   const list = part(main, 'gp_fuli_list', new Group(), {
     x: 126,
-    y: 640,
-    width: 360,
+    y: fifth - 100,
+    width: 492,
     height: 150,
     visible: false,
   });
   list.addChild(
     new Graphics()
-      .roundRect(0, 0, 372, 140, 28)
+      .roundRect(0, 0, 492, 140, 28)
       .fill({ color: 0x2a1608, alpha: 0.8 })
       .stroke({ color: 0xf0b93a, width: 4 }),
   );
@@ -271,7 +288,8 @@ export default defineSkin((root: SkinHost, part: PartFn) => {
     new Graphics().circle(0, 0, 11).fill(0xe2453c).stroke({ color: 0xffffff, width: 3 }),
     { x: 346, y: 20 },
   );
-  const red = part(main, 'gp_redbox', new Group(), { x: 628, y: 740, width: 112, height: 124 });
+  centred(part, list, 'btn_rank', 'btn_rank_png', 112, 124, 426, 70);
+  const red = part(main, 'gp_redbox', new Group(), { x: 628, y: fifth, width: 112, height: 124 });
   centred(part, red, 'btn_redBox', 'btn_redbox_png', 112, 124, 56, 62);
   redDot(part, red, 'gp_hb_tips', 80, 0, 'lb_hongbao').visible = false;
 
@@ -365,20 +383,29 @@ export default defineSkin((root: SkinHost, part: PartFn) => {
   // Help panel.
   const tip = part(root, 'gp_tip', new Group(), { x: 0, y: 0, width: 750, height: DESIGN_H, visible: false });
   tip.touchBlock = true;
-  tip.addChild(new Graphics().rect(0, 0, 750, 2000).fill({ color: 0x000000, alpha: 0.55 }));
+  // Wider than the design: a short stage shows the screen scaled, with room at both sides.
+  tip.addChild(new Graphics().rect(-500, 0, 1750, 2000).fill({ color: 0x000000, alpha: 0.55 }));
   part(tip, 'img_help', new Image('help_panel_png'), { x: 65, y: 330 });
+  // No space after the numbers: a line breaks anywhere in Chinese, and a space would leave each
+  // number alone on its line.
   part(
     tip,
     'lb_help',
     new Label({
-      text: '1. 点击召唤按钮，用灵气召唤幼鲲。\n2. 把鲲拖到另一只同等级的鲲上，合成更高等级的鲲。\n3. 每只鲲都会不断产出灵气，等级越高产得越多。\n4. 拖动鲲到放生按钮上可放生，并获得对应灵气。\n5. 点击左右箭头切换六道，高等级的鲲会去往下一道。',
-      size: 30,
+      text: [
+        '1.点击召唤按钮，用灵气召唤幼鲲。',
+        '2.把鲲拖到另一只同等级的鲲上，合成更高等级的鲲。',
+        '3.每只鲲都会不断产出灵气，等级越高产得越多。',
+        '4.拖动鲲到放生按钮上可放生，并获得对应灵气。',
+        '5.点击左右箭头切换六道，高等级的鲲会去往下一道。',
+      ].join('\n'),
+      size: 27,
       color: 0x5a2606,
-      lineSpacing: 14,
+      lineSpacing: 8,
       wordWrap: true,
-      width: 540,
-      height: 480,
+      width: 550,
+      height: 470,
     }),
-    { x: 105, y: 430 },
+    { x: 100, y: 420 },
   );
 });
