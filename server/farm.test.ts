@@ -31,7 +31,7 @@ describe.each(backends)('a farming script against the defaults ($name)', (backen
       if (r.body.code !== '0000') return count(r.body.code);
       const token = r.body.token as string;
       const t = () => String(Date.now());
-      const end = Date.now() + 3000;
+      const end = Date.now() + 7500;
       let second = 0;
       while (Date.now() < end) {
         const st = t();
@@ -75,7 +75,18 @@ describe.each(backends)('a farming script against the defaults ($name)', (backen
     );
     // Ten takes a minute per player at most, however fast the script runs.
     expect(taken).toBeLessThanOrEqual(10 * 10);
-    expect(codes.get('draw 1007') ?? 0).toBeGreaterThan(0);
+    // Past the per-player limit a burst of draws is refused, whatever the script signs.
+    const burst = await s.register('made-up-device-0-xxxxxxxxxxxx');
+    for (let i = 0; i < 25; i++) {
+      const st = String(Date.now() + i);
+      const r = await s.call(
+        '/api/player/getEnvelopesMoney',
+        { reward_type: 3, s_type: 1, sign: md5(s.settings.signSalt + burst.token + st), sign_time: st },
+        burst.token,
+      );
+      count(`burst ${r.body.code}`);
+    }
+    expect(codes.get('burst 1007')).toBeGreaterThanOrEqual(5);
     const statuses = await s.store.db.selectFrom('payouts').select('status').execute();
     expect(statuses.length).toBe(booked);
     expect(statuses.filter((p) => p.status !== 'review')).toEqual([]);

@@ -28,11 +28,13 @@ describe.each(backends)('rate limits ($name)', (backend) => {
       header ? token : undefined,
     );
 
-  it('refuses registrations past the limit per address with 429, and takes them after the window', async () => {
-    const a = await s.register();
+  it('refuses new players past the limit per address with 429, and takes them after the window', async () => {
+    const a = await s.register('limit-device-a-0000');
     await s.register();
     const third = await s.post('/api/host/register', { device: 'device-over-the-limit' });
     expect([third.status, third.body]).toEqual([429, { code: '1008', msg: '注册太频繁，请稍后再试' }]);
+    // A known device registering again (every start of the game does) is no new player.
+    expect((await s.register('limit-device-a-0000')).user_id).toBe(a.user_id);
     s.clock.now += minute;
     expect((await s.post('/api/host/register', { device: 'device-over-the-limit' })).body.code).toBe('0000');
 

@@ -1,6 +1,7 @@
 // Rate limits per address and per player on the calls that make or move money (registration,
-// envelope draws, takes, payouts). Fixed windows on the server's clock, kept in this process:
-// behind a load balancer each process counts its own share (see README "Several servers").
+// envelope draws, takes, payouts). New players per address are counted in the database, so
+// every process sees them; the others are fixed windows on the server's clock kept in this
+// process: behind a load balancer each process counts its own share (README "Several servers").
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Context, MiddlewareHandler } from 'hono';
 import { PATHS } from '../src/protocol/protocol.ts';
@@ -8,6 +9,7 @@ import type { RateLimits, RateRule } from './admin/settings.ts';
 import { op } from './admin/schema.ts';
 import type { Store } from './db.ts';
 import { refuse } from './protocol.ts';
+import { deviceDigest } from './users.ts';
 
 export class RateLimiter {
   private readonly windows = new Map<string, { count: number; ends: number }>();
@@ -61,14 +63,46 @@ const LIMITED: Record<string, Limited> = {
 
 export interface LimitDeps {
   store: Store;
+  bodyLimitBytes: number;
   limits: RateLimits;
   trustProxy: boolean;
   now: () => number;
 }
 
+async function newPlayersSince(store: Store, address: string, since: number): Promise<number> {
+  const row = await op(store.db)
+    .selectFrom('registrations')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('address', '=', address)
+    .where('new_player', '=', 1)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Whether the registration names a device that already has its player (read from a copy of the body). */
+async function knownDevice(c: Context, deps: LimitDeps): Promise<boolean> {
+  const length = Number(c.req.header('content-length'));
+  if (!(length > 0 && length <= deps.bodyLimitBytes)) return false;
+  let device: unknown;
+  try {
+    device = (JSON.parse(await c.req.raw.clone().text()) as { device?: unknown })?.device;
+  } catch {
+    return false;
+  }
+  if (typeof device !== 'string') return false;
+  const user = await deps.store.db
+    .selectFrom('users')
+    .select('id')
+    .where('device_hash', '=', deviceDigest(device))
+    .executeTakeFirst();
+  return user !== undefined;
+}
+
 /**
  * Per-address limits, before the body is read; and where players register from, for the
- * console's view of many devices on one address.
+ * console's view of many devices on one address. A device that registers again (every start
+ * of the game does) is no new player and is not held back.
  */
 export function addressLimits(
   deps: LimitDeps,
@@ -84,18 +118,33 @@ export function addressLimits(
     const kind = c.req.method === 'POST' ? LIMITED[c.req.path] : undefined;
     if (!kind) return next();
     const address = clientAddress(c, deps.trustProxy);
-    if (!limiter.hit(rules[kind], `${kind}@${address}`)) {
-      // The host's registration is no game call: it gets the plain HTTP answer.
-      throw kind === 'register' ? refuse.registerTooFast() : refuse.tooFast();
+    if (kind !== 'register') {
+      if (!limiter.hit(rules[kind], `${kind}@${address}`)) throw refuse.tooFast();
+      return next();
     }
+    const rule = rules.register;
+    const now = deps.now();
+    // The host's registration is no game call: it gets the plain HTTP answer.
+    if (
+      rule.count > 0 &&
+      (await newPlayersSince(deps.store, address, now - rule.windowMs)) >= rule.count &&
+      !(await knownDevice(c, deps))
+    )
+      throw refuse.registerTooFast();
     await next();
     const userId = c.get('userId');
-    if (kind === 'register' && c.res.status === 200 && userId !== undefined) {
-      await op(deps.store.db)
-        .insertInto('registrations')
-        .values({ user_id: userId, address, created_at: deps.now() })
-        .execute();
-    }
+    if (c.res.status !== 200 || userId === undefined) return;
+    const db = op(deps.store.db);
+    const seen = await db
+      .selectFrom('registrations')
+      .select('id')
+      .where('user_id', '=', userId)
+      .limit(1)
+      .executeTakeFirst();
+    await db
+      .insertInto('registrations')
+      .values({ user_id: userId, address, created_at: deps.now(), new_player: seen ? 0 : 1 })
+      .execute();
   };
 }
 

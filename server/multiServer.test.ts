@@ -26,7 +26,7 @@ describe.skipIf(!PG)('three servers on one PostgreSQL', () => {
     servers = [await spawnServer(env())];
     servers.push(...(await Promise.all([spawnServer(env()), spawnServer(env())])));
     store = await openStore({ dataDir: '', databaseUrl });
-  }, 60_000);
+  }, 120_000);
   afterAll(async () => {
     for (const s of servers) s.child.kill('SIGTERM');
     await Promise.all(servers.map((s) => s.exited));

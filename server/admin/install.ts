@@ -50,6 +50,7 @@ export function createOperator(deps: OperatorDeps): Operator {
   const limiter = new RateLimiter(deps.now);
   const limitDeps = {
     store: deps.store,
+    bodyLimitBytes: settings.bodyLimitBytes,
     limits: settings.limits,
     trustProxy: settings.trustProxy,
     now: deps.now,

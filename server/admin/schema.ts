@@ -21,6 +21,8 @@ export interface RegistrationsTable {
   user_id: number;
   address: string;
   created_at: number;
+  /** 1 for the registration that created the player. */
+  new_player: number;
 }
 
 export interface AdVerificationsTable {
@@ -94,6 +96,20 @@ export function operatorMigrations(kind: 'sqlite' | 'postgres'): Record<string, 
         await db.schema.createIndex('envelopes_taken').on('envelopes').column('taken_at').execute();
         // Envelope day counts by creation time across every player (the console's charts).
         await db.schema.createIndex('envelopes_created').on('envelopes').column('created_at').execute();
+      },
+    },
+    '0016_new_players': {
+      async up(db: Kysely<any>) {
+        // New players per address are what the registration limit counts, in every process.
+        await db.schema
+          .alterTable('registrations')
+          .addColumn('new_player', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .createIndex('registrations_new')
+          .on('registrations')
+          .columns(['address', 'new_player', 'created_at'])
+          .execute();
       },
     },
   };
