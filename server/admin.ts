@@ -1,14 +1,23 @@
 // Operator commands: `npm run admin -- <command>`. Uses the same settings as the server.
+import { userInfo } from 'node:os';
 import { pathToFileURL } from 'node:url';
+import { audit } from './admin/audit.ts';
 import { openStore, PAYOUT_STATUSES, type PayoutStatus, type Store } from './db.ts';
 import { sendMessage } from './messages.ts';
+import { bookkeepingProvider } from './ledger.ts';
 import { formatTime } from './protocol.ts';
+import { approvePayout, manualProvider, rejectPayout } from './review.ts';
 import { loadSettings } from './settings.ts';
 
 const USAGE = `usage:
   npm run admin -- message <user_id> <award> [title]   send a message whose prize is <award> red-envelope coins
   npm run admin -- payouts [--user <user_id>] [--status <status>] [--limit <n>]
-                                                       list payouts, newest first`;
+                                                       list payouts, newest first
+  npm run admin -- approve <payout_id>                 approve a payout waiting for review (审核中)
+  npm run admin -- reject <payout_id> [reason]         reject it: the balance goes back to the player`;
+
+// Who acted, for the audit: the command line's own user.
+const actor = (): string => `cli:${userInfo().username}`;
 
 function flag(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);
@@ -36,8 +45,35 @@ export async function runAdmin(
     const title = rest.slice(2).join(' ') || '客服奖励';
     const user = await store.db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
     if (!user) throw new Error(`no player ${userId}`);
-    const id = await sendMessage(store, userId, award, title, now);
+    const id = await store.tx(async (trx) => {
+      const mid = await sendMessage({ ...store, db: trx }, userId, award, title, now);
+      await audit(trx, {
+        actor: actor(),
+        action: 'message.send',
+        target: `player:${userId}`,
+        after: { message_id: mid, title, award_val: award },
+        at: now,
+      });
+      return mid;
+    });
     out(`message ${id} sent to player ${userId}: ${award} red-envelope coins`);
+    return;
+  }
+  if (command === 'approve' || command === 'reject') {
+    const payoutId = positiveInt(rest[0], 'payout_id');
+    const row =
+      command === 'approve'
+        ? await approvePayout(
+            store,
+            settings.payoutProvider === 'manual'
+              ? manualProvider()
+              : bookkeepingProvider(settings.payoutNote),
+            payoutId,
+            actor(),
+            now,
+          )
+        : await rejectPayout(store, payoutId, actor(), rest.slice(1).join(' '), now);
+    out(`payout ${payoutId}: ${row.status} (${row.msg})`);
     return;
   }
   if (command === 'payouts') {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAdmin } from './admin.ts';
 import { op } from './admin/schema.ts';
 import type { PayoutProvider } from './ledger.ts';
 import { approvePayout, manualProvider, reconcilePayouts, rejectPayout, ReviewError } from './review.ts';
@@ -91,6 +92,30 @@ describe.each(backends)('payout review queue ($name)', (backend) => {
     const balance = (await s.balance(user_id)).money;
     expect([2000, 5000]).toContain(balance);
     expect(await auditOf(p.id)).toHaveLength(1);
+  });
+
+  it('is decided from the command line too, audited as its user', async () => {
+    const { token, user_id } = await s.register();
+    await s.setBalance(user_id, 20_000, 0);
+    expect((await pay(token, 0)).body.code).toBe('0000');
+    expect((await pay(token, 1)).body.code).toBe('0000');
+    const [a, b] = await payouts(user_id);
+    const out: string[] = [];
+    await runAdmin(['approve', String(a.id)], s.store, (l) => out.push(l), s.clock.now);
+    await runAdmin(['reject', String(b.id), '重复', '提现'], s.store, (l) => out.push(l), s.clock.now);
+    expect(out).toEqual([
+      `payout ${a.id}: accepted (已登记，等待打款)`,
+      `payout ${b.id}: rejected (审核未通过，已退回：重复 提现)`,
+    ]);
+    expect((await s.balance(user_id)).money).toBe(17_000);
+    await expect(runAdmin(['approve', String(b.id)], s.store, () => {})).rejects.toThrow(/审核/);
+    await runAdmin(['message', String(user_id), '500'], s.store, () => {}, s.clock.now);
+    const actors = await op(s.store.db)
+      .selectFrom('audit_log')
+      .select(['actor', 'action'])
+      .where('actor', 'like', 'cli:%')
+      .execute();
+    expect(actors.map((x) => x.action)).toEqual(['payout.approve', 'payout.reject', 'message.send']);
   });
 
   it('approves automatically up to the daily amount per player', async () => {
