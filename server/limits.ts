@@ -32,6 +32,13 @@ export class RateLimiter {
     return true;
   }
 
+  /** Whether `key` has used up the rule's count for this window (counts nothing). */
+  full(rule: RateRule, key: string): boolean {
+    if (rule.count <= 0) return false;
+    const w = this.windows.get(key);
+    return w !== undefined && w.ends > this.now() && w.count >= rule.count;
+  }
+
   private sweep(now: number): void {
     if (now - this.sweptAt < 60_000 && this.windows.size < 100_000) return;
     this.sweptAt = now;

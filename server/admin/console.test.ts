@@ -177,6 +177,26 @@ describe.each(backends)('operator console API ($name)', (backend) => {
   });
 });
 
+describe.each(backends)('guessing the console token ($name)', (backend) => {
+  it('pauses an address after ten wrong tokens, right token or not', async () => {
+    const s = await startTestServer(backend, { settings: { adminToken: TOKEN } });
+    try {
+      const signin = (token: string) =>
+        fetch(`${s.url}/admin/api/session`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+          body: '{"name":"op"}',
+        }).then((r) => r.status);
+      for (let i = 0; i < 10; i++) expect(await signin(`guess-${i}-${'x'.repeat(24)}`)).toBe(401);
+      expect(await signin(TOKEN)).toBe(429);
+      s.clock.now += 10 * 60_000;
+      expect(await signin(TOKEN)).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('console switched off', () => {
   it('serves neither the API nor the page without a token', async () => {
     const s = await startTestServer(backends[0]);

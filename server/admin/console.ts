@@ -9,6 +9,7 @@ import type { PayoutProvider } from '../ledger.ts';
 import { sendMessage } from '../messages.ts';
 import { dayStart, formatTime } from '../protocol.ts';
 import { approvePayout, rejectPayout, ReviewError } from '../review.ts';
+import { clientAddress, RateLimiter } from '../limits.ts';
 import type { Metrics } from '../metrics.ts';
 import type { Settings } from '../settings.ts';
 import { audit } from './audit.ts';
@@ -41,7 +42,7 @@ const date = z.string().regex(/^\d{4}-\d\d-\d\d$/);
 
 class ConsoleError extends Error {
   constructor(
-    readonly status: 400 | 401 | 403 | 404 | 409 | 502,
+    readonly status: 400 | 401 | 403 | 404 | 409 | 429 | 502,
     message: string,
   ) {
     super(message);
@@ -87,6 +88,9 @@ export function consoleApi(deps: ConsoleDeps, token: string): Hono<Env> {
   const db = op(store.db);
   const off = settings.dayOffsetMinutes * 60_000;
   const api = new Hono<Env>();
+  // Guessing the token: a few wrong ones per address, then a pause.
+  const guesses = new RateLimiter(deps.now);
+  const GUESSES = { count: 10, windowMs: 10 * 60_000 };
 
   api.onError((err, c) => {
     if (err instanceof ConsoleError || err instanceof ReviewError)
@@ -101,7 +105,12 @@ export function consoleApi(deps: ConsoleDeps, token: string): Hono<Env> {
     c.header('Cache-Control', 'no-store');
     c.header('X-Content-Type-Options', 'nosniff');
     const bearer = /^Bearer (\S+)$/.exec(c.req.header('authorization') ?? '')?.[1];
-    if (!tokenMatches(token, bearer)) throw new ConsoleError(401, '口令错误');
+    const address = clientAddress(c, settings.trustProxy);
+    if (guesses.full(GUESSES, address)) throw new ConsoleError(429, '口令错误次数过多，请十分钟后再试');
+    if (!tokenMatches(token, bearer)) {
+      guesses.hit(GUESSES, address);
+      throw new ConsoleError(401, '口令错误');
+    }
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD' && !sameOrigin(c))
       throw new ConsoleError(403, '请求来源不符');
     if (c.req.path.endsWith('/session') && c.req.method === 'POST') return next();
