@@ -42,7 +42,9 @@ const inbox = [
 
 beforeAll(async () => {
   await bootBoard();
-  await Promise.all(['qiandao', 'message', 'shiwan'].map((g) => res.loadGroup(g)));
+  await Promise.all(['qiandao', 'message', 'shiwan', 'jiejiu'].map((g) => res.loadGroup(g)));
+  // The close buttons' picture: bounds are measured on it.
+  await res.getResAsync('ui_json');
   const gs = GameScore.getInstance();
   Object.assign(gs, { newid: 12, allGolds: '98765432', roleID: '2' });
   gs.signData[0] = { ...gs.signData[0], is_pull: true, is_allow: 0, time: 1 };
