@@ -11,6 +11,7 @@ import { rowLook, type ShopEntry } from './shopRows.ts';
 import { RowPurchase, type PurchaseServices } from './rowPurchase.ts';
 import { shopServices as s } from './shopServices.ts';
 import { fitInto } from './fit.ts';
+import { NAME_W } from '../skins/ShipItemSkin.ts';
 
 /** The coin display rule. */
 export const coinText = (a: string | number): string =>
@@ -68,6 +69,9 @@ export class ShipItemView extends Component {
     this.img_kun.source = look.picture;
     this.img_kun.visible = look.pictureVisible;
     this.lb_name.text = look.nameText;
+    // A long name is drawn smaller rather than run under the buy button.
+    this.lb_name.scale.set(1);
+    this.lb_name.scale.set(Math.min(1, NAME_W / Math.max(1, this.lb_name.textWidth)));
     this.lb_output.text = look.outputText;
     this.lb_price.text = look.priceText;
     this.btn_buy.source = 'games_json.kcan';

@@ -58,3 +58,21 @@ describe.each([1334, 1624])('the shop on a 750 × %i stage', (h) => {
     if (SHOTS) await page.screenshot({ path: `../../e2e/screenshots/shop-${h}.png` });
   });
 });
+
+describe('a shop row', () => {
+  it('draws a long Kun name clear of the buy button', async () => {
+    const gs = GameScore.getInstance();
+    for (const r of gs._wholekuninfo) {
+      r.lock = false;
+      r.is_show = true;
+    }
+    ShopView.getInstance().show();
+    await frame();
+    const list = MoreShipView.getInstance();
+    list.updateItemsData(gs._wholekuninfo);
+    const row = list.rowOf(41)!;
+    expect(row.lb_name.text).toBe('黑鳍蔚蓝兽·鲲');
+    // A clear gap, not the name's last stroke against the button's rim.
+    expect(row.lb_name.getBounds().maxX + 10).toBeLessThanOrEqual(row.btn_buy.getBounds().minX);
+  });
+});

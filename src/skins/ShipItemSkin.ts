@@ -9,6 +9,8 @@ import { Label } from '../engine/Label.ts';
 export const ROW_W = 660;
 export const BUY_W = 210;
 export const BUY_H = 96;
+/** Room for the Kun's name between the picture and the buy button. */
+export const NAME_W = ROW_W - BUY_W - 18 - 192 - 12;
 
 export default defineSkin((root, part) => {
   (root as unknown as Group).setBox(ROW_W, 140);
