@@ -209,7 +209,7 @@ describe('red envelopes', () => {
 describe('withdrawal', () => {
   it('shows the server options, gives each check its toast, pays out and lists the payout in its panel', async () => {
     const { game, token, userId } = await player();
-    await seedBalances(userId, 3000, 13000);
+    await seedBalances(userId, 3000, 3000);
     await game.tap('TestView.btn_convertYB');
     await waitView(game, 'ConvertView');
     expect((await game.node('ConvertView.HB_bg_1'))?.visible).toBe(true);
@@ -232,20 +232,28 @@ describe('withdrawal', () => {
     expect(await toastAfter(game, 'ConvertView.btn_withdraw')).toBe('提现金额不能为0元');
     await game.tap('ConvertView.HB_list.item0');
     expect(await toastAfter(game, 'ConvertView.btn_withdraw')).toBe('红包币不足');
-    await game.tap('ConvertView.YB_list.item2');
-    expect(await toastAfter(game, 'ConvertView.btn_withdraw')).toBe('元宝不足');
     await game.tap('ConvertView.YB_list.item1');
+    expect(await toastAfter(game, 'ConvertView.btn_withdraw')).toBe('元宝不足');
+    // Enough coins for the second option, which opens only once the first has been paid.
+    await game.tap('ConvertView.btn_close');
+    await game.advance(300);
+    await seedBalances(userId, 100000, 3000);
+    await game.tap('TestView.btn_convertYB');
+    await waitView(game, 'ConvertView');
+    expect((await game.node('ConvertView.HB_currency'))?.text).toBe('100000');
+    await game.tap('ConvertView.HB_list.item1');
     expect(await toastAfter(game, 'ConvertView.btn_withdraw')).toBe('暂无提现次数');
     expect(await payouts()).toBe(0);
 
+    // 3000 yuanbao are enough for a 3000 option.
     await game.tap('ConvertView.YB_list.item0');
     expect(await toastAfter(game, 'ConvertView.btn_withdraw')).toBe('提现成功');
     expect(await payouts()).toBe(1);
     const server = await serverInfo(token);
-    expect(server).toMatchObject({ money: 3000, diamonds: 10000 });
-    expect(await record(game)).toMatchObject({ yuanbao: 3000, hongbao: 10000 });
+    expect(server).toMatchObject({ money: 100000, diamonds: 0 });
+    expect(await record(game)).toMatchObject({ yuanbao: 100000, hongbao: 0 });
     expect((await record(game)).MentiAmount ?? null).toBeNull();
-    expect((await game.node('ConvertView.YB_currency'))?.text).toBe('10000');
+    expect((await game.node('ConvertView.YB_currency'))?.text).toBe('0');
     // Paid once: its count is gone and no tile is selected in either panel.
     expect((await game.node('ConvertView.YB_list.item0.residue'))?.visible).toBe(false);
     for (const path of ['HB_list.item0.bg', 'YB_list.item0.bg', 'YB_list.item1.bg'])
@@ -256,7 +264,7 @@ describe('withdrawal', () => {
     await waitView(game, 'ConvertRecordView');
     expect((await game.node('ConvertRecordView.item0.succeed'))?.text).toBe('提现3000');
     expect(await game.node('ConvertRecordView.item1')).toBeNull();
-    await game.shot('cashout-records-1334');
+    await game.shot('cashout-records-rows-1334');
     await game.tap('ConvertRecordView.btn_close');
     await waitView(game, 'ConvertView');
     await game.tap('ConvertView.HB_btn_record');
@@ -292,6 +300,8 @@ describe.each([1334, 1624])('every cash-out screen on a 750 × %i window', (heig
     await game.tap('ConvertView.YB_list.item1');
     await game.advance(100);
     await game.shot(`cashout-convert-${height}`);
+    await game.tap('ConvertView.HB_list.item0');
+    expect(await toastAfter(game, 'ConvertView.btn_withdraw')).toBe('提现成功');
     await game.tap('ConvertView.HB_btn_record');
     await waitView(game, 'ConvertRecordView');
     await game.shot(`cashout-records-${height}`);
