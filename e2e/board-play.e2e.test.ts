@@ -1,6 +1,6 @@
 // The board on every window shape a player brings (phones with and without the browser's bars,
 // a desktop window, a phone held sideways) and the faults met by playing it with real input:
-// the count after a release, a second finger during a drag, the crab with its screen not in yet.
+// Kuns clear of the controls, the count after a release, a second finger during a drag, the help.
 import type { CDPSession } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Game, type Harness } from './harness.ts';
@@ -104,6 +104,7 @@ describe('playing the board', () => {
           newuser: '1',
           gameScore: savedGameText({ coin: '999999999', location: kunsOnBoard([1, 2, 3]) }),
         },
+        // With the edition switch off every control over the pond shows, the crab too.
         query: { trial: '0' },
         freeze: true,
         timeoutMs: 180_000,
@@ -177,16 +178,6 @@ describe('playing the board', () => {
       expect(await countText(game)).toBe('15');
       const moved = items.find((i) => i.id === a.id)!;
       expect(Math.hypot(moved.x - 375, moved.y - 560), 'the first finger dropped its Kun').toBeLessThan(60);
-
-      // With the screens of automatic synthesis and rescue not in the game yet, the crab stays.
-      expect((await game.node('TestView.gp_rescue'))?.visible).toBe(true);
-      await game.click('TestView.btn_merge');
-      await game.advance(300);
-      expect((await game.toasts()).at(-1)).toBe('后续开放');
-      expect((await game.node('TestView.gp_rescue'))?.visible).toBe(true);
-      await game.click('TestView.gp_rescue');
-      await game.advance(300);
-      expect((await game.node('TestView.gp_rescue'))?.visible).toBe(true);
 
       // The help panel's text stays on the panel.
       await game.click('TestView.btn_how');

@@ -247,9 +247,25 @@ describe('merging', () => {
 });
 
 describe('the crab', () => {
+  const saved = { ...boardOpeners };
   afterEach(() => {
     gs().trial = true;
+    Object.assign(boardOpeners, saved);
+  });
+
+  it('stays when the screen a tap would open is not in the game', async () => {
+    gs().trial = false;
+    tv.show();
+    boardOpeners.autoSynthesis = null;
     boardOpeners.rescue = null;
+    if (res.groupKeys('auto_synth')) await res.loadGroup('auto_synth');
+    const toast = vi.spyOn(tv, 'youxiTips');
+    tap(tv.btn_merge);
+    expect(toast).toHaveBeenCalledWith('后续开放');
+    expect(tv.gp_rescue.visible).toBe(true);
+    tap(tv.gp_rescue);
+    expect(toast).toHaveBeenCalledTimes(2);
+    expect(tv.gp_rescue.visible).toBe(true);
   });
 
   it('starts its walk again from its own start after the rescue screen had it', () => {
