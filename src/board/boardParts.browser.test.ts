@@ -13,6 +13,8 @@ import { Config } from '../startup/Config.ts';
 import { Main } from '../startup/Main.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { installGame } from '../install.ts';
+import { PopUpTipsView } from '../rewards/PopUpTipsView.ts';
+import { EffectView } from './EffectView.ts';
 import { boardHooks } from './hooks.ts';
 import { boardOpeners } from './openers.ts';
 import { TestView } from './TestView.ts';
@@ -313,6 +315,28 @@ describe('analytics and the avatar', () => {
         ['点击游戏页面签到按钮', ''],
       ].sort(),
     );
+  });
+
+  it("reports the offline panel's opening and its video to branch 9", () => {
+    const branch = vi.spyOn(platform, 'reportUserBehaviorBranchAnalytics');
+    gs().trial = false;
+    try {
+      add(1);
+      gs().logoutTime = clock.now() - 100_000;
+      tv.openOffline();
+      clock.advance(600);
+      expect(branch.mock.calls).toEqual([[9, 1]]);
+      tap(EffectView.getInstance().btn_video);
+      clock.advance(300);
+      expect(branch.mock.calls).toEqual([
+        [9, 1],
+        [9, 2],
+      ]);
+    } finally {
+      gs().trial = true;
+      EffectView.getInstance().hide();
+      PopUpTipsView.peek()?.hide();
+    }
   });
 
   it('loads the avatar picture from its address into the icon place, masked', async () => {
