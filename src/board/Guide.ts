@@ -26,6 +26,8 @@ const DESIGN_W = 750;
 const DESIGN_H = 1334;
 /** The hand answers taps within this distance of its fingertip. */
 const HAND_RADIUS = 80;
+/** Room the hand needs right of its fingertip. */
+const HAND_ROOM = 120;
 /** A figure is picked up within this distance of its centre. */
 const PICK_RADIUS = SLOT / 2;
 
@@ -160,6 +162,8 @@ export class Guide extends Screen<
       this.hand = hand;
     }
     this.hand.position.set(x, y);
+    // The hand reaches down and to the right of its fingertip; near the right edge it turns round.
+    this.hand.scale.x = x > s.stageWidth() - HAND_ROOM ? -1 : 1;
     this.hand.visible = true;
     this.addChild(this.hand);
   }
@@ -325,7 +329,9 @@ export class Guide extends Screen<
     this.removeFigures();
     this.phase = 'taps';
     this.step = 3;
+    // The demonstration is over: the layer comes back with the highlights only.
     this.hide();
+    this.gp_guide.visible = false;
     this.textIndex = 4;
     this.step = 4;
     s.showLiudaoGuide();

@@ -46,6 +46,8 @@ export interface CollectionServices {
   /** The reward popup as type 3 (red envelope) with the value. */
   envelopePopup(value: number): void;
   showRescue(visible: boolean): void;
+  /** The board's balance labels show the record again. */
+  refreshBalances(): void;
   branch(branch: number, event: 1 | 2, value?: number | string): void;
   /** A share with a title; the callbacks tell how it went. */
   share(title: string, success: () => void, failure: () => void): void;
@@ -80,6 +82,7 @@ export const collectionServices: CollectionServices = {
   bothPopup: (reply) => bothPopUpTips.getInstance().show(reply),
   envelopePopup: (value) => void PopUpTipsView.getInstance().show({ type: 3, money: value }),
   showRescue: (visible) => TestView.getInstance().showHideRescue(visible),
+  refreshBalances: () => TestView.getInstance().updateYuanbao(),
   branch: (branch, event, value) =>
     (platform as Platform).reportUserBehaviorBranchAnalytics(branch, event, value),
   share: (title, success, failure) => InviteView.getInstance().share(title, success, failure),

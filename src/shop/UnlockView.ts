@@ -150,6 +150,7 @@ export class UnlockView extends Screen<[offer: RedEnvelopeReply]> {
     const diamonds = wholeOrNull(reply.afterDiamonds);
     if (money !== null) gs.yuanbao = money;
     if (diamonds !== null) gs.hongbao = diamonds;
+    s.refreshBalances();
     if (showing === this.showing && this.isOpen) this.hide();
     if (Number(reply.beforDiamonds) - Number(reply.afterDiamonds) !== 0) s.bothPopup(reply);
     else s.envelopePopup(Number(offer.rand_value) || 0);

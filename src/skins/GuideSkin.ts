@@ -21,7 +21,10 @@ function slotRing(): Graphics {
   for (let i = 0; i < 24; i++) {
     const a0 = (i / 24) * Math.PI * 2;
     const a1 = a0 + Math.PI / 24;
-    g.arc(SLOT / 2, SLOT / 2, SLOT / 2 - 6, a0, a1).stroke({ width: 4, color: 0xfff3c0, alpha: 0.85 });
+    const r = SLOT / 2 - 6;
+    g.moveTo(SLOT / 2 + r * Math.cos(a0), SLOT / 2 + r * Math.sin(a0))
+      .arc(SLOT / 2, SLOT / 2, r, a0, a1)
+      .stroke({ width: 4, color: 0xfff3c0, alpha: 0.85 });
   }
   return g;
 }
