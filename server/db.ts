@@ -310,7 +310,9 @@ export async function openStore(opts: { dataDir: string; databaseUrl?: string })
       tx: group.tx,
       commits: group.stats,
       close: async () => {
+        // Kysely closes only what it has used; the reader may not have read yet.
         await reader.destroy();
+        if (readFile.open) readFile.close();
         await db.destroy();
       },
     };

@@ -19,7 +19,7 @@ export async function sendMessage(
 }
 
 export async function listMessages(store: Store, userId: number): Promise<MessageRow[]> {
-  const rows = await store.db
+  const rows = await store.read
     .selectFrom('messages')
     .select(['id', 'title', 'award_val', 'status', 'created_at'])
     .where('user_id', '=', userId)

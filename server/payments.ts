@@ -1,16 +1,12 @@
 // Withdrawals: options and remaining counts per player, and payouts that can never overdraw.
+import type { GameInfoReply, PaymentKind, PaymentOptionState } from '../src/protocol/protocol.ts';
 import { forUpdate, type Db, type Store } from './db.ts';
 import type { PayoutProvider } from './ledger.ts';
 import { HELD_STATUSES, REVIEW_MSG, settle, withinAutoApproval, type Booked } from './review.ts';
 import { formatTime, refuse } from './protocol.ts';
 import type { PaymentOption, Settings } from './settings.ts';
 
-export interface OptionState {
-  money: number;
-  num: number;
-  is_pay: boolean;
-  is_red: 1 | 2;
-}
+export type OptionState = PaymentOptionState;
 
 const optionKey = (isRed: number, money: number): string => `${isRed}:${money}`;
 
@@ -19,7 +15,7 @@ const optionKey = (isRed: number, money: number): string => `${isRed}:${money}`;
  * (that is offered at all) has been paid at least once.
  */
 export function optionStates(options: PaymentOption[], paid: Map<string, number>): OptionState[] {
-  const seen = { 1: true, 2: true } as Record<1 | 2, boolean>;
+  const seen: Record<PaymentKind, boolean> = { 1: true, 2: true };
   return options.map((o) => {
     const used = paid.get(optionKey(o.is_red, o.money)) ?? 0;
     const num = Math.max(0, o.num - used);
@@ -40,8 +36,8 @@ async function paidCounts(trx: Db, userId: number): Promise<Map<string, number>>
   return new Map(rows.map((r) => [optionKey(Number(r.is_red), Number(r.money)), Number(r.n)]));
 }
 
-export async function gameInfo(store: Store, settings: Settings, userId: number) {
-  const db = store.db;
+export async function gameInfo(store: Store, settings: Settings, userId: number): Promise<GameInfoReply> {
+  const db = store.read;
   const user = await db
     .selectFrom('users')
     .select(['money', 'diamonds'])

@@ -28,7 +28,7 @@ function kunNames(staticDir: string): Map<number, string> {
 
 export async function rankList(store: Store, settings: Settings): Promise<RankReply> {
   const levelEntry = settings.awakenTable.find((e) => e.type === 1);
-  const users = await store.db
+  const users = await store.read
     .selectFrom('users')
     .select(['id', 'nick_name', 'money'])
     .orderBy('money', 'desc')
@@ -37,7 +37,7 @@ export async function rankList(store: Store, settings: Settings): Promise<RankRe
     .execute();
   const steps = new Map<number, number>();
   if (levelEntry && users.length > 0) {
-    const rows = await store.db
+    const rows = await store.read
       .selectFrom('awakens')
       .select(['user_id', 'step'])
       .where('awaken_id', '=', levelEntry.id)

@@ -9,6 +9,7 @@ declare module 'better-sqlite3' {
   }
   interface Database {
     readonly inTransaction: boolean;
+    readonly open: boolean;
     prepare(sql: string): Statement;
     pragma(source: string, options?: { simple?: boolean }): unknown;
     exec(source: string): this;
