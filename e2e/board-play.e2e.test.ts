@@ -96,7 +96,7 @@ async function touch(
 
 describe('playing the board', () => {
   it(
-    'rests every Kun clear of the controls; a release lowers the count; a second finger keeps the first Kun',
+    'rests every Kun clear of the controls; a release lowers the count; the help stays on its panel',
     { timeout: 400_000 },
     async () => {
       const game = await h.open({
@@ -142,43 +142,6 @@ describe('playing the board', () => {
       expect(await game.items()).toHaveLength(15);
       expect(await countText(game)).toBe('15');
 
-      // A second finger taps the pond while the first drags: the first Kun is neither lost nor
-      // left off the board, and the first finger's drag goes on to its own release.
-      const cdp = await game.context.newCDPSession(game.page);
-      await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
-      items = await game.items();
-      // A Kun of a level no other Kun has, so its drop can merge with nothing.
-      const a = items.find((i) => items.filter((o) => o.level === i.level).length === 1)!;
-      expect(a, 'a Kun of a level of its own').toBeTruthy();
-      const other = items.find((i) => Math.abs(i.x - a.x) > 200 || Math.abs(i.y - a.y) > 200) ?? items[0];
-      const from = toPage(a);
-      const to = toPage({ x: 375, y: 560 });
-      const second = toPage(other);
-      await touch(cdp, 'touchStart', [{ ...from, id: 1 }]);
-      await game.advance(16);
-      await touch(cdp, 'touchMove', [{ x: (from.x + to.x) / 2, y: (from.y + to.y) / 2, id: 1 }]);
-      await game.advance(16);
-      await touch(cdp, 'touchStart', [
-        { x: (from.x + to.x) / 2, y: (from.y + to.y) / 2, id: 1 },
-        { ...second, id: 2 },
-      ]);
-      await game.advance(16);
-      await touch(cdp, 'touchEnd', [{ x: (from.x + to.x) / 2, y: (from.y + to.y) / 2, id: 1 }]);
-      await game.advance(16);
-      await touch(cdp, 'touchMove', [{ ...to, id: 1 }]);
-      await game.advance(16);
-      await touch(cdp, 'touchEnd', []);
-      await game.advance(200);
-      items = await game.items();
-      expect(items).toHaveLength(15);
-      expect(
-        items.every((i) => i.pool !== 1 || i.onScreen),
-        'every Kun of the pool is drawn',
-      ).toBe(true);
-      expect(await countText(game)).toBe('15');
-      const moved = items.find((i) => i.id === a.id)!;
-      expect(Math.hypot(moved.x - 375, moved.y - 560), 'the first finger dropped its Kun').toBeLessThan(60);
-
       // The help panel's text stays on the panel.
       await game.click('TestView.btn_how');
       await game.advance(100);
@@ -187,6 +150,53 @@ describe('playing the board', () => {
       expect(text.visible).toBe(true);
       await game.shot('board-help-1334');
       expect(text.screenY + text.height / 2).toBeLessThanOrEqual(panel.screenY + panel.height / 2);
+      await game.close();
+    },
+  );
+
+  it(
+    'keeps the first Kun when a second finger touches the pond during its drag',
+    { timeout: 300_000 },
+    async () => {
+      // Levels of their own: no drop here can merge.
+      const game = await h.open({
+        storage: { newuser: '1', gameScore: savedGameText({ location: kunsOnBoard([3, 7, 9]) }) },
+        freeze: true,
+        timeoutMs: 180_000,
+      });
+      await game.toBoard();
+      const cdp = await game.context.newCDPSession(game.page);
+      await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
+      let items = await game.items();
+      // The first Kun of the list is the one a touch at its centre lifts.
+      const [a, other] = items;
+      const from = toPage(a);
+      const to = toPage({ x: 375, y: 560 });
+      const mid = { x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 };
+      await touch(cdp, 'touchStart', [{ ...from, id: 1 }]);
+      await game.advance(16);
+      await touch(cdp, 'touchMove', [{ ...mid, id: 1 }]);
+      await game.advance(16);
+      await touch(cdp, 'touchStart', [
+        { ...mid, id: 1 },
+        { ...toPage(other), id: 2 },
+      ]);
+      await game.advance(16);
+      await touch(cdp, 'touchEnd', [{ ...mid, id: 1 }]);
+      await game.advance(16);
+      await touch(cdp, 'touchMove', [{ ...to, id: 1 }]);
+      await game.advance(16);
+      await touch(cdp, 'touchEnd', []);
+      await game.advance(200);
+      items = await game.items();
+      expect(items).toHaveLength(3);
+      expect(
+        items.every((i) => i.onScreen),
+        'every Kun of the pool is drawn',
+      ).toBe(true);
+      expect(await countText(game)).toBe('3');
+      const moved = items.find((i) => i.id === a.id)!;
+      expect(Math.hypot(moved.x - 375, moved.y - 560), 'the first finger dropped its Kun').toBeLessThan(60);
       await game.close();
     },
   );
