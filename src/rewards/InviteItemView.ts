@@ -40,7 +40,7 @@ export class InviteItemView extends ItemRenderer<TaskRow> {
   }
 
   get claimed(): boolean {
-    return this.data?.task.get === true;
+    return Boolean(this.data?.task.get);
   }
 
   protected override dataChanged(): void {
@@ -55,7 +55,7 @@ export class InviteItemView extends ItemRenderer<TaskRow> {
     this.taskText.text = `领取要求: Lv.${task.level}`;
     this.currencyText.text = StringUtil.getTotalCoin(task.num);
     this.btn_receive.source = receiveFace(task, newid);
-    this.showClaimed(task.get === true);
+    this.showClaimed(Boolean(task.get));
   }
 
   /** A claimed task greys its button, which then takes no taps. */
