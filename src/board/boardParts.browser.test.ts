@@ -293,13 +293,15 @@ describe('analytics and the avatar', () => {
     boardHooks.avatarUrl = null;
   });
 
-  it('sends the board events with the debug flag off, and none with it on', () => {
+  it('sends the board events with the debug flag off, and none with it on', async () => {
+    if (res.groupKeys('giftbag')) await res.loadGroup('giftbag');
     const sent = vi.spyOn(platform, 'aldSendEvt');
     const taps = () => {
       tap(tv.btn_try_play);
       tap(tv.btn_mijing);
       tv.leftBtnView.clickMessage();
       tap(tv.btn_sign);
+      tap(tv.btn_gift_bag);
       clock.advance(300);
     };
     taps();
@@ -313,6 +315,7 @@ describe('analytics and the avatar', () => {
         ['秘境', ''],
         ['点击游戏页面消息按钮', ''],
         ['点击游戏页面签到按钮', ''],
+        ['点击游戏页面抽奖按钮', ''],
       ].sort(),
     );
   });

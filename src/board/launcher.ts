@@ -93,7 +93,9 @@ function withdraw(v: LauncherView, panelKey: string): void {
   });
 }
 
+/** The gift bag carries the lottery count (`lb_zhuanpan`): its tap is the game page's lottery button. */
 function levelGift(v: LauncherView): void {
+  sendEvent('点击游戏页面抽奖按钮');
   v.hideDisplayB();
   openOr(v, boardOpeners.levelGift);
 }
