@@ -49,11 +49,20 @@ async function earnEnvelope(token: string): Promise<void> {
   await new Promise((r) => setTimeout(r, 1100)); // a new second for the next video key
 }
 
-async function openConsole(width = 1280, height = 900): Promise<{ context: BrowserContext; page: Page }> {
+async function openConsole(
+  width = 1280,
+  height = 900,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await h.browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1 });
   const page = await context.newPage();
+  // Script errors and anything the page's security policy blocks.
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.text().includes('401')) errors.push(m.text());
+  });
   await page.goto(new URL('admin/', h.server.url).href);
-  return { context, page };
+  return { context, page, errors };
 }
 
 async function signIn(page: Page, token: string): Promise<void> {
@@ -198,7 +207,7 @@ describe('operator console', () => {
   });
 
   it('draws the charts from the real rows of the day', async () => {
-    const { context, page } = await openConsole();
+    const { context, page, errors } = await openConsole();
     try {
       await signIn(page, TOKEN);
       await page.waitForSelector('#console:not([hidden])');
@@ -221,6 +230,7 @@ describe('operator console', () => {
         });
       expect(inked).toBeGreaterThan(200);
       await shot(page, 'admin-stats');
+      expect(errors).toEqual([]);
     } finally {
       await context.close();
     }

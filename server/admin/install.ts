@@ -81,6 +81,16 @@ export function createOperator(deps: OperatorDeps): Operator {
       mountMetrics(app, metrics, settings.metricsToken);
       mountAdVerify(app, deps);
       if (settings.adminToken) {
+        // The console page runs only its own script and is never framed by another site.
+        app.use('/admin/*', async (c, next) => {
+          await next();
+          c.header(
+            'Content-Security-Policy',
+            "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'none'; base-uri 'none'; form-action 'none'",
+          );
+          c.header('X-Frame-Options', 'DENY');
+          c.header('Referrer-Policy', 'no-referrer');
+        });
         app.route('/admin/api', consoleApi({ ...deps, metrics }, settings.adminToken));
       } else {
         // Console off: neither its API nor its page is served.
