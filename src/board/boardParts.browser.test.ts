@@ -120,6 +120,20 @@ describe('dragging', () => {
     expect(tv.lb_now_count.text).toBe('2');
   });
 
+  it('gives a drag up when the browser cancels its pointer, so the next touch drags again', () => {
+    const a = add(3);
+    place(a, 300, 300);
+    tv.touchBegin(at(300, 300, 7));
+    window.dispatchEvent(new PointerEvent('pointercancel', { pointerId: 7 }));
+    expect(a.parent).toBe(tv.gp_ship);
+    expect(tv.children.at(-1)).not.toBe(tv.gp_root);
+    place(a, 300, 300);
+    tv.touchBegin(at(300, 300, 8));
+    expect(a.parent, 'lifted by the next finger').toBeNull();
+    tv.touchEnd(at(320, 320, 8));
+    expect([a.x, a.y]).toEqual([320, 320]);
+  });
+
   it('leaves a Kun dropped over a column inside the swimming area', () => {
     const a = add(3);
     place(a, 300, 300);

@@ -82,8 +82,12 @@ export class BoardDrag {
 
   touchBegin(e: FederatedPointerEvent): void {
     const v = this.v;
-    // A second finger while one drags belongs to nobody.
-    if (this.dragging) return;
+    // A second finger while one drags belongs to nobody; a new press of the dragging pointer
+    // itself means its release was lost, so that drag is given up first.
+    if (this.dragging) {
+      if (e.pointerId !== this.pointer) return;
+      this.giveUp();
+    }
     // Taps on the launcher buttons over the pond belong to them.
     if (e.target !== v && e.target !== v.gp_ship && !(e.target instanceof TestItemView)) {
       let t: Container | null = e.target as Container | null;
@@ -122,6 +126,7 @@ export class BoardDrag {
       v.btn_Rowei.eventMode = 'none';
       this.dragging = true;
       this.raise(true);
+      if (typeof window !== 'undefined') window.addEventListener('pointercancel', this.onCancel, true);
     }
     const first = v.compound(kun)[0];
     if (first) {
@@ -140,16 +145,33 @@ export class BoardDrag {
     this.showGlow(this.sellKun(e));
   }
 
-  touchEnd(e: FederatedPointerEvent): void {
+  /** The browser took the dragging pointer away (a system gesture): the Kun swims on where it was. */
+  private readonly onCancel = (e: PointerEvent): void => {
+    if (this.dragging && e.pointerId === this.pointer) this.giveUp();
+  };
+
+  private stopListening(): void {
     const v = this.v;
-    if (this.dragging && e.pointerId !== this.pointer) return;
     v.off('globalpointermove', this.touchMove, this);
     v.off('pointerup', this.touchEnd, this);
     v.off('pointerupoutside', this.touchEnd, this);
+    if (typeof window !== 'undefined') window.removeEventListener('pointercancel', this.onCancel, true);
     v.btn_Rowei.eventMode = 'static';
     this.dragging = false;
     this.raise(false);
     this.showGlow(false);
+  }
+
+  private giveUp(): void {
+    this.stopListening();
+    this.clearHints();
+    this.removeDragCopy();
+  }
+
+  touchEnd(e: FederatedPointerEvent): void {
+    const v = this.v;
+    if (this.dragging && e.pointerId !== this.pointer) return;
+    this.stopListening();
     const copy = this.dragCopy;
     if (!copy) return;
     const kun = v.shipView.findEqualItemInShipArr(copy);
