@@ -3,6 +3,8 @@
 import { boardHooks } from './board/hooks.ts';
 import { boardOpeners } from './board/openers.ts';
 import { TestView } from './board/TestView.ts';
+import { PlayTakenView } from './device/PlayElsewhereView.ts';
+import { SaveTroubleView } from './device/SaveTroubleView.ts';
 import { screens } from './engine/screens.ts';
 import { RequestView } from './net/RequestView.ts';
 import { ConvertView } from './rewards/ConvertView.ts';
@@ -22,6 +24,8 @@ import { registerGameSkins } from './skinTable.ts';
 import { getRes } from './engine/resources.ts';
 import { setCatalogueSource } from './state/catalogue.ts';
 import { GameScore } from './state/GameScore.ts';
+import { playLock } from './state/playLock.ts';
+import { recordSaver } from './state/saving.ts';
 import * as login from './startup/login.ts';
 import { Main } from './startup/Main.ts';
 import { AdvancedView } from './ui/AdvancedView.ts';
@@ -50,6 +54,10 @@ export function installGame(): void {
 
   // The catalogue is the loaded data file (the built-in copy when it is missing or unreadable).
   setCatalogueSource(() => getRes('numTable_json'));
+
+  // Saving that fails shows a lasting notice; a page whose game another window took over says so.
+  recordSaver.onTrouble((trouble) => SaveTroubleView.follow(trouble));
+  playLock.onTaken(() => void screens.open(PlayTakenView));
 
   // Start-up reaches the login step and the board only through these seams.
   Main.login = login;

@@ -8,7 +8,7 @@ import { INK, panelParts } from '../ui/panel.ts';
 const ROW_Y = [300, 410, 520];
 
 export default defineSkin((root, part) => {
-  const gp = panelParts(root, part, 640, 820, '设置');
+  const gp = panelParts(root, part, 640, 930, '设置');
   const head = part(gp, 'gp_head', new Group(), { x: 60, y: 90 });
   const av = part(head, 'gp_avatar', new Group(), { x: 0, y: 0 });
   av.setBox(160, 160);
@@ -47,9 +47,11 @@ export default defineSkin((root, part) => {
   });
 
   part(gp, 'btn_privacy', new Button({ up: 'adv_btn_privacy_png' }), { x: 170, y: 630 });
+  part(gp, 'btn_export', new Button({ up: 'adv_btn_export_png' }), { x: 50, y: 750 });
+  part(gp, 'btn_import', new Button({ up: 'adv_btn_import_png' }), { x: 330, y: 750 });
   part(gp, 'lb_version', new Label({ size: 24, color: 0x8c6a3c, align: 'center' }), {
     x: 60,
-    y: 752,
+    y: 862,
     width: 520,
     height: 32,
   });

@@ -78,6 +78,11 @@ export class RecordSaver {
     this.stoppedFlag = true;
   }
 
+  /** Saves again (an import that could not be written). */
+  resume(): void {
+    this.stoppedFlag = false;
+  }
+
   get stopped(): boolean {
     return this.stoppedFlag;
   }

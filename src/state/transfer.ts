@@ -67,5 +67,7 @@ export async function applyImport(checked: Extract<ImportCheck, { ok: true }>): 
   }
   // The live record must not overwrite the import before the start-over.
   recordSaver.stop();
-  return adoptSave(checked.text);
+  const ok = await adoptSave(checked.text);
+  if (!ok) recordSaver.resume();
+  return ok;
 }

@@ -5,7 +5,8 @@ import type { Button } from '../engine/Button.ts';
 import type { Group } from '../engine/Group.ts';
 import type { Image } from '../engine/Image.ts';
 import type { Label } from '../engine/Label.ts';
-import { Screen } from '../engine/screens.ts';
+import { Screen, screens } from '../engine/screens.ts';
+import { SaveTransferView } from '../device/SaveTransferView.ts';
 import { RequestView } from '../net/RequestView.ts';
 import { Config } from '../startup/Config.ts';
 import { Main } from '../startup/Main.ts';
@@ -41,6 +42,8 @@ export class AdvancedView extends Screen {
   btn_sound!: Button;
   btn_shake!: Button;
   btn_privacy!: Button;
+  btn_export!: Button;
+  btn_import!: Button;
   btn_close!: Button;
 
   constructor() {
@@ -70,6 +73,14 @@ export class AdvancedView extends Screen {
     this.btn_privacy.onTap(() => {
       clickSound();
       NoticeView.getInstance().show(Main.getInstance(), null);
+    });
+    this.btn_export.onTap(() => {
+      clickSound();
+      void screens.open(SaveTransferView, 'export');
+    });
+    this.btn_import.onTap(() => {
+      clickSound();
+      void screens.open(SaveTransferView, 'import');
     });
     this.btn_close.onTap(() => {
       clickSound();
