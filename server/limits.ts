@@ -77,7 +77,7 @@ export interface LimitDeps {
 }
 
 async function newPlayersSince(store: Store, address: string, since: number): Promise<number> {
-  const row = await op(store.db)
+  const row = await op(store.read)
     .selectFrom('registrations')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('address', '=', address)
@@ -98,7 +98,7 @@ async function knownDevice(c: Context, deps: LimitDeps): Promise<boolean> {
     return false;
   }
   if (typeof device !== 'string') return false;
-  const user = await deps.store.db
+  const user = await deps.store.read
     .selectFrom('users')
     .select('id')
     .where('device_hash', '=', deviceDigest(device))
@@ -141,17 +141,20 @@ export function addressLimits(
     await next();
     const userId = c.get('userId');
     if (c.res.status !== 200 || userId === undefined) return;
-    const db = op(deps.store.db);
-    const seen = await db
-      .selectFrom('registrations')
-      .select('id')
-      .where('user_id', '=', userId)
-      .limit(1)
-      .executeTakeFirst();
-    await db
-      .insertInto('registrations')
-      .values({ user_id: userId, address, created_at: deps.now(), new_player: seen ? 0 : 1 })
-      .execute();
+    // Through the store's transactions, so on SQLite it shares a durable commit with the others.
+    await deps.store.tx(async (trx) => {
+      const db = op(trx);
+      const seen = await db
+        .selectFrom('registrations')
+        .select('id')
+        .where('user_id', '=', userId)
+        .limit(1)
+        .executeTakeFirst();
+      await db
+        .insertInto('registrations')
+        .values({ user_id: userId, address, created_at: deps.now(), new_player: seen ? 0 : 1 })
+        .execute();
+    });
   };
 }
 

@@ -19,62 +19,72 @@ export interface GateDeps {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Marks one unused, recent video of the player as used; returns how to give it back. */
+/**
+ * Marks one unused, recent video of the player as used; returns how to give it back. Both run in
+ * transactions of the store, so on SQLite they share the durable commit of the requests around.
+ */
 async function claimVideo(deps: GateDeps, userId: number): Promise<(() => Promise<void>) | undefined> {
-  const db = op(deps.store.db);
   const now = deps.now();
   const since = now - deps.settings.videoMaxAgeMs;
-  for (let attempt = 0; attempt < 5; attempt++) {
-    if (deps.settings.adVerifySecret) {
-      const row = await db
-        .selectFrom('ad_verifications')
-        .select('trans_id')
-        .where('user_id', '=', userId)
-        .where('used_at', 'is', null)
-        .where('created_at', '>=', since)
-        .orderBy('created_at')
-        .limit(1)
-        .executeTakeFirst();
+  const ad = Boolean(deps.settings.adVerifySecret);
+  const claimed = await deps.store.tx(async (trx) => {
+    const db = op(trx);
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const row = ad
+        ? await db
+            .selectFrom('ad_verifications')
+            .select('trans_id as key')
+            .where('user_id', '=', userId)
+            .where('used_at', 'is', null)
+            .where('created_at', '>=', since)
+            .orderBy('created_at')
+            .limit(1)
+            .executeTakeFirst()
+        : await db
+            .selectFrom('video_actions')
+            .select('id as key')
+            .where('user_id', '=', userId)
+            .where('used_at', 'is', null)
+            .where('created_at', '>=', since)
+            .orderBy('id')
+            .limit(1)
+            .executeTakeFirst();
       if (!row) return undefined;
-      const r = await db
-        .updateTable('ad_verifications')
-        .set({ used_at: now })
-        .where('trans_id', '=', row.trans_id)
-        .where('used_at', 'is', null)
-        .executeTakeFirst();
-      if (Number(r.numUpdatedRows) === 1)
-        return async () => {
-          await db
+      const r = ad
+        ? await db
             .updateTable('ad_verifications')
-            .set({ used_at: null })
-            .where('trans_id', '=', row.trans_id)
-            .execute();
-        };
-    } else {
-      const row = await db
-        .selectFrom('video_actions')
-        .select('id')
-        .where('user_id', '=', userId)
-        .where('used_at', 'is', null)
-        .where('created_at', '>=', since)
-        .orderBy('id')
-        .limit(1)
-        .executeTakeFirst();
-      if (!row) return undefined;
-      const r = await db
-        .updateTable('video_actions')
-        .set({ used_at: now })
-        .where('id', '=', row.id)
-        .where('used_at', 'is', null)
-        .executeTakeFirst();
-      if (Number(r.numUpdatedRows) === 1)
-        return async () => {
-          await db.updateTable('video_actions').set({ used_at: null }).where('id', '=', row.id).execute();
-        };
+            .set({ used_at: now })
+            .where('trans_id', '=', String(row.key))
+            .where('used_at', 'is', null)
+            .executeTakeFirst()
+        : await db
+            .updateTable('video_actions')
+            .set({ used_at: now })
+            .where('id', '=', Number(row.key))
+            .where('used_at', 'is', null)
+            .executeTakeFirst();
+      if (Number(r.numUpdatedRows) === 1) return row.key;
+      // Another take of the same player claimed that one first: look again.
     }
-    // Another take of the same player claimed that one first: look again.
-  }
-  return undefined;
+    return undefined;
+  });
+  if (claimed === undefined) return undefined;
+  return async () => {
+    await deps.store.tx(async (trx) => {
+      if (ad)
+        await op(trx)
+          .updateTable('ad_verifications')
+          .set({ used_at: null })
+          .where('trans_id', '=', String(claimed))
+          .execute();
+      else
+        await op(trx)
+          .updateTable('video_actions')
+          .set({ used_at: null })
+          .where('id', '=', Number(claimed))
+          .execute();
+    });
+  };
 }
 
 export async function takeAfterVideo<T>(
@@ -85,7 +95,7 @@ export async function takeAfterVideo<T>(
 ): Promise<T> {
   if (!deps.settings.takeNeedsVideo) return take();
   // An envelope that cannot be taken gets its own refusal (6002 matters to the game), no wait.
-  const envelope = await deps.store.db
+  const envelope = await deps.store.read
     .selectFrom('envelopes')
     .select(['taken_at', 'expires_at'])
     .where('id', '=', redenvId)
@@ -131,15 +141,20 @@ export function mountAdVerify(app: Hono<any>, deps: GateDeps): void {
     const expected = Buffer.from(adSignature(secret, trans_id, user_id));
     if (!timingSafeEqual(expected, Buffer.from(sign.toLowerCase())))
       return { status: 403 as const, body: { code: '6003', msg: 'bad sign' } };
-    const db = op(deps.store.db);
-    const user = await db.selectFrom('users').select('id').where('id', '=', user_id).executeTakeFirst();
+    const user = await deps.store.read
+      .selectFrom('users')
+      .select('id')
+      .where('id', '=', user_id)
+      .executeTakeFirst();
     if (!user) return { status: 404 as const, body: { code: '1004', msg: 'no such player' } };
     // A repeated callback for the same view is answered alike and grants nothing more.
-    await db
-      .insertInto('ad_verifications')
-      .values({ trans_id, user_id, created_at: deps.now(), used_at: null })
-      .onConflict((oc) => oc.column('trans_id').doNothing())
-      .execute();
+    await deps.store.tx((trx) =>
+      op(trx)
+        .insertInto('ad_verifications')
+        .values({ trans_id, user_id, created_at: deps.now(), used_at: null })
+        .onConflict((oc) => oc.column('trans_id').doNothing())
+        .execute(),
+    );
     return { status: 200 as const, body: { code: '0000', msg: 'ok', isValid: true } };
   };
   app.get('/api/ads/verify', async (c) => {
