@@ -4,6 +4,7 @@
 // missing member reads as its fallback, and nothing here renames or drops a stored member.
 import { BigNumber, numberToAmountText } from '../economy/BigNumber.ts';
 import { builtInProgressRows, LEVEL_COUNT, type ProgressRow } from './catalogue.ts';
+import { builtInAwakens } from './awakenDefaults.ts';
 
 export type StoredData = Record<string, unknown>;
 
@@ -116,14 +117,8 @@ export function newPlayerBagtask(): LevelTask[] {
   return [1, 2, 3, 4, 5].map((id) => ({ id, level: id * 10, redID: 1500 + id, get: false, num: id * 10000 }));
 }
 
-const NEW_PLAYER_AWAKENS = () => [
-  { level: 1 },
-  { option: 1 },
-  { option: 2 },
-  { option: 3 },
-  { option: 4 },
-  { option: 5 },
-];
+// The new player's awakening entries carry the server's first steps, so the treasure tab can show them.
+const NEW_PLAYER_AWAKENS = builtInAwakens;
 
 const isObject = (v: unknown): v is StoredData => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
