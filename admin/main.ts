@@ -44,11 +44,16 @@ const STATUS: Record<string, string> = {
 
 function table(head: string[], rows: Child[][], empty = '没有记录'): HTMLElement {
   if (rows.length === 0) return h('p', { class: 'empty' }, empty);
+  // Wide tables scroll inside their box on a narrow window.
   return h(
-    'table',
-    {},
-    h('thead', {}, h('tr', {}, ...head.map((t) => h('th', {}, t)))),
-    h('tbody', {}, ...rows.map((r) => h('tr', {}, ...r.map((c) => h('td', {}, c))))),
+    'div',
+    { class: 'scroll' },
+    h(
+      'table',
+      {},
+      h('thead', {}, h('tr', {}, ...head.map((t) => h('th', {}, t)))),
+      h('tbody', {}, ...rows.map((r) => h('tr', {}, ...r.map((c) => h('td', {}, c))))),
+    ),
   );
 }
 

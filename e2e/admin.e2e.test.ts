@@ -177,6 +177,11 @@ describe('operator console', () => {
       await page.click('.filters button[type=submit]');
       await page.waitForSelector('#payouts .status.rejected');
       await shot(page, 'admin-payouts-decided');
+      // On a phone-sized window the table scrolls inside the page instead of overflowing it.
+      await page.setViewportSize({ width: 750, height: 1334 });
+      await shot(page, 'admin-payouts-750');
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(750);
+      await page.setViewportSize({ width: 1280, height: 900 });
 
       await page.click('nav button[data-page=audit]');
       await page.waitForSelector('#page table');
