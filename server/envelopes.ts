@@ -77,34 +77,43 @@ export async function takeEnvelope(
   now: number,
 ): Promise<TakeReply> {
   return store.tx(async (trx) => {
-    const user = await forUpdate(
-      store,
-      trx.selectFrom('users').select(['money', 'diamonds']).where('id', '=', userId),
-    ).executeTakeFirstOrThrow();
-    const envelope = await forUpdate(
-      store,
-      trx.selectFrom('envelopes').selectAll().where('id', '=', redenvId).where('user_id', '=', userId),
-    ).executeTakeFirst();
-    if (!envelope) throw refuse.noEnvelope();
-    if (envelope.taken_at !== null) throw refuse.alreadyTaken();
-    if (envelope.expires_at < now) throw refuse.expiredEnvelope();
-    await markSignUsed(trx, sign, now);
+    // Claiming is the lock: only the one transaction that finds the envelope still open takes
+    // it (the row lock, or SQLite's write lock, holds every other one back until then).
     const claimed = await trx
       .updateTable('envelopes')
       .set({ taken_at: now })
       .where('id', '=', redenvId)
+      .where('user_id', '=', userId)
       .where('taken_at', 'is', null)
+      .where('expires_at', '>=', now)
+      .returning('value')
       .executeTakeFirst();
-    // The row lock (or SQLite's write lock) makes this the only writer; a miss here is a bug.
-    if (Number(claimed.numUpdatedRows) !== 1) throw refuse.alreadyTaken();
-    const afterMoney = Number(user.money) + Number(envelope.value);
-    await trx.updateTable('users').set({ money: afterMoney }).where('id', '=', userId).execute();
+    if (!claimed) {
+      const envelope = await trx
+        .selectFrom('envelopes')
+        .select(['taken_at'])
+        .where('id', '=', redenvId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      if (!envelope) throw refuse.noEnvelope();
+      if (envelope.taken_at !== null) throw refuse.alreadyTaken();
+      throw refuse.expiredEnvelope();
+    }
+    await markSignUsed(trx, sign, now);
+    const value = Number(claimed.value);
+    const user = await trx
+      .updateTable('users')
+      .set((eb) => ({ money: eb('money', '+', value) }))
+      .where('id', '=', userId)
+      .returning(['money', 'diamonds'])
+      .executeTakeFirstOrThrow();
     const since = dayStart(now, settings.dayOffsetMinutes);
     const taken = await countToday(trx, 'taken_at', userId, since);
     const drawn = await countToday(trx, 'created_at', userId, since);
+    const afterMoney = Number(user.money);
     return {
-      rand_value: Number(envelope.value),
-      beforMoney: Number(user.money),
+      rand_value: value,
+      beforMoney: afterMoney - value,
       beforDiamonds: Number(user.diamonds),
       afterMoney,
       afterDiamonds: Number(user.diamonds),
