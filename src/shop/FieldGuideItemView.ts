@@ -68,7 +68,7 @@ export class FieldGuideItemView extends Component {
       s.click();
       this.select(entry);
     });
-    fitInto(this.img_still, 300, 240);
+    fitInto(this.img_still, 220, 170);
     for (const b of [this.btn_left, this.btn_right]) b.pivot.set(ARROW / 2, ARROW / 2);
     this.btn_left.onTap(() => this.scrollStrip(stripLeft));
     this.btn_right.onTap(() => this.scrollStrip(stripRight));

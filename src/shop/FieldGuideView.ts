@@ -25,8 +25,8 @@ function tabGrey(): ReturnType<typeof colorMatrix> {
 }
 
 export class FieldGuideView extends Screen {
-  // Colour stills of the strip come with the shop's pictures.
-  static override readonly groups = ['tujian', 'shop'];
+  // The strip's colour stills and the close button load on demand, by key.
+  static override readonly groups = ['tujian'];
 
   rc_dim!: Container;
   gp_panel!: Group;
