@@ -23,7 +23,6 @@ export const AWAKEN_ICONS: Record<number, string> = {
   3: 'fabao_json.jytb',
 };
 
-type Record_ = Record<string, unknown>;
 const num = (v: unknown): number => Number(v) || 0;
 /** Hours with at most two decimals, as "2" for 7200 s. */
 const hours = (seconds: number): string => String(Math.round((seconds / 3600) * 100) / 100);
@@ -80,7 +79,7 @@ export class AwakeningItemView extends Component {
     if (this.type === 2) {
       const pool = num(e.id) - 1;
       if (pool < 1 || pool > 5) return;
-      (gs as unknown as Record_)[`autoMergeCD${pool}`] = num(e.option);
+      gs.setAutoMergeSeconds(pool, num(e.option));
       s.pools()[pool - 1]?.autoMergeCD();
     }
   }
@@ -111,7 +110,7 @@ export class AwakeningItemView extends Component {
     this.gp_buy_ship.visible = true;
     this.lb_des2.visible = true;
     this.lb_lock_des.visible = false;
-    const interval = num((GameScore.getInstance() as unknown as Record_)[`autoMergeCD${pool}`]);
+    const interval = GameScore.getInstance().autoMergeSeconds(pool);
     if (interval !== 0 && interval <= FASTEST_MERGE_S) {
       this.lb_lock_des.text = TOP_REACHED;
       this.lb_lock_des.visible = true;

@@ -23,10 +23,7 @@ export class PoolView {
 
   /** (Re)starts the merge timer with the pool's cool-down; pool 6 has none. */
   autoMergeCD(): void {
-    const cd =
-      Number(
-        (GameScore.getInstance() as unknown as Record<string, unknown>)[`autoMergeCD${this.pool_type}`],
-      ) || 0;
+    const cd = Number(GameScore.getInstance().autoMergeSeconds(this.pool_type)) || 0;
     if (cd === 0) return;
     this.removeIntervalId();
     if (this.if_unlock_auto_merge) this.intervalId = clock.setInterval(() => this.tick(), cd * 1000);

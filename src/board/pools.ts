@@ -132,7 +132,7 @@ export class BoardPools {
     s.outShipId =
       aw[0]?.level !== undefined ? Number(aw[0].level) : Math.min(...s.shipData.map((r) => r.chuan_id));
     for (let k = 1; k <= 5; k++) {
-      (s as unknown as Record<string, number>)[`autoMergeCD${k}`] = Number(aw[k]?.option) || 0;
+      s.setAutoMergeSeconds(k, Number(aw[k]?.option) || 0);
     }
     BGMManager.getInstance().playMusic();
   }

@@ -183,6 +183,17 @@ export class GameScore implements StoredFields {
     }
   }
 
+  /** Seconds between automatic merges of board area k (0 for any other k). */
+  autoMergeSeconds(k: number): number {
+    const key = autoMergeKey(k);
+    return key ? this[key] : 0;
+  }
+
+  setAutoMergeSeconds(k: number, seconds: number): void {
+    const key = autoMergeKey(k);
+    if (key) this[key] = seconds;
+  }
+
   getAppoint(chuanNumber: unknown): ProgressRow | undefined {
     return this._wholekuninfo.find((r) => Number(r.chuan_number) === Number(chuanNumber));
   }
