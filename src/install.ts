@@ -3,6 +3,7 @@
 import { boardHooks } from './board/hooks.ts';
 import { boardOpeners } from './board/openers.ts';
 import { TestView } from './board/TestView.ts';
+import { startUpdates } from './device/update.ts';
 import { PlayTakenView } from './device/PlayElsewhereView.ts';
 import { SaveTroubleView } from './device/SaveTroubleView.ts';
 import { screens } from './engine/screens.ts';
@@ -69,6 +70,8 @@ export function installGame(): void {
   RequestView.onRestored = () => {
     Main.getInstance().createGameScene();
     TestView.getInstance().openOffline();
+    // The service worker and the offer of new builds, once the board is up.
+    startUpdates();
   };
 
   // What the board borrows from the popup and the shop.

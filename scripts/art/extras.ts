@@ -26,6 +26,7 @@ export const LOAD_GROUPS = [
   'shoucang',
   'tujian',
   'welfareRedBox',
+  'update',
 ];
 
 export function skinArt(out: Output, root: string): void {

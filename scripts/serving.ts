@@ -1,0 +1,109 @@
+// Build steps that make the built game cheap to serve and to visit again:
+// - every address in the built resource list (and every atlas's picture address) carries its
+//   file's content stamp `?v=`, so the server may let browsers keep it for a year;
+// - every text file gets brotli and gzip copies beside it, which the server sends to browsers
+//   that accept them.
+// Both work on the build folder only; resource/ in the tree stays as the art generator wrote it.
+import { readFile, readdir, writeFile } from 'node:fs/promises';
+import { join, relative, dirname } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Plugin } from 'vite';
+import { contentStamp, isCompressible } from '../server/static.ts';
+
+async function walk(dir: string): Promise<string[]> {
+  const out: string[] = [];
+  for (const e of await readdir(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) out.push(...(await walk(p)));
+    else if (e.isFile()) out.push(p);
+  }
+  return out;
+}
+
+interface ResourceList {
+  groups: Record<string, string[]>;
+  resources: Record<string, { url: string; type: string }>;
+}
+
+const plain = (url: string): string => url.replace(/[?#].*$/, '');
+
+/**
+ * Stamps the built resource list: atlas pictures first (their stamp goes into the atlas JSON),
+ * then every listed file with its final bytes. Answers how many addresses were stamped.
+ */
+export async function stampResources(resourceDir: string): Promise<number> {
+  const listPath = join(resourceDir, 'default.res.json');
+  const list = JSON.parse(await readFile(listPath, 'utf8')) as ResourceList;
+  const stampOf = async (file: string): Promise<string> => contentStamp(await readFile(file));
+  for (const item of Object.values(list.resources)) {
+    if (item.type !== 'sheet') continue;
+    const sheetPath = join(resourceDir, plain(item.url));
+    const sheet = JSON.parse(await readFile(sheetPath, 'utf8')) as { meta?: { image?: string } };
+    const image = sheet.meta?.image;
+    if (!image || /^[a-z]+:|^\//i.test(image)) continue;
+    const imagePath = join(dirname(sheetPath), plain(image));
+    sheet.meta!.image = `${plain(image)}?v=${await stampOf(imagePath)}`;
+    await writeFile(sheetPath, JSON.stringify(sheet));
+  }
+  let stamped = 0;
+  for (const item of Object.values(list.resources)) {
+    if (/^[a-z]+:|^\//i.test(item.url)) continue;
+    item.url = `${plain(item.url)}?v=${await stampOf(join(resourceDir, plain(item.url)))}`;
+    stamped++;
+  }
+  await writeFile(listPath, JSON.stringify(list));
+  return stamped;
+}
+
+/** Writes `.br` and `.gz` beside every text file under dir where they are smaller. */
+export async function precompress(
+  dir: string,
+): Promise<{ files: number; plain: number; br: number; gz: number }> {
+  const totals = { files: 0, plain: 0, br: 0, gz: 0 };
+  for (const file of await walk(dir)) {
+    if (!isCompressible(file)) continue;
+    const body = await readFile(file);
+    if (body.length < 256) continue;
+    const br = brotliCompressSync(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 11,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    });
+    const gz = gzipSync(body, { level: 9 });
+    // A copy that saves less than a twentieth is not worth a second representation.
+    if (gz.length > body.length * 0.95) continue;
+    await writeFile(`${file}.gz`, gz);
+    if (br.length < gz.length) await writeFile(`${file}.br`, br);
+    totals.files++;
+    totals.plain += body.length;
+    totals.gz += gz.length;
+    totals.br += Math.min(br.length, gz.length);
+  }
+  return totals;
+}
+
+/** Build plugin: the compressed copies, written once everything else is in the build folder. */
+export function precompressPlugin(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'brelk-precompress',
+    apply: 'build',
+    // After the service worker is written, so it is compressed too.
+    enforce: 'post',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      async handler() {
+        const t = await precompress(outDir);
+        const kb = (n: number): string => `${(n / 1024).toFixed(0)} KiB`;
+        console.log(
+          `precompressed ${t.files} files under ${relative(process.cwd(), outDir) || '.'}: ${kb(t.plain)} → gzip ${kb(t.gz)}, brotli ${kb(t.br)}`,
+        );
+      },
+    },
+  };
+}
