@@ -106,9 +106,4 @@ export class InviteView {
       TipsView.getInstance().updateData(verdict.toast, Config.DESIGN_W, Config.DESIGN_H / 2, TOAST_MS);
     }, VERDICT_DELAY_MS);
   }
-
-  /** Whether a share is waiting for its verdict. */
-  get waiting(): boolean {
-    return GameScore.getInstance().ifShare;
-  }
 }

@@ -44,4 +44,15 @@ describe('banner tip', () => {
     rv.hideAd();
     expect(tip.parent).toBeNull();
   });
+
+  it.each([
+    [false, 65],
+    [true, 130],
+  ])('notch %s: the tip stands at y %i', (notch, y) => {
+    GameScore.getInstance().isLiuhai = notch;
+    const tip = new HougongTipsView();
+    expect(tip.gp_tips.y).toBe(y);
+    tip.destroy({ children: true });
+    GameScore.getInstance().isLiuhai = false;
+  });
 });
