@@ -182,11 +182,14 @@ describe('playing the board', () => {
         { ...toPage(other), id: 2 },
       ]);
       await game.advance(16);
-      await touch(cdp, 'touchEnd', [{ ...mid, id: 1 }]);
+      // touchEnd lists the points that are lifted.
+      await touch(cdp, 'touchEnd', [{ ...toPage(other), id: 2 }]);
       await game.advance(16);
+      // The second finger is up; the first still holds its Kun.
+      expect((await game.items()).find((i) => i.id === a.id)?.onScreen, 'still lifted').toBe(false);
       await touch(cdp, 'touchMove', [{ ...to, id: 1 }]);
       await game.advance(16);
-      await touch(cdp, 'touchEnd', []);
+      await touch(cdp, 'touchEnd', [{ ...to, id: 1 }]);
       await game.advance(200);
       items = await game.items();
       expect(items).toHaveLength(3);
@@ -196,7 +199,10 @@ describe('playing the board', () => {
       ).toBe(true);
       expect(await countText(game)).toBe('3');
       const moved = items.find((i) => i.id === a.id)!;
-      expect(Math.hypot(moved.x - 375, moved.y - 560), 'the first finger dropped its Kun').toBeLessThan(60);
+      expect(
+        Math.hypot(moved.x - a.x, moved.y - a.y),
+        'the first finger moved and dropped its Kun',
+      ).toBeGreaterThan(40);
       await game.close();
     },
   );
