@@ -66,6 +66,8 @@ describe.each(backends)('operator console API ($name)', (backend) => {
     s.clock.now += 60_001;
     expect((await admin('GET', 'payouts')).status).toBe(401);
     session = (await admin('POST', 'session', { name: '小王' })).body.session;
+    const bare = await fetch(`${s.url}/admin`, { redirect: 'manual' });
+    expect([bare.status, bare.headers.get('location')]).toEqual([301, '/admin/']);
     // The token never reaches the access log.
     expect(log.some((l) => l.includes(TOKEN))).toBe(false);
   });

@@ -92,6 +92,8 @@ export function createOperator(deps: OperatorDeps): Operator {
           c.header('Referrer-Policy', 'no-referrer');
         });
         app.route('/admin/api', consoleApi({ ...deps, metrics }, settings.adminToken));
+        // The page finds its API beside itself: it must be opened as a folder.
+        app.get('/admin', (c) => c.redirect('/admin/', 301));
       } else {
         // Console off: neither its API nor its page is served.
         app.all('/admin/*', (c) => c.text('Not Found', 404));
