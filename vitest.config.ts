@@ -12,6 +12,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'host/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', 'node_modules/**'],
           testTimeout: 30_000,
+          // Server tests start servers (with their migrations) in beforeAll, on a busy machine too.
+          hookTimeout: 30_000,
         },
       },
       {
