@@ -74,15 +74,13 @@ export class SaveTransferView extends Screen<[mode: TransferMode]> {
     this.showSummary('', OK_COLOUR);
     if (mode === 'export') {
       this.ti_title.text = '导出存档';
-      this.lb_text.text =
-        '下面是你的存档文字，可以复制保存，或下载为文件。\n存档里没有登录凭证，可以放心保管。';
+      this.lb_text.text = '复制或下载下面的存档文字，妥善保管。\n存档里没有登录凭证。';
       this.field.text = exportText();
       this.field.prompt = '';
       this.setButtons('复制文字', '下载文件');
     } else {
       this.ti_title.text = '导入存档';
-      this.lb_text.text =
-        '把存档文字粘贴到下面，或选择存档文件。\n导入前会先显示存档内容，当前存档也会先备份。';
+      this.lb_text.text = '粘贴存档文字，或选择存档文件。\n导入前会先显示内容，并备份当前存档。';
       this.field.text = '';
       this.field.prompt = '在此粘贴存档文字';
       this.setButtons('选择文件', '检查存档');

@@ -1,9 +1,10 @@
 // The lasting notice of a save that storage refused (full, disabled, private mode). It stays at
-// the top of the board while saves keep failing, play goes on under it, every coin tick tries
+// the middle of the board while saves keep failing, play goes on under it, every coin tick tries
 // again and the button tries at once; it goes, with a toast, once a save has been written.
 import type { Button } from '../engine/Button.ts';
 import type { Label } from '../engine/Label.ts';
 import { Screen, screens } from '../engine/screens.ts';
+import { TROUBLE_W } from '../skins/SaveTroubleSkin.ts';
 import { Config } from '../startup/Config.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { recordSaver, type SaveTrouble } from '../state/saving.ts';
@@ -40,8 +41,8 @@ export class SaveTroubleView extends Screen {
   }
 
   protected opened(): void {
-    this.x = Math.round((Config.STAGE_W - 750) / 2);
-    this.y = 0;
+    this.x = Math.round((Config.STAGE_W - TROUBLE_W) / 2);
+    this.y = Math.round(Config.STAGE_H * 0.52);
     // A save that worked in the meantime needs no notice.
     if (recordSaver.currentTrouble === 'none') this.hide();
   }

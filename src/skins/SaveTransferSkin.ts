@@ -9,7 +9,7 @@ import { SAVE_BUTTON_TEXT } from './PlayElsewhereSkin.ts';
 // Export and import of the save: the view sets the texts and which buttons show.
 export default defineSkin((root, part) => {
   const gp = panelParts(root, part, 640, 700, '导出存档');
-  part(gp, 'lb_text', new Label({ size: 28, color: INK, wordWrap: true, lineSpacing: 8 }), {
+  part(gp, 'lb_text', new Label({ size: 26, color: INK, wordWrap: true, lineSpacing: 8 }), {
     x: 60,
     y: 90,
     width: 520,
