@@ -12,6 +12,7 @@ describe.each(backends)('rate limits ($name)', (backend) => {
         limits: {
           ...NO_LIMITS,
           register: { count: 2, windowMs: minute },
+          registerDevice: { count: 3, windowMs: minute },
           draw: { count: 2, windowMs: minute },
           drawAddress: { count: 5, windowMs: minute },
           payout: { count: 1, windowMs: minute },
@@ -35,6 +36,9 @@ describe.each(backends)('rate limits ($name)', (backend) => {
     expect([third.status, third.body]).toEqual([429, { code: '1008', msg: '注册太频繁，请稍后再试' }]);
     // A known device registering again (every start of the game does) is no new player.
     expect((await s.register('limit-device-a-0000')).user_id).toBe(a.user_id);
+    // ... up to its own limit: one device, three registrations a minute.
+    await s.register('limit-device-a-0000');
+    expect((await s.post('/api/host/register', { device: 'limit-device-a-0000' })).status).toBe(429);
     s.clock.now += minute;
     expect((await s.post('/api/host/register', { device: 'device-over-the-limit' })).body.code).toBe('0000');
 

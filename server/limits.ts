@@ -87,21 +87,25 @@ async function newPlayersSince(store: Store, address: string, since: number): Pr
   return Number(row.n);
 }
 
-/** Whether the registration names a device that already has its player (read from a copy of the body). */
-async function knownDevice(c: Context, deps: LimitDeps): Promise<boolean> {
+/** The digest of the device a registration names, read from a copy of its body. */
+async function deviceOf(c: Context, deps: LimitDeps): Promise<string | undefined> {
   const length = Number(c.req.header('content-length'));
-  if (!(length > 0 && length <= deps.bodyLimitBytes)) return false;
+  if (!(length > 0 && length <= deps.bodyLimitBytes)) return undefined;
   let device: unknown;
   try {
     device = (JSON.parse(await c.req.raw.clone().text()) as { device?: unknown })?.device;
   } catch {
-    return false;
+    return undefined;
   }
-  if (typeof device !== 'string') return false;
+  return typeof device === 'string' ? deviceDigest(device) : undefined;
+}
+
+async function knownDevice(deps: LimitDeps, digest: string | undefined): Promise<boolean> {
+  if (digest === undefined) return false;
   const user = await deps.store.read
     .selectFrom('users')
     .select('id')
-    .where('device_hash', '=', deviceDigest(device))
+    .where('device_hash', '=', digest)
     .executeTakeFirst();
   return user !== undefined;
 }
@@ -131,11 +135,15 @@ export function addressLimits(
     }
     const rule = rules.register;
     const now = deps.now();
+    const digest = await deviceOf(c, deps);
+    // One device registering over and over (a fresh token each time) is held back on its own.
+    if (digest !== undefined && !limiter.hit(deps.limits.registerDevice, `register#${digest}`))
+      throw refuse.registerTooFast();
     // The host's registration is no game call: it gets the plain HTTP answer.
     if (
       rule.count > 0 &&
       (await newPlayersSince(deps.store, address, now - rule.windowMs)) >= rule.count &&
-      !(await knownDevice(c, deps))
+      !(await knownDevice(deps, digest))
     )
       throw refuse.registerTooFast();
     await next();

@@ -12,6 +12,8 @@ export interface RateRule {
 export interface RateLimits {
   /** Registrations per address (the host's call, answered 429). */
   register: RateRule;
+  /** Registrations of one device (each hands out a fresh token). */
+  registerDevice: RateRule;
   draw: RateRule;
   drawAddress: RateRule;
   take: RateRule;
@@ -104,6 +106,7 @@ export function loadOperatorSettings(env: Env = process.env): OperatorSettings {
     trustProxy: flag(env, 'BRELK_TRUST_PROXY', false),
     limits: {
       register: rule(env, 'BRELK_LIMIT_REGISTER', '20/3600'),
+      registerDevice: rule(env, 'BRELK_LIMIT_REGISTER_DEVICE', '30/3600'),
       draw: rule(env, 'BRELK_LIMIT_DRAW', '20/60'),
       drawAddress: rule(env, 'BRELK_LIMIT_DRAW_ADDRESS', '300/60'),
       take: rule(env, 'BRELK_LIMIT_TAKE', '10/60'),
@@ -118,6 +121,7 @@ export function loadOperatorSettings(env: Env = process.env): OperatorSettings {
 /** Every limit off: for tools and tests that drive the server harder than a player can. */
 export const NO_LIMITS: RateLimits = {
   register: { count: 0, windowMs: 1000 },
+  registerDevice: { count: 0, windowMs: 1000 },
   draw: { count: 0, windowMs: 1000 },
   drawAddress: { count: 0, windowMs: 1000 },
   take: { count: 0, windowMs: 1000 },
