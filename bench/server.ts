@@ -26,7 +26,11 @@ import { median, ratio, type BenchContext } from './harness.ts';
 
 const SECONDS = Number(process.env.BRELK_BENCH_SECONDS ?? 5);
 const REPEATS = Number(process.env.BRELK_BENCH_REPEATS ?? 5);
-const PLAYERS = 64;
+// Players and their envelopes as the game's own limits shape them: at most 100 drawn a day each,
+// so the take's count of today's envelopes reads what it would read for a real player.
+const PLAYERS = 600;
+const DRAWS_A_DAY = 100;
+const DAY_MS = 86_400_000;
 
 interface Run {
   rps: number;
@@ -81,22 +85,26 @@ interface Player {
 async function seed(server: ServerProcess, env: Record<string, string>, each: number): Promise<Player[]> {
   const c = gameClient(server.url);
   const players: Player[] = [];
-  for (let p = 0; p < PLAYERS; p++) {
-    const { token, user_id } = await c.register(`bench-device-${p}-${randomBytes(6).toString('hex')}`);
-    players.push({ token, user_id, envelopes: [] });
-  }
+  const register = async () => {
+    while (players.length < PLAYERS) {
+      const device = `bench-device-${randomBytes(8).toString('hex')}`;
+      players.push({ ...(await c.register(device)), envelopes: [] });
+    }
+  };
+  await Promise.all(Array.from({ length: 16 }, register));
+  players.length = PLAYERS;
   const store = await openStore({ dataDir: env.BRELK_DATA_DIR, databaseUrl: env.DATABASE_URL });
   try {
     const now = Date.now();
     for (const p of players) {
       p.envelopes = Array.from({ length: each }, () => randomBytes(12).toString('hex'));
       for (let i = 0; i < each; i += 500) {
-        const values = p.envelopes.slice(i, i + 500).map((id) => ({
+        const values = p.envelopes.slice(i, i + 500).map((id, j) => ({
           id,
           user_id: p.user_id,
           value: 100,
-          created_at: now,
-          expires_at: now + 86_400_000,
+          created_at: now - Math.floor((i + j) / DRAWS_A_DAY) * DAY_MS,
+          expires_at: now + DAY_MS,
           taken_at: null,
         }));
         await store.db.insertInto('envelopes').values(values).execute();
@@ -144,7 +152,9 @@ async function runOn(backend: Backend, print: BenchContext['table']): Promise<vo
   const server = await spawnServer(env);
   try {
     // Enough envelopes that none is taken twice in the longest run.
-    const next = takes(await seed(server, env, Math.ceil((SECONDS * 12_000) / PLAYERS)));
+    // Every take of every run its own envelope, with room for a server twice as fast.
+    const total = (2 * REPEATS + 1) * SECONDS * 4_000;
+    const next = takes(await seed(server, env, Math.ceil(total / PLAYERS)));
     const taken = (body: string) => body.includes('"code":"0000"');
     // Warm both paths.
     await load(server.url, 16);
