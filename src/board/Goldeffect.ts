@@ -1,12 +1,57 @@
-// "+coins" floating up from a paying Kun.
+// "+coins" floating up from a paying Kun. The labels are kept and used again (a full pond shows
+// one on every paying Kun each second), and one callback of the frame clock floats them all.
 import { Component } from '../engine/Component.ts';
+import { clock } from '../engine/clock.ts';
 import { Label } from '../engine/Label.ts';
-import { Ease, tween } from '../engine/tween.ts';
+import { Ease } from '../engine/tween.ts';
 import { StringUtil } from '../economy/StringUtil.ts';
 import type { Container } from 'pixi.js';
 
+/** How long a label floats, and how far up. */
+const FLOAT_MS = 1000;
+const FLOAT_RISE = 100;
+/** Labels kept for the next tick beyond the ones in flight. */
+const KEEP = 64;
+
+const spare: Goldeffect[] = [];
+const flying: Goldeffect[] = [];
+let offFrame: (() => void) | null = null;
+
+function floatAll(dt: number): void {
+  for (let i = 0; i < flying.length;) {
+    const e = flying[i];
+    if (e.destroyed) {
+      dropAt(i);
+      continue;
+    }
+    e.age += dt;
+    const k = Ease.sineInOut(Math.min(1, e.age / FLOAT_MS));
+    e.y = -FLOAT_RISE * k;
+    e.alpha = 1 - k;
+    if (e.age >= FLOAT_MS) {
+      dropAt(i);
+      e.removeFromParent();
+      if (spare.length < KEEP) spare.push(e);
+      else e.destroy({ children: true });
+      continue;
+    }
+    i++;
+  }
+  if (flying.length === 0 && offFrame) {
+    offFrame();
+    offFrame = null;
+  }
+}
+
+function dropAt(i: number): void {
+  const last = flying.pop() as Goldeffect;
+  if (i < flying.length) flying[i] = last;
+}
+
 export class Goldeffect extends Component {
   declare lb_all_normal_gold: Label;
+  /** @internal ms since it started floating */
+  age = 0;
 
   constructor(amount: number | string) {
     super();
@@ -17,17 +62,39 @@ export class Goldeffect extends Component {
         new Label({ size: 34, bold: true, color: 0xfff1a8, stroke: 5, strokeColor: 0x0f5c44 }),
       );
     });
-    this.lb_all_normal_gold.text = `+${StringUtil.switchCurrencyUnit(StringUtil.getTotalCoin(amount))}`;
+    this.setAmount(amount);
+  }
+
+  /** A label for `amount` floating up from the Kun: a kept one when there is one. */
+  static showOn(kun: Container, amount: number | string): Goldeffect {
+    const e = spare.pop();
+    if (!e) {
+      const made = new Goldeffect(amount);
+      made.playOn(kun);
+      return made;
+    }
+    e.setAmount(amount);
+    e.playOn(kun);
+    return e;
+  }
+
+  /** The amount it shows; the text is drawn again only when it changes. */
+  setAmount(amount: number | string): void {
+    const text = `+${StringUtil.switchCurrencyUnit(StringUtil.getTotalCoin(amount))}`;
     const lb = this.lb_all_normal_gold;
+    if (lb.text === text && lb.pivot.x !== 0) return;
+    lb.text = text;
     lb.pivot.set(lb.textWidth / 2, lb.textHeight / 2);
   }
 
   /** Floats up from the Kun's centre, mirrored like the Kun so it reads the right way. */
   playOn(kun: Container): void {
     this.scale.x = kun.scale.x < 0 ? -1 : 1;
+    this.position.set(0, 0);
+    this.alpha = 1;
+    this.age = 0;
     kun.addChild(this);
-    tween(this)
-      .to({ x: 0, y: -100, alpha: 0 }, 1000, Ease.sineInOut)
-      .call(() => this.destroy({ children: true }));
+    if (!flying.includes(this)) flying.push(this);
+    offFrame ??= clock.onFrame(floatAll);
   }
 }

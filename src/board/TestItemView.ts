@@ -4,7 +4,8 @@ import { Component } from '../engine/Component.ts';
 import type { Group } from '../engine/Group.ts';
 import type { Image } from '../engine/Image.ts';
 import type { Label } from '../engine/Label.ts';
-import { Ease, removeTweens, tween } from '../engine/tween.ts';
+import { clock } from '../engine/clock.ts';
+import { removeTweens } from '../engine/tween.ts';
 import { mathext } from '../economy/mathext.ts';
 import type { LocationRecord } from '../state/GameScore.ts';
 import type { ShipRecord } from '../state/catalogue.ts';
@@ -19,6 +20,49 @@ const PET_SCALE = 0.68;
 
 /** Height a Kun swims in before it has ever been on screen. */
 const FIRST_SWIM_HEIGHT = 950;
+
+/**
+ * Every Kun swimming on the stage, moved by one callback of the frame clock. A Kun joins while it
+ * swims and has a parent (its pool is on screen) and leaves otherwise: the pools off screen cost
+ * nothing per frame, and their Kuns swim on from where they were when shown again.
+ */
+class Swimmers {
+  private list: TestItemView[] = [];
+  private off: (() => void) | null = null;
+
+  add(k: TestItemView): void {
+    if (k.swimSlot >= 0) return;
+    k.swimSlot = this.list.length;
+    this.list.push(k);
+    this.off ??= clock.onFrame(this.step);
+  }
+
+  remove(k: TestItemView): void {
+    const i = k.swimSlot;
+    if (i < 0) return;
+    k.swimSlot = -1;
+    const last = this.list.pop() as TestItemView;
+    if (last !== k) {
+      this.list[i] = last;
+      last.swimSlot = i;
+    }
+    if (this.list.length === 0 && this.off) {
+      this.off();
+      this.off = null;
+    }
+  }
+
+  private readonly step = (dt: number): void => {
+    for (let i = 0; i < this.list.length;) {
+      const k = this.list[i];
+      if (k.destroyed || !k.parent) this.remove(k);
+      else k.swimStep(dt);
+      if (this.list[i] === k) i++;
+    }
+  };
+}
+
+const swimmers = new Swimmers();
 
 /** Where a Kun's centre may rest on the board group (the board sets it for its layout). */
 export interface SwimArea {
@@ -59,6 +103,13 @@ export class TestItemView extends Component {
   private combineEff: Container | null = null;
   private swimHeight = FIRST_SWIM_HEIGHT;
   private seenOnScreen = false;
+  /** @internal place in the list of swimming Kuns, -1 when not in it */
+  swimSlot = -1;
+  private swimming = false;
+  private swimFrom = 0;
+  private swimTarget = 0;
+  private swimMs = 0;
+  private swimAge = 0;
 
   constructor() {
     super();
@@ -73,7 +124,9 @@ export class TestItemView extends Component {
         const h = (parent as { boxHeight?: number }).boxHeight || parent.height;
         if (h > 0) this.swimHeight = h;
       }
+      if (this.swimming) swimmers.add(this);
     });
+    this.on('removed', () => swimmers.remove(this));
   }
 
   readonly itemWidth = ITEM_W;
@@ -152,18 +205,39 @@ export class TestItemView extends Component {
     this.removeTween();
     const area = TestItemView.swimArea?.();
     this.swimTo(area ? mathext.getRandom(area.top, area.bottom) : mathext.getRandom(95, this.swimHeight));
+    this.swimming = true;
+    if (this.parent) swimmers.add(this);
+  }
+
+  /** Whether the Kun is swimming (not held, merging or resting). */
+  get isSwimming(): boolean {
+    return this.swimming;
   }
 
   private swimTo(targetY: number): void {
-    tween(this)
-      .to({ y: targetY }, swimDuration(this.y, targetY), Ease.linear)
-      .call(() => {
-        const area = TestItemView.swimArea?.();
-        this.swimTo(area ? mathext.getRandom(area.top, area.bottom) : mathext.getRandom(0, this.swimHeight));
-      });
+    this.swimFrom = this.y;
+    this.swimTarget = targetY;
+    this.swimMs = swimDuration(this.y, targetY);
+    this.swimAge = 0;
   }
 
+  /** @internal one frame of the swim: straight at the target, then on to the next one. */
+  swimStep(dt: number): void {
+    this.swimAge += dt;
+    // A leg shorter than the frame ends in it; the next leg starts with the next frame.
+    if (this.swimAge >= this.swimMs) {
+      this.y = this.swimTarget;
+      const area = TestItemView.swimArea?.();
+      this.swimTo(area ? mathext.getRandom(area.top, area.bottom) : mathext.getRandom(0, this.swimHeight));
+      return;
+    }
+    this.y = this.swimFrom + ((this.swimTarget - this.swimFrom) * this.swimAge) / this.swimMs;
+  }
+
+  /** Stops the swim and any other movement of the Kun. */
   removeTween(): void {
+    this.swimming = false;
+    swimmers.remove(this);
     removeTweens(this);
   }
 

@@ -420,7 +420,8 @@ export class TestView extends Component {
     let coins = s.allGolds;
     for (const p of payments) coins = BigNumber.jia(coins, p) ?? coins;
     s.allGolds = coins;
-    for (const kun of paid) new Goldeffect(kun.data?.out_coin ?? 0).playOn(kun);
+    // Labels only where they can be seen: a pool off screen costs nothing.
+    for (const kun of paid) if (kun.parent) Goldeffect.showOn(kun, kun.data?.out_coin ?? 0);
     s.DailyInitialize();
     s.getStorage();
     this.ModifyYield();

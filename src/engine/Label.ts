@@ -63,7 +63,10 @@ export class Label extends Container {
     return this.field.text;
   }
   set text(v: string) {
-    this.field.text = v == null ? '' : String(v);
+    const text = v == null ? '' : String(v);
+    // The same text again (the balances, every tick) needs no measuring.
+    if (text === this.field.text) return;
+    this.field.text = text;
     this.layout();
   }
 
@@ -71,6 +74,7 @@ export class Label extends Container {
     return Number(this.field.style.fontSize);
   }
   set size(v: number) {
+    if (v === this.field.style.fontSize) return;
     this.field.style.fontSize = v;
     this.layout();
   }

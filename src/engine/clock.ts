@@ -38,6 +38,8 @@ export class FrameClock {
   private wallOffset = 0;
   private frozenWall = 0;
   private stepping = false;
+  private updScratch: (ClockUpdatable | undefined)[] = [];
+  private fnScratch: (FrameFn | undefined)[] = [];
 
   /** Game time in ms since the clock started (stops while paused or frozen). */
   get time(): number {
@@ -151,8 +153,26 @@ export class FrameClock {
       const end = exactEnd ?? this.gameTime + delta;
       this.fireTimersUntil(end);
       this.gameTime = end;
-      for (const u of this.updatables.slice()) runSafely(() => u.update(end));
-      for (const fn of this.frameFns.slice()) runSafely(() => fn(delta, end));
+      // Callbacks added during the step wait for the next one; one removed during it still runs
+      // this time. The copy goes into a kept array: a step allocates nothing.
+      const ups = snapshot(this.updatables, this.updScratch);
+      for (let i = 0; i < ups; i++) {
+        try {
+          (this.updScratch[i] as ClockUpdatable).update(end);
+        } catch (e) {
+          console.error(e);
+        }
+        this.updScratch[i] = undefined;
+      }
+      const fns = snapshot(this.frameFns, this.fnScratch);
+      for (let i = 0; i < fns; i++) {
+        try {
+          (this.fnScratch[i] as FrameFn)(delta, end);
+        } catch (e) {
+          console.error(e);
+        }
+        this.fnScratch[i] = undefined;
+      }
     } finally {
       this.stepping = false;
     }
@@ -179,6 +199,13 @@ export class FrameClock {
       runSafely(fn);
     }
   }
+}
+
+/** Copies `list` into `into` (kept between calls) and answers how many it copied. */
+function snapshot<T>(list: readonly T[], into: (T | undefined)[]): number {
+  const n = list.length;
+  for (let i = 0; i < n; i++) into[i] = list[i];
+  return n;
 }
 
 // One faulty callback must not stop every other timer of the game.

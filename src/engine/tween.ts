@@ -141,6 +141,7 @@ function setterFor(key: string): Setter {
 /** Runs every live sequence from the clock. */
 export class TweenRunner implements ClockUpdatable {
   private list: TweenSequence[] = [];
+  private scratch: (TweenSequence | undefined)[] = [];
 
   constructor(private readonly clk: FrameClock) {
     clk.addUpdatable(this);
@@ -158,8 +159,14 @@ export class TweenRunner implements ClockUpdatable {
   }
 
   update(time: number): void {
-    const live = this.list.slice();
-    for (const s of live) {
+    // Sequences started during the update wait for the next one. The copy goes into a kept
+    // array, so a frame of tweens allocates nothing here.
+    const live = this.scratch;
+    const n = this.list.length;
+    for (let i = 0; i < n; i++) live[i] = this.list[i];
+    for (let i = 0; i < n; i++) {
+      const s = live[i] as TweenSequence;
+      live[i] = undefined;
       // A destroyed display object has nothing left to move; a failing step must not stop
       // every other animation of the game.
       if ((s.target as { destroyed?: boolean }).destroyed) {

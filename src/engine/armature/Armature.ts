@@ -88,16 +88,24 @@ function easeValue(ease: number, k: number): number {
   return k;
 }
 
-/** Finds the keyframes around time t; gives [from, to, k]. */
-function segment<T extends { t: number; ease: number }>(frames: T[], t: number): [T, T, number] {
+// The eased position between the two keyframes segment() found, left here rather than returned
+// in a new array: posing runs for every figure on screen every frame.
+let segK = 0;
+
+/** Finds the keyframe at or before time t (its follower is the next one, or itself at the end)
+ * and leaves the eased position between them in segK. */
+function segment(frames: readonly { t: number; ease: number }[], t: number): number {
   let i = frames.length - 1;
   while (i > 0 && frames[i].t > t) i--;
   const a = frames[i];
   const b = frames[i + 1];
-  if (!b) return [a, a, 0];
+  if (!b) {
+    segK = 0;
+    return i;
+  }
   const span = b.t - a.t;
-  const k = span > 0 ? Math.min(1, Math.max(0, (t - a.t) / span)) : 0;
-  return [a, b, easeValue(a.ease, k)];
+  segK = easeValue(a.ease, span > 0 ? Math.min(1, Math.max(0, (t - a.t) / span)) : 0);
+  return i;
 }
 
 /**
@@ -116,6 +124,9 @@ export class ArmatureDisplay extends Container {
   private dirty = false;
   private unsubscribe: (() => void) | null = null;
   private readonly frameMs: number;
+  private readonly onClockFrame = (dt: number): void => this.advanceBy(dt);
+  /** Game time the animation's time was last brought up to (a play that follows the clock lazily). */
+  private syncedAt = 0;
 
   constructor(
     data: ArmatureData,
@@ -144,8 +155,9 @@ export class ArmatureDisplay extends Container {
     for (const a of data.animations) this.anims.set(a.name, a);
     this.refresh();
     // The pose is worked out only when the figure is drawn: Kuns of the pools off screen keep
-    // their time and events but cost nothing per frame.
+    // their time but cost nothing per frame.
     this.onRender = () => {
+      this.sync();
       if (this.dirty) this.refresh();
     };
   }
@@ -198,7 +210,15 @@ export class ArmatureDisplay extends Container {
     this.timeFrames = Math.max(0, (fromMs / this.frameMs) % anim.duration) || 0;
     this.roundsLeft = times < 0 ? anim.playTimes : times;
     this.playing = true;
-    if (!this.unsubscribe) this.unsubscribe = this.frameClock.onFrame((dt) => this.advanceTime(dt));
+    this.syncedAt = this.frameClock.time;
+    // A play that ends, or whose rounds someone counts, runs on the clock so its events come on
+    // time. An endless loop nobody listens to reads its time from the clock when it is drawn: a
+    // figure that is not drawn costs nothing per frame (a listener added later hears its rounds
+    // when the figure is next drawn).
+    const clocked =
+      this.roundsLeft !== 0 || this.listenerCount('loopComplete') > 0 || this.listenerCount('complete') > 0;
+    if (clocked && !this.unsubscribe) this.unsubscribe = this.frameClock.onFrame(this.onClockFrame);
+    if (!clocked) this.unclock();
     this.refresh();
     this.emit('start', anim.name);
     return true;
@@ -206,32 +226,58 @@ export class ArmatureDisplay extends Container {
 
   /** Stops where it is; the pose stays. */
   stop(): void {
+    this.sync();
     this.playing = false;
+    this.unclock();
+  }
+
+  private unclock(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
   }
 
-  /** Moves the animation on by game time; the frame clock calls it while playing. The parts
-   * follow at the next draw, or at once with invalidate(). */
+  /** Moves the animation on by `ms` beyond the game time (the clock moves it while playing).
+   * The parts follow at the next draw, or at once with invalidate(). */
   advanceTime(ms: number): void {
+    this.sync();
+    this.advanceBy(ms);
+  }
+
+  /** Brings a lazily timed play up to the clock's time. */
+  private sync(): void {
+    if (!this.playing || this.unsubscribe) return;
+    const now = this.frameClock.time;
+    const d = now - this.syncedAt;
+    this.syncedAt = now;
+    if (d > 0) this.advanceBy(d);
+  }
+
+  private advanceBy(ms: number): void {
     const anim = this.current;
     if (!anim || !this.playing || this.destroyed) return;
     this.timeFrames += ms / this.frameMs;
-    const events: ArmatureEvent[] = [];
+    let loops = 0;
+    let complete = false;
     while (this.timeFrames >= anim.duration) {
       if (this.roundsLeft === 1) {
         this.timeFrames = anim.duration;
         this.playing = false;
-        events.push('complete');
+        complete = true;
         break;
       }
       if (this.roundsLeft > 1) this.roundsLeft--;
       this.timeFrames -= anim.duration;
-      events.push('loopComplete');
+      loops++;
+      // An endless loop far behind (a figure not drawn for a long time) needs no replay of
+      // every round it missed.
+      if (this.roundsLeft === 0 && loops > 1 && this.listenerCount('loopComplete') === 0) {
+        this.timeFrames %= anim.duration;
+      }
     }
     this.dirty = true;
-    if (!this.playing) this.stop();
-    for (const e of events) this.emit(e, anim.name);
+    if (!this.playing) this.unclock();
+    for (let i = 0; i < loops; i++) this.emit('loopComplete', anim.name);
+    if (complete) this.emit('complete', anim.name);
   }
 
   /** Stops and frees the display; the shared textures stay with the factory. */
@@ -263,7 +309,10 @@ export class ArmatureDisplay extends Container {
     if (anim) {
       for (const tl of anim.bones) {
         const b = this.bones[tl.bone];
-        const [f0, f1, k] = segment(tl.frames, t);
+        const i = segment(tl.frames, t);
+        const f0 = tl.frames[i];
+        const f1 = tl.frames[i + 1] ?? f0;
+        const k = segK;
         b.x += f0.x + (f1.x - f0.x) * k;
         b.y += f0.y + (f1.y - f0.y) * k;
         b.rotation += f0.rotation + (f1.rotation - f0.rotation) * k;
@@ -272,7 +321,10 @@ export class ArmatureDisplay extends Container {
       }
       for (const tl of anim.slots) {
         const s = this.slots[tl.slot];
-        const [f0, f1, k] = segment(tl.frames, t);
+        const i = segment(tl.frames, t);
+        const f0 = tl.frames[i];
+        const f1 = tl.frames[i + 1] ?? f0;
+        const k = segK;
         if (f0.displayIndex !== -2) s.setIndexQuietly(f0.displayIndex);
         s.alpha = f0.alpha + (f1.alpha - f0.alpha) * k;
       }
@@ -302,6 +354,7 @@ export class ArmatureDisplay extends Container {
 
   /** Brings the parts to the current pose now (it otherwise follows at the next draw). */
   invalidate(): void {
+    this.sync();
     this.refresh();
   }
 }
