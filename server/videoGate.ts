@@ -27,6 +27,17 @@ async function claimVideo(deps: GateDeps, userId: number): Promise<(() => Promis
   const now = deps.now();
   const since = now - deps.settings.videoMaxAgeMs;
   const ad = Boolean(deps.settings.adVerifySecret);
+  // A take waiting for its report looks often: only a video that is there takes a transaction.
+  const table = ad ? 'ad_verifications' : 'video_actions';
+  const any = await op(deps.store.read)
+    .selectFrom(table)
+    .select((eb) => eb.lit(1).as('one'))
+    .where('user_id', '=', userId)
+    .where('used_at', 'is', null)
+    .where('created_at', '>=', since)
+    .limit(1)
+    .executeTakeFirst();
+  if (!any) return undefined;
   const claimed = await deps.store.tx(async (trx) => {
     const db = op(trx);
     for (let attempt = 0; attempt < 5; attempt++) {
