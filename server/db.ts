@@ -13,7 +13,6 @@ import {
   SqliteDialect,
   type ColumnDefinitionBuilder,
   type CreateTableBuilder,
-  type Generated,
   type Migration,
   type SelectQueryBuilder,
   type PostgresDialectConfig,
@@ -22,93 +21,11 @@ import {
 import { groupCommit } from './groupCommit.ts';
 
 type SqliteFile = InstanceType<typeof SqliteDatabase>;
-import type { PaymentKind } from '../src/protocol/protocol.ts';
 import { operatorMigrations } from './admin/schema.ts';
+import type { Db, Schema } from './tables.ts';
 
-/** Where a payout stands: waiting for review, sent to the provider, paid, refused, rejected. */
-export const PAYOUT_STATUSES = ['review', 'pending', 'accepted', 'failed', 'rejected'] as const;
-export type PayoutStatus = (typeof PAYOUT_STATUSES)[number];
-/** 0: the prize is waiting, 1: taken. */
-export type MessageStatus = 0 | 1;
+export * from './tables.ts';
 
-export interface UsersTable {
-  id: Generated<number>;
-  /** SHA-256 of the host-made device id. */
-  device_hash: string;
-  nick_name: string;
-  money: number;
-  diamonds: number;
-  created_at: number;
-}
-
-export interface TokensTable {
-  id: Generated<number>;
-  token_hash: string;
-  user_id: number;
-  created_at: number;
-}
-
-export interface EnvelopesTable {
-  id: string;
-  user_id: number;
-  value: number;
-  created_at: number;
-  expires_at: number;
-  taken_at: number | null;
-}
-
-export interface UsedSignsTable {
-  sign: string;
-  created_at: number;
-}
-
-export interface PayoutsTable {
-  id: Generated<number>;
-  user_id: number;
-  is_red: PaymentKind;
-  money: number;
-  status: PayoutStatus;
-  msg: string;
-  reference: string | null;
-  created_at: number;
-}
-
-export interface MessagesTable {
-  id: Generated<number>;
-  user_id: number;
-  title: string;
-  award_val: number;
-  status: MessageStatus;
-  created_at: number;
-  taken_at: number | null;
-}
-
-export interface AwakensTable {
-  user_id: number;
-  awaken_id: number;
-  step: number;
-}
-
-export interface VideoActionsTable {
-  id: Generated<number>;
-  user_id: number;
-  action_id: string | null;
-  kind: string;
-  created_at: number;
-}
-
-export interface Schema {
-  users: UsersTable;
-  tokens: TokensTable;
-  envelopes: EnvelopesTable;
-  used_signs: UsedSignsTable;
-  payouts: PayoutsTable;
-  messages: MessagesTable;
-  awakens: AwakensTable;
-  video_actions: VideoActionsTable;
-}
-
-export type Db = Kysely<Schema>;
 export type DbKind = 'sqlite' | 'postgres';
 
 export interface Store {

@@ -1,7 +1,7 @@
 // The operator's tables: the audit of console actions, where players registered from, the ad
 // network's video verifications, and the columns the review queue and the video rule add.
 import type { Generated, Kysely, Migration } from 'kysely';
-import type { Db, PayoutsTable, Schema, VideoActionsTable } from '../db.ts';
+import type { Db, PayoutsTable, Schema, VideoActionsTable } from '../tables.ts';
 
 export interface AuditTable {
   id: Generated<number>;
