@@ -1,7 +1,13 @@
 // The awakening entries every new player starts with: the server's first steps (id, kind, price
 // of the next step, description), with `level` and `option` where the record has always kept
 // them (entry 0 the level of the Kuns the board adds, entries 1 to 5 the merge intervals).
-import type { Awaken } from './GameScore.ts';
+
+/** An awakening entry of the record: built-in ones carry `level` or `option`, the server's more. */
+export interface Awaken {
+  level?: number;
+  option?: number;
+  [extra: string]: unknown;
+}
 
 export function builtInAwakens(): Awaken[] {
   return [

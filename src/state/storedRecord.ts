@@ -4,7 +4,9 @@
 // missing member reads as its fallback, and nothing here renames or drops a stored member.
 import { BigNumber, numberToAmountText } from '../economy/BigNumber.ts';
 import { builtInProgressRows, LEVEL_COUNT, type ProgressRow } from './catalogue.ts';
-import { builtInAwakens } from './awakenDefaults.ts';
+import { builtInAwakens, type Awaken } from './awakenDefaults.ts';
+
+export type { Awaken };
 
 export type StoredData = Record<string, unknown>;
 
@@ -32,12 +34,6 @@ export interface LevelTask {
   redID: number;
   get: boolean;
   num: number;
-}
-
-export interface Awaken {
-  level?: number;
-  option?: number;
-  [extra: string]: unknown;
 }
 
 /** The fields of the player record that the stored layout writes and restores. */
