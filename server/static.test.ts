@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { request } from 'node:http';
-import { mkdir, mkdtemp, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -46,8 +46,6 @@ describe('static game files', () => {
     await writeFile(join(root, 'resource/dt1.svg.gz'), gzipSync(picture));
     await writeFile(join(root, 'resource/stale.json'), '{"fresh":true}');
     await writeFile(join(root, 'resource/stale.json.br'), brotliCompressSync('{"fresh":false}'));
-    const past = new Date(Date.now() - 3600_000);
-    await utimes(join(root, 'resource/stale.json.br'), past, past);
     s = await startTestServer(backends[0], { staticDir: root });
   });
   afterAll(() => s.close());
@@ -77,7 +75,7 @@ describe('static game files', () => {
     // Every representation has its own validator.
     expect(new Set([br, gz, plain].map((r) => r.headers.etag)).size).toBe(3);
 
-    // A copy older than its file is from an earlier build and is not sent.
+    // A copy that does not hold its file's bytes (left from an earlier build) is not sent.
     const stale = await get(s.url, '/resource/stale.json', { 'Accept-Encoding': 'br' });
     expect(stale.headers['content-encoding']).toBeUndefined();
     expect(stale.body.toString()).toBe('{"fresh":true}');

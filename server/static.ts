@@ -8,6 +8,7 @@ import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Context } from 'hono';
 
 const TYPES: Record<string, string> = {
@@ -117,6 +118,24 @@ export function staticHandler(root: string) {
     return digest;
   };
 
+  // Whether a compressed copy holds its file's bytes, checked once per copy (a copy left over
+  // from an earlier build, or a folder copied without its times, must not send old content).
+  const copies = new Map<string, Fingerprint>();
+  const copyHolds = async (copy: string, coding: Coding, mtimeMs: number, size: number, digest: string) => {
+    const known = copies.get(copy);
+    if (known && known.mtimeMs === mtimeMs && known.size === size) return known.digest === digest;
+    let unpacked = '';
+    try {
+      const packed = await readFile(copy);
+      const plain = coding === 'br' ? brotliDecompressSync(packed) : gunzipSync(packed);
+      unpacked = createHash('sha256').update(plain).digest('hex');
+    } catch {
+      // Unreadable or not what its name says: never sent.
+    }
+    copies.set(copy, { mtimeMs, size, digest: unpacked });
+    return unpacked === digest;
+  };
+
   return async (c: Context): Promise<Response> => {
     let path = resolveInside(root, c.req.path);
     if (!path) return c.text('Not Found', 404);
@@ -128,15 +147,16 @@ export function staticHandler(root: string) {
     if (!info?.isFile()) return c.text('Not Found', 404);
 
     const compressible = isCompressible(path);
+    const digest = await digestOf(path, info.mtimeMs, info.size);
     let sendPath = path;
     let size = info.size;
     let coding: Coding | null = null;
     if (compressible) {
       for (const want of acceptedCodings(c.req.header('Accept-Encoding'))) {
-        const copy = await stat(path + SUFFIX[want]).catch(() => null);
-        // A copy older than its file is left over from an earlier build.
-        if (copy?.isFile() && copy.mtimeMs >= info.mtimeMs) {
-          sendPath = path + SUFFIX[want];
+        const copyPath = path + SUFFIX[want];
+        const copy = await stat(copyPath).catch(() => null);
+        if (copy?.isFile() && (await copyHolds(copyPath, want, copy.mtimeMs, copy.size, digest))) {
+          sendPath = copyPath;
           size = copy.size;
           coding = want;
           break;
@@ -144,7 +164,6 @@ export function staticHandler(root: string) {
       }
     }
 
-    const digest = await digestOf(path, info.mtimeMs, info.size);
     const etag = `"${digest.slice(0, 16)}${coding ? `-${coding}` : ''}"`;
     const stamped = c.req.query('v') === digest.slice(0, 10);
     const hashedName = c.req.path.startsWith('/assets/');

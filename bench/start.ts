@@ -1,0 +1,252 @@
+// Start: what a player's phone fetches and waits for between opening the game and a board that
+// takes a tap, behind the real server (compressed copies, cache rules), side by side with a bare
+// Pixi page that loads the same pictures from the same server and draws them.
+//
+// - bytes and requests to the board, first visit (an empty browser cache);
+// - the second visit: again without the service worker (HTTP cache and validators only) and
+//   with it (the installed game);
+// - first-load JavaScript, as sent (gzip: Chromium asks for brotli over https only) and as the
+//   server's gzip answers, against the bare page's Pixi;
+// - open to board interactive at 1× and 4× CPU, the fixed 2.6 s progress run taken out, against
+//   the bare page's time to its last picture.
+// BRELK_DIST=<folder> measures another build than dist/.
+import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { precompress } from '../scripts/serving.ts';
+import type { BenchContext } from './harness.ts';
+import { ROOT, median } from './harness.ts';
+
+const ROUNDS = Number(process.env.BRELK_BENCH_ROUNDS) || 5;
+/** The fixed progress run before the login step (game clock, not loading). */
+const FIXED_RUN_MS = 2600;
+
+interface Traffic {
+  bytes: number;
+  requests: number;
+  scriptBytes: number;
+  scripts: string[];
+  byType: Record<string, number>;
+}
+
+/** Counts what arrives over the network (cache and service-worker answers count nothing). */
+async function watchTraffic(cdp: CDPSession): Promise<() => Traffic> {
+  await cdp.send('Network.enable');
+  const kinds = new Map<string, { type: string; url: string; local: boolean }>();
+  const done: { id: string; bytes: number }[] = [];
+  cdp.on('Network.responseReceived', (e) =>
+    kinds.set(e.requestId, {
+      type: e.type,
+      url: e.response.url,
+      local: Boolean(e.response.fromServiceWorker || e.response.fromDiskCache),
+    }),
+  );
+  cdp.on('Network.loadingFinished', (e) => done.push({ id: e.requestId, bytes: e.encodedDataLength }));
+  return () => {
+    const t: Traffic = { bytes: 0, requests: 0, scriptBytes: 0, scripts: [], byType: {} };
+    for (const d of done) {
+      const k = kinds.get(d.id);
+      if (!k || k.local || k.url.startsWith('data:')) continue;
+      t.bytes += d.bytes;
+      t.requests++;
+      t.byType[k.type] = (t.byType[k.type] ?? 0) + d.bytes;
+      if (k.type === 'Script') {
+        t.scriptBytes += d.bytes;
+        t.scripts.push(new URL(k.url).pathname);
+      }
+    }
+    done.length = 0;
+    return t;
+  };
+}
+
+const BOARD_UP = `(() => { const d = window.__brelk; if (!d) return false;
+  const v = d.views(); if (v.includes('popUpNoticeView')) d.tap('popUpNoticeView.btn_confirm');
+  return v.includes('TestView') && !v.includes('LoadingUI') ? performance.now() : false; })()`;
+
+/** Navigates (or reloads) and waits for the board; answers ms from navigation to the board. */
+async function toBoard(page: Page, go: () => Promise<unknown>): Promise<number> {
+  await go();
+  const handle = await page.waitForFunction(BOARD_UP, undefined, { timeout: 240_000, polling: 30 });
+  return Number(await handle.jsonValue());
+}
+
+const kb = (n: number): string => `${(n / 1024).toFixed(1)} KB`;
+const spread = (v: number[], f: (n: number) => string): string =>
+  `${f(median(v))} (${f(Math.min(...v))}–${f(Math.max(...v))})`;
+
+/** Bytes of the gzip answers the server gives for these addresses (what a gzip-only browser gets). */
+async function gzipBytes(base: string, paths: string[]): Promise<number> {
+  let sum = 0;
+  for (const p of paths) {
+    sum += await new Promise<number>((resolve, reject) => {
+      const req = request(new URL(p, base), { headers: { 'Accept-Encoding': 'gzip' } }, (res) => {
+        let n = 0;
+        res.on('data', (c: Buffer) => (n += c.length));
+        res.on('end', () => resolve(n));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+  return sum;
+}
+
+type StartServer = (opts: {
+  port?: number;
+  host?: string;
+  dataDir: string;
+  staticDir?: string;
+  log?: (line: string) => void;
+}) => Promise<{ url: string; close(): Promise<void> }>;
+
+export async function run(ctx: BenchContext): Promise<void> {
+  const { startServer } = (await import('../server/app.ts')) as unknown as { startServer: StartServer };
+  const work = await mkdtemp(join(tmpdir(), 'brelk-bench-start-'));
+  const site = join(work, 'site');
+  await cp(process.env.BRELK_DIST ?? join(ROOT, 'dist'), site, { recursive: true });
+  // The bare page sits beside the game, so both load from one server with the same rules.
+  const bare = await ctx.buildPages('start', ['start-bare.page.html']);
+  await cp(bare, join(site, 'bare'), { recursive: true });
+  await precompress(join(site, 'bare'));
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: join(work, 'data'),
+    staticDir: site,
+    log: () => {},
+  });
+  const base = server.url.endsWith('/') ? server.url : `${server.url}/`;
+  const browser = await ctx.browser();
+  const open = async (): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> => {
+    const context = await browser.newContext({
+      viewport: { width: 750, height: 1334 },
+      deviceScaleFactor: 1,
+    });
+    await context.addInitScript(() => {
+      if (localStorage.getItem('newuser') === null) localStorage.setItem('newuser', '1');
+    });
+    const page = await context.newPage();
+    return { context, page, cdp: await context.newCDPSession(page) };
+  };
+
+  const first: Traffic[] = [];
+  const second: Traffic[] = [];
+  const installed: Traffic[] = [];
+  const bareFirst: Traffic[] = [];
+  const times: Record<string, number[]> = {};
+  const add = (k: string, v: number) => (times[k] ??= []).push(v);
+  let gameGzip = 0;
+  let bareGzip = 0;
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const rate of [1, 4]) {
+        // The game, first visit, then the same browser again.
+        {
+          const { context, page, cdp } = await open();
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          const traffic = await watchTraffic(cdp);
+          const t = await toBoard(page, () => page.goto(`${base}?driver`));
+          add(`game ${rate}×`, t - FIXED_RUN_MS);
+          if (rate === 1) {
+            first.push(traffic());
+            await page.waitForTimeout(1000);
+            traffic();
+            await toBoard(page, () => page.reload());
+            second.push(traffic());
+          }
+          await context.close();
+        }
+        // The bare page of the same pictures.
+        {
+          const { context, page, cdp } = await open();
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          const traffic = await watchTraffic(cdp);
+          await page.goto(`${base}bare/start-bare.page.html`);
+          const h = await page.waitForFunction('window.__bareDone', undefined, {
+            timeout: 240_000,
+            polling: 30,
+          });
+          add(`bare ${rate}×`, Number(await h.jsonValue()));
+          if (rate === 1) bareFirst.push(traffic());
+          await context.close();
+        }
+      }
+      // The installed game: once the worker has the build, the next start asks the network nothing.
+      {
+        const { context, page, cdp } = await open();
+        await toBoard(page, () => page.goto(`${base}?driver&sw`));
+        await page.waitForFunction(
+          `navigator.serviceWorker.getRegistration().then((r) => r?.active?.state === 'activated')`,
+          undefined,
+          { timeout: 240_000, polling: 200 },
+        );
+        const traffic = await watchTraffic(cdp);
+        await toBoard(page, () => page.reload());
+        installed.push(traffic());
+        await context.close();
+      }
+    }
+    gameGzip = await gzipBytes(base, first[0].scripts);
+    bareGzip = await gzipBytes(base, bareFirst[0].scripts);
+  } finally {
+    await server.close();
+    await rm(work, { recursive: true, force: true });
+  }
+
+  const row = (what: string, v: Traffic[]) => ({
+    what,
+    bytes: spread(
+      v.map((t) => t.bytes),
+      kb,
+    ),
+    requests: spread(
+      v.map((t) => t.requests),
+      String,
+    ),
+    'of it JavaScript': spread(
+      v.map((t) => t.scriptBytes),
+      kb,
+    ),
+  });
+  ctx.table(`bytes to the board over the network, medians (min–max) of ${ROUNDS} runs`, [
+    row('game, first visit', first),
+    row('game, second visit, HTTP cache', second),
+    row('game, second visit, installed (service worker)', installed),
+    row('bare Pixi page of the same pictures, first visit', bareFirst),
+  ]);
+  const byType: Record<string, string> = {};
+  for (const [k, v] of Object.entries(first[0].byType)) byType[k] = kb(v);
+  ctx.table('game, first visit, bytes by kind (one run)', [byType]);
+  ctx.table('first-load JavaScript', [
+    {
+      what: 'game',
+      'as sent': kb(first[0].scriptBytes),
+      gzip: kb(gameGzip),
+      files: first[0].scripts.length,
+    },
+    {
+      what: 'bare Pixi page',
+      'as sent': kb(bareFirst[0].scriptBytes),
+      gzip: kb(bareGzip),
+      files: bareFirst[0].scripts.length,
+    },
+    {
+      what: 'ratio',
+      'as sent': (first[0].scriptBytes / bareFirst[0].scriptBytes).toFixed(2) + '×',
+      gzip: (gameGzip / bareGzip).toFixed(2) + '×',
+    },
+  ]);
+  const s = (v: number) => `${(v / 1000).toFixed(2)} s`;
+  ctx.table(
+    `open to board interactive (fixed run taken out), medians (min–max) of ${ROUNDS}`,
+    [1, 4].map((rate) => ({
+      cpu: `${rate}×`,
+      game: spread(times[`game ${rate}×`], s),
+      'bare page, same pictures': spread(times[`bare ${rate}×`], s),
+      ratio: (median(times[`game ${rate}×`]) / median(times[`bare ${rate}×`])).toFixed(2) + '×',
+    })),
+  );
+}
