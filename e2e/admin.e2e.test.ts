@@ -235,6 +235,13 @@ describe('operator console', () => {
         });
       expect(inked).toBeGreaterThan(200);
       await shot(page, 'admin-stats');
+
+      // The player of this file took two envelopes about a second apart: faster than a video.
+      await page.click('nav button[data-page=suspicious]');
+      await page.waitForSelector('#page h3');
+      expect(await page.locator('#page h3').allInnerTexts()).toHaveLength(2);
+      expect(await page.locator('#page tbody a').allInnerTexts()).toContain(String(userId));
+      await shot(page, 'admin-suspicious');
       expect(errors).toEqual([]);
     } finally {
       await context.close();
