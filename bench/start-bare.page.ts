@@ -4,7 +4,7 @@
 // the last picture was on screen.
 import { Application, Sprite, Texture } from 'pixi.js';
 
-const GROUPS = ['json', 'loadingBar', 'preload', 'music', 'notice'];
+const GROUPS = ['json', 'loadingBar', 'preload', 'notice'];
 const ROOT = '../resource/';
 
 const app = new Application();

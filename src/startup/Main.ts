@@ -167,7 +167,8 @@ export class Main extends Group {
     const { width, height } = stageSizeOf(this);
     Config.STAGE_W = width;
     Config.STAGE_H = height;
-    for (const group of ['preload', 'music', 'notice']) await view.load(group);
+    // The music comes after the board shows (createGameScene): the first screens need none of it.
+    for (const group of ['preload', 'notice']) await view.load(group);
   }
 
   /**
@@ -205,6 +206,7 @@ export class Main extends Group {
     Config.STAGE_W = width;
     Config.STAGE_H = height;
     Main.gameScreen?.reStart();
+    void res.loadGroup('music').catch((e: unknown) => console.warn('the music group did not load', e));
   }
 
   /** Loads a feature's picture group behind the small overlay; rejects when the group fails. */
