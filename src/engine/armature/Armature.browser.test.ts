@@ -130,6 +130,33 @@ describe('skeleton player', () => {
     expect(halo.play('revolve')).toBe(false);
   });
 
+  it('keeps an endless loop nobody listens to in time with the clock without running on it', () => {
+    const lazy = buildArmature('kun12');
+    const counted = buildArmature('kun12');
+    const rounds: string[] = [];
+    counted.on('loopComplete', (n: string) => rounds.push(n));
+    lazy.play('kun12', 0, 200);
+    counted.play('kun12', 0, 200);
+    const tail = (d: typeof lazy) => d.getChildByLabel('tail')!.rotation;
+    const ms = (skeletonData('kun12')!.armatures[0].animations[0].duration / 30) * 1000;
+    for (const step of [ms / 3, ms * 2.5, 17]) {
+      clock.advance(step);
+      lazy.invalidate();
+      counted.invalidate();
+      expect(tail(lazy)).toBeCloseTo(tail(counted), 6);
+    }
+    expect(rounds).toHaveLength(2);
+    // A listener that comes later hears the rounds once the figure is drawn again.
+    const late: string[] = [];
+    lazy.on('loopComplete', (n: string) => late.push(n));
+    clock.advance(ms);
+    expect(late).toEqual([]);
+    lazy.invalidate();
+    expect(late).toEqual(['kun12']);
+    lazy.dispose();
+    counted.dispose();
+  });
+
   it('follows the animation when drawn, and skips the work while off the stage', async () => {
     const app = new Application();
     await app.init({ width: 300, height: 300, autoStart: false });
