@@ -1,6 +1,6 @@
 // The companion popup for a red-envelope claim that changed both balances.
 import type { Container } from 'pixi.js';
-import { Component } from '../engine/Component.ts';
+import { Screen } from '../engine/screens.ts';
 import type { Group } from '../engine/Group.ts';
 import type { Button } from '../engine/Button.ts';
 import type { Label } from '../engine/Label.ts';
@@ -25,11 +25,9 @@ export function gainText(before: unknown, after: unknown): string {
   return `+${d}`;
 }
 
-export class bothPopUpTips extends Component {
-  private static instance: bothPopUpTips | null = null;
-  static getInstance(): bothPopUpTips {
-    return (bothPopUpTips.instance ??= new bothPopUpTips());
-  }
+export class bothPopUpTips extends Screen<[reply: BothReply]> {
+  /** The two-gain popup lies over a panel that already holds the board. */
+  static override readonly pausesBoard = false;
 
   btn_ok!: Button;
   btn_close!: Button;
@@ -53,9 +51,7 @@ export class bothPopUpTips extends Component {
     this.btn_close.onTap(() => this.close());
   }
 
-  show(reply: BothReply): void {
-    const root = s.root();
-    if (this.parent !== root) root.addChild(this);
+  protected opened(reply: BothReply): void {
     this.reply = reply ?? {};
     const h = s.stageHeight();
     this.setBox(750, h);
@@ -78,9 +74,9 @@ export class bothPopUpTips extends Component {
   }
 
   private close(): void {
-    if (!this.parent) return;
+    if (!this.isOpen) return;
     s.click();
-    this.removeFromParent();
+    this.hide();
     this.celebrations.HB?.stop();
     this.celebrations.YB?.stop();
     s.flyIcons(this.btn_ok, 'HB');
