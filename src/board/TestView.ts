@@ -93,6 +93,8 @@ export class TestView extends Component {
   declare gp_buttons: Group;
   declare gp_rescue: Group;
   declare gp_bottom: Group;
+  declare img_topbar: Image;
+  declare img_bottombar: Image;
   declare GroupIcon: Group;
   declare roleIcon: Image;
   declare beijing: Image;
@@ -234,6 +236,11 @@ export class TestView extends Component {
     this.img_bg.x = -side;
     this.img_bg.width = 750 + 2 * side;
     this.img_bg.height = h;
+    // The bars reach both edges too (a little wider than drawn, by at most an eighth).
+    for (const bar of [this.img_topbar, this.img_bottombar]) {
+      bar.x = -side;
+      bar.width = 750 + 2 * side;
+    }
     this.gp_main.y = shift;
     const boardH = BOARD_BOTTOM + shift - BOARD_TOP;
     this.gp_root.setBox(750, boardH);
