@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, WINDOW_SIZES, type Game, type Harness } from './harness.ts';
 import type { ItemInfo } from '../src/driver/types.ts';
+import { kunsOnBoard, savedGameText } from '../src/state/savedGame.ts';
 
 let h: Harness;
 
@@ -20,34 +21,8 @@ interface Rec {
 }
 
 /** A stored record in the layout the game writes, highest level 2 with two level-2 Kuns. */
-function storedRecord(): string {
-  const location = [2, 2].map((chuan_id, i) => ({
-    user_Id: '1212',
-    location: 0,
-    status: 0,
-    chuan_id,
-    chuan_location_id: i,
-    out_coin: 4,
-  }));
-  return JSON.stringify({
-    data: {
-      time: 0,
-      coin: '1000',
-      open_id: '0',
-      user_id: '1212',
-      location,
-      big_chuan_id: 2,
-      awakens: [{ level: 1 }, { option: 1 }, { option: 2 }, { option: 3 }, { option: 4 }, { option: 5 }],
-      show_guide: 1,
-      again_num: 0,
-      dial_num: 5,
-      user_speak: 1,
-      newjob: '蓝·鲲',
-      chuan_location_id: 1,
-      versions: 1000,
-    },
-  });
-}
+const storedRecord = (): string =>
+  savedGameText({ coin: '1000', location: kunsOnBoard([2, 2]), chuan_location_id: 1 });
 
 async function openGame(height: number): Promise<Game> {
   const game = await h.open({
