@@ -12,6 +12,8 @@ import { kunsOnBoard, savedGameText } from '../src/state/savedGame.ts';
 import { Game, startGameServer, type RunningServer } from './harness.ts';
 
 let server: RunningServer;
+// BRELK_KILL_LOCAL_ONLY=1 measures the same kills with local storage alone (nothing asserted).
+const LOCAL_ONLY = process.env.BRELK_KILL_LOCAL_ONLY === '1';
 
 beforeAll(async () => {
   server = await startGameServer();
@@ -64,6 +66,9 @@ async function startBrowser(profile: string): Promise<{ proc: ChildProcess; brow
 async function openGame(browser: Browser, seed?: Record<string, string>): Promise<Game> {
   const context = browser.contexts()[0];
   const page = context.pages()[0] ?? (await context.newPage());
+  // For comparison only: the game without its IndexedDB copy, on local storage alone.
+  if (LOCAL_ONLY)
+    await page.addInitScript('Object.defineProperty(window, "indexedDB", { value: undefined })');
   await page.setViewportSize({ width: 750, height: 1334 });
   if (seed) {
     // The profile is new: seed it on the game's own origin before the game runs.
@@ -121,6 +126,12 @@ describe('a browser killed while playing', () => {
           const again = await openGame(browser);
           expect(await again.views(), 'no unreadable-save notice').not.toContain('UnreadableSaveView');
           const rec = (await again.record<Rec>())!;
+          if (LOCAL_ONLY) {
+            ages.push(rec.logoutTime ? killedAt - rec.logoutTime : Infinity);
+            await browser.close().catch(() => undefined);
+            await killWhole(proc);
+            continue;
+          }
           expect(rec.allGolds).toMatch(/^\d+$/);
           // The free Kun may have come in while playing.
           expect(rec.locationData.length).toBeGreaterThanOrEqual(6);
@@ -137,7 +148,7 @@ describe('a browser killed while playing', () => {
       console.log(
         `killed ${KILLS}×: restored record age ms min ${sorted[0]}, median ${sorted[Math.floor(sorted.length / 2)]}, max ${sorted.at(-1)}`,
       );
-      expect(ages.filter((a) => a <= 5000)).toHaveLength(KILLS);
+      if (!LOCAL_ONLY) expect(ages.filter((a) => a <= 5000)).toHaveLength(KILLS);
     },
   );
 });
