@@ -149,6 +149,7 @@ const GROUPS = [
   'shoucang',
   'tujian',
   'welfareRedBox',
+  'update',
 ];
 const SKELETONS: [string, string[], number][] = [
   ['hechengtexiao', ['hechengtexiao'], 1],
