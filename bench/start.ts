@@ -5,8 +5,8 @@
 // - bytes and requests to the board, first visit (an empty browser cache);
 // - the second visit: again without the service worker (HTTP cache and validators only) and
 //   with it (the installed game);
-// - first-load JavaScript, as sent (gzip: Chromium asks for brotli over https only) and as the
-//   server's gzip answers, against the bare page's Pixi;
+// - first-load JavaScript, as sent (Chromium takes brotli) and as the server's gzip answers for
+//   a browser that accepts only gzip, against the bare page's Pixi;
 // - open to board interactive at 1× and 4× CPU, the fixed 2.6 s progress run taken out, against
 //   the bare page's time to its last picture.
 // BRELK_DIST=<folder> measures another build than dist/.
@@ -223,19 +223,19 @@ export async function run(ctx: BenchContext): Promise<void> {
   ctx.table('first-load JavaScript', [
     {
       what: 'game',
-      'as sent': kb(first[0].scriptBytes),
+      'as sent (brotli)': kb(first[0].scriptBytes),
       gzip: kb(gameGzip),
       files: first[0].scripts.length,
     },
     {
       what: 'bare Pixi page',
-      'as sent': kb(bareFirst[0].scriptBytes),
+      'as sent (brotli)': kb(bareFirst[0].scriptBytes),
       gzip: kb(bareGzip),
       files: bareFirst[0].scripts.length,
     },
     {
       what: 'ratio',
-      'as sent': (first[0].scriptBytes / bareFirst[0].scriptBytes).toFixed(2) + '×',
+      'as sent (brotli)': (first[0].scriptBytes / bareFirst[0].scriptBytes).toFixed(2) + '×',
       gzip: (gameGzip / bareGzip).toFixed(2) + '×',
     },
   ]);
