@@ -189,7 +189,7 @@ describe('a damaged save with earlier saves kept', () => {
           'the earlier saves',
         );
         const row = (await g.node('UnreadableSaveView.btn_backup0.lb_label'))!.text!;
-        expect(row).toMatch(/^Lv\.12 · 灵气 \S+ · \d+月\d+日 \d\d:\d\d$/);
+        expect(row).toMatch(/^Lv\.12·灵气 \S+·\d+月\d+日 \d\d:\d\d$/);
         await g.shot(`save-unreadable-backups-${height}`);
         await g.tap('UnreadableSaveView.btn_backup0');
         await untilView(g, 'TestView');
@@ -259,7 +259,7 @@ describe('export and import in the settings panel', () => {
       await b.page.fill('input.brelk-input', text);
       await b.tap('SaveTransferView.btn_second');
       await b.advance(100);
-      expect((await b.node('SaveTransferView.lb_summary'))?.text).toMatch(/^存档内容：Lv\.12 · 灵气 /);
+      expect((await b.node('SaveTransferView.lb_summary'))?.text).toMatch(/^存档内容：Lv\.12·灵气 /);
       expect(await own()).toEqual(before);
       await b.shot(`save-import-check-${height}`);
       await b.tap('SaveTransferView.btn_second');

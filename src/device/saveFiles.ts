@@ -35,7 +35,7 @@ export function savedAt(time: number): string {
   return `${d.getMonth() + 1}月${d.getDate()}日 ${p(d.getHours())}:${p(d.getMinutes())}`;
 }
 
-/** "Lv.12 · 灵气 1.23a · 12月23日 14:05" */
+/** "Lv.12·灵气 1.23a·12月23日 14:05" */
 export function describeSave(s: SaveSummary): string {
-  return `Lv.${s.level} · 灵气 ${StringUtil.switchCurrencyUnit(s.coins)} · ${savedAt(s.time)}`;
+  return `Lv.${s.level}·灵气 ${StringUtil.switchCurrencyUnit(s.coins)}·${savedAt(s.time)}`;
 }

@@ -16,9 +16,9 @@ export default defineSkin((root, part) => {
     'lb_text',
     new Label({
       text:
-        '手机上保存的游戏进度已损坏，暂时无法读取。\n' +
-        '可以从下面较早的存档继续，或开始新游戏；原来的存档都会先完整备份在这台手机上。',
-      size: 28,
+        '手机上的存档已损坏，暂时无法读取。\n' +
+        '可以从较早的存档继续，或开始新游戏；损坏的存档会先完整备份在这台手机上。',
+      size: 26,
       color: INK,
       wordWrap: true,
       lineSpacing: 10,
@@ -45,7 +45,7 @@ export default defineSkin((root, part) => {
       new Button({
         up: 'save_row_png',
         label: '',
-        labelStyle: { size: 26, bold: true, color: INK, width: 400 },
+        labelStyle: { size: 22, bold: true, color: INK },
       }),
       { x: 0, y: i * ROW_H },
     );

@@ -50,7 +50,17 @@ export async function offeredSaves(): Promise<OfferedSave[]> {
   const device = storedCopies().device;
   if (device) offer(device.text);
   for (const b of await deviceStore.listBackups()) offer(b.text);
-  return found.sort((a, b) => b.summary.time - a.summary.time).slice(0, BACKUP_ROWS);
+  found.sort((a, b) => b.summary.time - a.summary.time);
+  // Saves the player could not tell apart (same level, coins and minute): the newest stands for them.
+  const shown = new Set<string>();
+  return found
+    .filter((s) => {
+      const line = describeSave(s.summary);
+      if (shown.has(line)) return false;
+      shown.add(line);
+      return true;
+    })
+    .slice(0, BACKUP_ROWS);
 }
 
 export class UnreadableSaveView extends Component {
