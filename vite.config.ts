@@ -73,7 +73,7 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{html,js,json,svg,dbbin,fnt,mp3,png,webmanifest}'],
-        globIgnores: ['**/*.br', '**/*.gz', 'resource/README.md', 'admin/**'],
+        globIgnores: ['**/*.br', '**/*.gz', 'resource/README.md', 'admin/**', 'assets/admin-*'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // Resource addresses carry their content stamp; the kept copy is of the same build.
         ignoreURLParametersMatching: [/^v$/],
