@@ -53,6 +53,15 @@ export class PlayLock {
     this.takenListeners.push(fn);
   }
 
+  /** Lets go of the lock and the channel (a page going away; tests). */
+  dispose(): void {
+    this.release?.();
+    this.release = null;
+    this.ch?.close();
+    this.ch = null;
+    this.state = 'waiting';
+  }
+
   /** Tries to become the playing page. Answers true when this page plays. */
   async acquire(): Promise<boolean> {
     this.ch ??= channel();
