@@ -53,11 +53,12 @@ export class RequestView extends RemoteRequests {
   }
 
   /**
-   * Step 4 of the start, filled by the board: `createGameScene` of Main, then `openOffline` of
-   * TestView. Called once, after the record has been restored and its prices recomputed.
+   * What follows the restore, filled by the game's wiring: `createGameScene` of Main, then
+   * `openOffline` of TestView. Called once, after the record has been restored and its prices
+   * recomputed.
    */
   static onRestored: (() => void) | undefined;
-  /** The shop's level list while one exists (MoreShipView registers itself). */
+  /** The shop's level list while one exists (the game's wiring plugs it in). */
   static shipListView: { updateItemsData(rows: ProgressRow[]): void } | undefined;
   /** The banner tip panel (HougongTipsView registers itself). */
   static bannerTips: { show(): void; hide(): void } | undefined;
@@ -66,8 +67,21 @@ export class RequestView extends RemoteRequests {
   /** The deployment's banner ad unit. */
   static bannerAdUnit = '';
 
-  /** Distance of overlay close buttons from the bottom edge, kept free for a banner. */
-  ad_top = 230;
+  /** A shown banner's height in design units, once it has reported one. */
+  private bannerHeight: number | undefined;
+  /**
+   * Distance of overlay close buttons from the bottom edge, kept free for a banner: the banner's
+   * own height once it reports one, 230 before. A stage shorter than the 1334 design (a desktop
+   * window, a short phone) gives up that shortfall from the kept space, so every panel keeps the
+   * room it has on the design stage and its close button never lands on the panel's own buttons.
+   */
+  get ad_top(): number {
+    if (this.bannerHeight !== undefined) return this.bannerHeight;
+    return Math.max(30, 230 - Math.max(0, Config.DESIGN_H - Config.STAGE_H));
+  }
+  set ad_top(height: number) {
+    this.bannerHeight = height;
+  }
   private banner: BannerAd | undefined;
 
   /**
