@@ -1,0 +1,289 @@
+// A walk through every screen the board reaches, as a player meets them, at both stage sizes:
+// each opens on top, its panel and its buttons lie inside the stage, and closing takes it off.
+// The edition switch is off (`?driver&trial=0`) so the cash screens are there too.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { kunsOnBoard, progressRowsOpenTo, savedGameText } from '../src/state/savedGame.ts';
+import { newPlayerBagtask } from '../src/state/GameScore.ts';
+import { startHarness, WINDOW_SIZES, type Game, type Harness } from './harness.ts';
+
+// Booting the built game in a software-rendered browser takes minutes on a busy machine.
+const LONG = 900_000;
+vi.setConfig({ testTimeout: LONG, hookTimeout: LONG });
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+/** Steps the clock until `view` is on top of the root layer (or, with `present` false, gone). */
+async function waitTop(game: Game, view: string, present = true): Promise<void> {
+  await game.until(
+    async () => {
+      await game.advance(100);
+      const views = await game.views();
+      return present ? views.at(-1) === view : !views.includes(view);
+    },
+    `${view} ${present ? 'on top' : 'closed'}`,
+    240_000,
+  );
+  await game.advance(400);
+}
+
+/** A part is shown and its box lies inside the stage (the window is the stage at 750 wide). */
+async function onStage(game: Game, path: string, height: number): Promise<void> {
+  const n = await game.node(path);
+  expect(n, path).not.toBeNull();
+  expect.soft(n!.visible, `${path} visible`).toBe(true);
+  const box = {
+    left: n!.screenX - n!.width / 2,
+    right: n!.screenX + n!.width / 2,
+    top: n!.screenY - n!.height / 2,
+    bottom: n!.screenY + n!.height / 2,
+  };
+  expect.soft(box.left, `${path} left`).toBeGreaterThanOrEqual(-1);
+  expect.soft(box.right, `${path} right`).toBeLessThanOrEqual(751);
+  expect.soft(box.top, `${path} top`).toBeGreaterThanOrEqual(-1);
+  expect.soft(box.bottom, `${path} bottom`).toBeLessThanOrEqual(height + 1);
+}
+
+interface Stop {
+  /** Screenshot name and what the stop is. */
+  name: string;
+  /** The screen expected on top. */
+  view: string;
+  /** Taps that open it from the board (or from the screen below). */
+  open: string[];
+  /** Parts that must be on the stage. */
+  parts: string[];
+  /** The tap that closes it. */
+  close: string;
+}
+
+// From the board, in the order a player finds them; each stop ends back where it began.
+const STOPS: Stop[] = [
+  {
+    name: 'shop',
+    view: 'ShopView',
+    open: ['TestView.gp_more_ship'],
+    parts: ['ShopView.img_frame', 'ShopView.btn_kunchi', 'ShopView.btn_fabao', 'ShopView.btn_close'],
+    close: '',
+  },
+  {
+    name: 'treasure',
+    // The treasure tab is the shop's second page, not a screen of its own.
+    view: 'ShopView',
+    open: ['ShopView.btn_fabao'],
+    parts: ['ShopView.AwakeningView.img_listbg', 'ShopView.AwakeningView.item0', 'ShopView.btn_close'],
+    close: 'ShopView.btn_close',
+  },
+  {
+    name: 'fieldguide',
+    view: 'FieldGuideView',
+    open: ['TestView.btn_tujian'],
+    parts: ['FieldGuideView.img_panel', 'FieldGuideView.btn_share', 'FieldGuideView.btn_close'],
+    close: 'FieldGuideView.btn_close',
+  },
+  {
+    name: 'signin',
+    view: 'SignInView',
+    open: ['TestView.btn_sign'],
+    parts: ['SignInView.gp_content', 'SignInView.btn_video', 'SignInView.btn_close'],
+    close: 'SignInView.btn_close',
+  },
+  {
+    name: 'autosynth',
+    view: 'AutoCompView',
+    open: ['TestView.btn_merge'],
+    parts: ['AutoCompView.img_panel', 'AutoCompView.btn_close'],
+    close: 'AutoCompView.btn_close',
+  },
+  {
+    name: 'settings',
+    view: 'AdvancedView',
+    open: ['TestView.GroupIcon'],
+    parts: [
+      'AdvancedView.gp_head',
+      'AdvancedView.btn_export',
+      'AdvancedView.btn_import',
+      'AdvancedView.btn_close',
+    ],
+    close: 'AdvancedView.btn_close',
+  },
+  {
+    name: 'export',
+    view: 'SaveTransferView',
+    open: ['TestView.GroupIcon', 'AdvancedView.btn_export'],
+    parts: ['SaveTransferView.btn_close'],
+    close: 'SaveTransferView.btn_close',
+  },
+  {
+    name: 'import',
+    view: 'SaveTransferView',
+    open: ['AdvancedView.btn_import'],
+    parts: ['SaveTransferView.btn_close'],
+    close: 'SaveTransferView.btn_close',
+  },
+  {
+    name: 'withdraw',
+    view: 'ConvertView',
+    open: ['AdvancedView.btn_close', 'TestView.btn_convertHB'],
+    parts: ['ConvertView.btn_withdraw', 'ConvertView.btn_close'],
+    close: '',
+  },
+  {
+    name: 'withdraw-records',
+    view: 'ConvertRecordView',
+    open: ['ConvertView.HB_btn_record'],
+    parts: ['ConvertRecordView.btn_close'],
+    close: 'ConvertRecordView.btn_close',
+  },
+  {
+    name: 'withdraw-yb',
+    view: 'ConvertView',
+    open: ['ConvertView.btn_close', 'TestView.btn_convertYB'],
+    parts: ['ConvertView.btn_withdraw', 'ConvertView.btn_close'],
+    close: 'ConvertView.btn_close',
+  },
+  {
+    name: 'redbox',
+    view: 'WelfareRedBoxView',
+    open: ['TestView.btn_redBox'],
+    parts: ['WelfareRedBoxView.img_box', 'WelfareRedBoxView.btn_ok', 'WelfareRedBoxView.btn_close'],
+    close: 'WelfareRedBoxView.btn_close',
+  },
+  {
+    name: 'levelgift',
+    view: 'InvitationView',
+    open: ['TestView.btn_gift_bag'],
+    parts: ['InvitationView.btn_close'],
+    close: 'InvitationView.btn_close',
+  },
+  {
+    name: 'inbox',
+    view: 'MessageView',
+    open: ['TestView.btn_message'],
+    parts: ['MessageView.btn_close'],
+    close: 'MessageView.btn_close',
+  },
+  {
+    name: 'rank',
+    view: 'RankView',
+    open: ['TestView.btn_fuli', 'TestView.btn_rank'],
+    parts: ['RankView.gp_tab', 'RankView.btn_invite', 'RankView.btn_close'],
+    close: 'RankView.btn_close',
+  },
+  {
+    name: 'tryplay',
+    view: 'welfareView',
+    open: ['TestView.btn_fuli', 'TestView.btn_try_play'],
+    parts: ['welfareView.btn_close'],
+    close: 'welfareView.btn_close',
+  },
+  {
+    name: 'rescue',
+    view: 'RescueView',
+    open: ['TestView.gp_rescue'],
+    parts: ['RescueView.img_title', 'RescueView.gp_rescue', 'RescueView.btn_close'],
+    close: 'RescueView.btn_close',
+  },
+];
+
+/** A player at level 12 with two level-2 Kuns that merge to a new highest level of theirs. */
+const prepared = (): string =>
+  savedGameText({
+    coin: '100000000',
+    big_chuan_id: 2,
+    _wholekuninfo: progressRowsOpenTo(2),
+    bagtask: newPlayerBagtask(),
+    location: kunsOnBoard([2, 2]),
+    chuan_location_id: 2,
+  });
+
+describe.each(WINDOW_SIZES)('tour on $width × $height', ({ height }) => {
+  it('every screen from the board opens inside the stage and closes', async () => {
+    const game = await h.open({
+      height,
+      storage: { newuser: '1', gameScore: prepared() },
+      query: { trial: '0' },
+      freeze: true,
+      timeoutMs: 300_000,
+    });
+    await game.toBoard();
+    await game.advance(1500);
+    await game.shot(`tour-board-${height}`);
+
+    // A merge to a new highest level: the unlock panel, then the reward popup its close leaves.
+    const pair = (await game.items()).filter((i) => i.level === 2 && i.onScreen);
+    expect(pair).toHaveLength(2);
+    await game.drag({ x: pair[0]!.x, y: pair[0]!.y }, { x: pair[1]!.x, y: pair[1]!.y }, 8);
+    await waitTop(game, 'UnlockView');
+    for (const part of ['UnlockView.img_panel', 'UnlockView.btn_video', 'UnlockView.btn_close'])
+      await onStage(game, part, height);
+    await game.shot(`tour-unlock-${height}`);
+    await game.tap('UnlockView.btn_close');
+    await waitTop(game, 'UnlockView', false);
+
+    for (const stop of STOPS) {
+      for (const tap of stop.open) {
+        expect(await game.tap(tap), `tap ${tap}`).toBe(true);
+        await game.advance(300);
+      }
+      await waitTop(game, stop.view);
+      for (const part of stop.parts) await onStage(game, part, height);
+      await game.shot(`tour-${stop.name}-${height}`);
+      if (stop.close) {
+        expect(await game.tap(stop.close), `tap ${stop.close}`).toBe(true);
+        await waitTop(game, stop.view, false);
+      }
+    }
+    await game.advance(500);
+    expect((await game.views()).at(-1)).toBe('TestView');
+    expect(game.errors).toEqual([]);
+  });
+});
+
+// Other windows: the stage is scaled to fit, so a panel is checked by its close button's centre
+// lying inside the window and the screenshot is looked at.
+const WINDOWS = [
+  { width: 375, height: 548, kind: 'short phone' },
+  { width: 1280, height: 800, kind: 'desktop' },
+  { width: 844, height: 390, kind: 'landscape phone' },
+];
+
+describe.each(WINDOWS)('overlays in a $kind window ($width × $height)', ({ width, height }) => {
+  it('the shop, the settings panel and the sign-in card open and close', async () => {
+    const game = await h.open({
+      width,
+      height,
+      storage: { newuser: '1', gameScore: prepared() },
+      query: { trial: '0' },
+      freeze: true,
+      timeoutMs: 300_000,
+    });
+    await game.toBoard();
+    await game.advance(800);
+    await game.shot(`tour-window-${width}x${height}-board`);
+    const overlays = [
+      { view: 'ShopView', open: 'TestView.gp_more_ship', close: 'ShopView.btn_close' },
+      { view: 'AdvancedView', open: 'TestView.GroupIcon', close: 'AdvancedView.btn_close' },
+      { view: 'SignInView', open: 'TestView.btn_sign', close: 'SignInView.btn_close' },
+    ];
+    for (const o of overlays) {
+      expect(await game.tap(o.open), `tap ${o.open}`).toBe(true);
+      await waitTop(game, o.view);
+      const close = await game.node(o.close);
+      expect(close?.visible, o.close).toBe(true);
+      expect.soft(close!.screenX, `${o.close} x`).toBeGreaterThan(0);
+      expect.soft(close!.screenX, `${o.close} x`).toBeLessThan(width);
+      expect.soft(close!.screenY, `${o.close} y`).toBeGreaterThan(0);
+      expect.soft(close!.screenY, `${o.close} y`).toBeLessThan(height);
+      await game.shot(`tour-window-${width}x${height}-${o.view}`);
+      await game.click(o.close);
+      await waitTop(game, o.view, false);
+    }
+    expect(game.errors).toEqual([]);
+  });
+});
