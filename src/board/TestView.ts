@@ -430,7 +430,7 @@ export class TestView extends Component {
     // Labels only where they can be seen: a pool off screen costs nothing.
     for (const kun of paid) if (kun.parent) Goldeffect.showOn(kun, kun.data?.out_coin ?? 0);
     s.DailyInitialize();
-    s.getStorage();
+    s.save();
     this.ModifyYield();
   }
 
@@ -440,7 +440,7 @@ export class TestView extends Component {
 
   /** Saves the record at once (the page is being hidden or closed). */
   saveNow(): void {
-    if (this.boardBuilt) this.score.getStorage();
+    if (this.boardBuilt) this.score.save();
   }
 
   /** Offline earnings offered at start for the time the game was closed. */

@@ -51,7 +51,7 @@ export const cashoutServices: CashoutServices = {
   showRescue: (visible) => TestView.getInstance().showHideRescue(visible),
   showEnvelopePopup: (amount) => PopUpTipsView.getInstance().show({ type: 3, money: amount }),
   adTop: () => RequestView.getInstance().ad_top,
-  save: () => void GameScore.getInstance().getStorage(),
+  save: () => void GameScore.getInstance().save(),
   getEnvelope: (kind, success, failure) =>
     RequestView.getInstance().reqGetEnvelopesMoney(kind, success, failure),
   takeEnvelope: (id, success, failure) =>
