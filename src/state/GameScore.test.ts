@@ -405,6 +405,21 @@ describe('values the game cannot produce', () => {
     expect(StringUtil.getTotalCoin('5').length).toBeLessThan(300);
   });
 
+  it.each([
+    ['a field of the wrong type', { dial_num: 'five' }, 'dial_num'],
+    ['a coin text that is not an amount', { coin: '12abc' }, 'coin'],
+    ['board entries dropped', { location: [{ chuan_id: 3 }, { chuan_id: 'x' }] }, 'location'],
+    ['an ascension count never reached', { again_num: 1e308 }, 'again_num'],
+    ['a highest level never reached', { big_chuan_id: 52 }, 'big_chuan_id'],
+    ['damaged progress rows', { _wholekuninfo: [{ frequency: 'x' }] }, '_wholekuninfo'],
+  ])('keeps a save with %s aside before anything overwrites it', (_kind, damage, member) => {
+    const text = JSON.stringify({ data: { coin: '1', ...damage } });
+    const { gs, backend } = freshWorld(NOON, { [STORAGE_KEY]: text });
+    expect(restoreRecord(gs)).toBe('restored');
+    expect(lastRepairs).toContain(member);
+    expect(backend.map.get(`${BACKUP_PREFIX}${NOON.getTime()}`)).toBe(text);
+  });
+
   it('lets an ascended record keep its level past 51', () => {
     const { gs } = freshWorld(NOON, {
       [STORAGE_KEY]: JSON.stringify({ data: { coin: '1', again_num: 1, big_chuan_id: 95 } }),
