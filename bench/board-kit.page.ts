@@ -1,4 +1,8 @@
-// The real main screen with a full pond: 80 Kuns swimming and animating, pool 1 on screen.
+// The real main screen with a full pond: 16 Kuns in each of pools 1–5 swimming and animating,
+// pool 1 on screen, the coin tick and the free-Kun timer running as in play. The stage's own
+// ticker is stopped: the bench renders once a frame and times that. `?pools=1` holds only
+// pool 1's Kuns (the same screen without the pools off screen).
+import { Container, NineSliceSprite, Sprite, Text } from 'pixi.js';
 import { FRAME_MS, clock } from '../src/engine/clock.ts';
 import { res } from '../src/engine/resources.ts';
 import { createStage } from '../src/engine/stage.ts';
@@ -9,13 +13,15 @@ import { GameScore } from '../src/state/GameScore.ts';
 import { kunsOnBoard, savedGameText } from '../src/state/savedGame.ts';
 import { TestView } from '../src/board/TestView.ts';
 import { installGame } from '../src/install.ts';
-import { exposeBench, pondLevels } from './board-scene.page.ts';
+import { exposeBench, pondLevels, type ControlPiece } from './board-scene.page.ts';
 
 class BareMain extends Main {
   protected override onAddToStage(): void {}
 }
 
+const pools = Number(new URLSearchParams(location.search).get('pools')) || 5;
 const stage = await createStage();
+stage.app.ticker.stop();
 Main.registerDbbin();
 await res.loadConfig('/resource/default.res.json');
 installGame();
@@ -23,34 +29,142 @@ const main = new BareMain();
 stage.setRoot(main);
 main.setBox(stage.stageWidth, stage.stageHeight);
 clock.freeze();
-storage.setItem('gameScore', savedGameText({ big_chuan_id: 50, location: kunsOnBoard(pondLevels()) }));
+storage.setItem('gameScore', savedGameText({ big_chuan_id: 50, location: kunsOnBoard(pondLevels(pools)) }));
 RequestView.getInstance().initializationSucceed();
 const tv = TestView.getInstance();
-clock.clearTimer(tv.timeId); // no free Kuns: the pond stays at 80
-clock.clearTimer(tv.goldTimer); // the tick is timed on its own below
+const render = () => stage.app.renderer.render(stage.app.stage);
 // Let every figure load and start swimming before anything is timed.
-for (let i = 0; i < 200; i++) {
+for (let i = 0; i < 400; i++) {
   await new Promise((r) => setTimeout(r, 10));
   clock.advance(FRAME_MS);
+  render();
   if (tv.shipView._shipArr.every((k) => k.pet?.armature)) break;
 }
 
-exposeBench(stage.app, () => clock.advance(FRAME_MS), {
-  kuns: tv.shipView._shipArr.length,
-  onScreen: tv.gp_ship.children.length,
-  animated: tv.shipView._shipArr.filter((k) => k.pet?.armature?.isPlaying).length,
-  /** Production tick with its save, and the save alone, in ms per call. */
-  tick(n: number): { tick: number[]; save: number[] } {
-    const tick: number[] = [];
-    const save: number[] = [];
-    for (let i = 0; i < n; i++) {
-      let t0 = performance.now();
-      tv.updateAllGolds();
-      tick.push(performance.now() - t0);
-      t0 = performance.now();
-      GameScore.getInstance().getStorage();
-      save.push(performance.now() - t0);
+// The coin tick, timed where the game's timer calls it; the save it makes against a bare
+// JSON.stringify + localStorage.setItem of the same record, timed right after it.
+const ticks: { tick: number; bare: number }[] = [];
+let ticked = false;
+const playOutCoin = tv.playOutCoin.bind(tv);
+tv.playOutCoin = () => {
+  const t0 = performance.now();
+  playOutCoin();
+  const t1 = performance.now();
+  localStorage.setItem('bench.bareSave', JSON.stringify({ data: GameScore.getInstance().storedData() }));
+  ticks.push({ tick: t1 - t0, bare: performance.now() - t1 });
+  ticked = true;
+};
+
+/** A picture's address on this server, so the bare page (served alike) reaches it too. */
+const pathOf = (url: string): string => (url ? new URL(url, location.href).pathname : '');
+
+/** A colour as a number or text (a gradient or pattern fill reads as its first colour). */
+function plainColour(v: unknown): number | string {
+  if (typeof v === 'number' || typeof v === 'string') return v;
+  const c = (v as { color?: unknown } | null)?.color;
+  return typeof c === 'number' || typeof c === 'string' ? c : 0xffffff;
+}
+
+/** The board's controls (everything drawn but the pond) as plain pictures and texts. */
+function controls(): {
+  pieces: ControlPiece[];
+  skipped: Record<string, number>;
+  width: number;
+  height: number;
+} {
+  render();
+  const pieces: ControlPiece[] = [];
+  const skipped: Record<string, number> = {};
+  const walk = (o: Container): void => {
+    if (!o.visible || o.alpha <= 0 || o === tv.gp_ship) return;
+    const w = o.worldTransform;
+    const m = [w.a, w.b, w.c, w.d, w.tx, w.ty];
+    if (o instanceof Text) {
+      const s = o.style;
+      pieces.push({
+        kind: 'text',
+        m,
+        alpha: o.getGlobalAlpha(false),
+        anchor: [o.anchor.x, o.anchor.y],
+        text: o.text,
+        style: {
+          fontFamily: s.fontFamily,
+          fontSize: s.fontSize,
+          fontWeight: s.fontWeight,
+          fill: plainColour(s.fill),
+          stroke: s.stroke
+            ? { color: plainColour(s.stroke), width: (s.stroke as { width?: number }).width ?? 0 }
+            : undefined,
+          align: s.align,
+          wordWrap: s.wordWrap,
+          wordWrapWidth: s.wordWrapWidth,
+          breakWords: s.breakWords,
+        },
+      });
+    } else if (o instanceof Sprite || o instanceof NineSliceSprite) {
+      const t = o.texture;
+      const url = pathOf(t.source.label);
+      if (url && url.length > 0) {
+        pieces.push({
+          kind: 'sprite',
+          m,
+          alpha: o.getGlobalAlpha(false),
+          anchor: o instanceof Sprite ? [o.anchor.x, o.anchor.y] : [0, 0],
+          url,
+          frame: [t.frame.x, t.frame.y, t.frame.width, t.frame.height],
+          size: o instanceof NineSliceSprite ? [o.width, o.height] : undefined,
+          tint: o.tint,
+        });
+      } else skipped.sprite = (skipped.sprite ?? 0) + 1;
+    } else if (o.constructor.name !== 'Container' && !(o.children.length > 0)) {
+      skipped[o.constructor.name] = (skipped[o.constructor.name] ?? 0) + 1;
     }
-    return { tick, save };
+    for (const c of o.children) walk(c);
+  };
+  walk(stage.app.stage);
+  return { pieces, skipped, width: stage.app.renderer.width, height: stage.app.renderer.height };
+}
+
+/** The pictures of every figure on screen, where they are drawn, for the bare page to copy. */
+function figures(): ControlPiece[][] {
+  render();
+  return tv.gp_ship.children.map((kun) => {
+    const arm = (kun as unknown as { pet?: { armature?: Container } }).pet?.armature;
+    const out: ControlPiece[] = [];
+    for (const c of arm?.children ?? []) {
+      if (!c.visible || !(c instanceof Sprite)) continue;
+      const w = c.worldTransform;
+      const t = c.texture;
+      out.push({
+        kind: 'sprite',
+        m: [w.a, w.b, w.c, w.d, w.tx, w.ty],
+        alpha: c.getGlobalAlpha(false),
+        anchor: [c.anchor.x, c.anchor.y],
+        url: pathOf(t.source.label),
+        frame: [t.frame.x, t.frame.y, t.frame.width, t.frame.height],
+      });
+    }
+    return out;
+  });
+}
+
+const onScreen = tv.gp_ship.children.length;
+exposeBench(
+  stage.app,
+  () => {
+    ticked = false;
+    clock.advance(FRAME_MS);
+    return ticked;
   },
-});
+  {
+    kuns: tv.shipView._shipArr.length,
+    onScreen,
+    animated: tv.shipView._shipArr.filter((k) => k.pet?.armature?.isPlaying).length,
+    controls,
+    figures,
+    /** The stored record, for the bare page's save. */
+    record: () => storage.getItem('gameScore'),
+    /** Every tick timed so far (and forgets them). */
+    ticks: () => ticks.splice(0),
+  },
+);

@@ -1,87 +1,278 @@
-// The full pond (16 Kuns in each of pools 1–5, swimming and animating, pool 1 on screen) against a
-// bare Pixi scene of the same pictures: JS time per frame at 1× and 4× CPU throttling; then the
-// production tick with its save over that pond.
+// The full pond (16 Kuns in each of pools 1–5, pool 1 on screen, the coin tick running) against
+// bare Pixi pages of the same scene: the same atlas pictures of the figures on screen, as many
+// sprites, each moved every frame, and the same once-a-second tick; one of them with the board's
+// controls drawn again as plain sprites and texts. Every page renders once a frame and times that
+// frame in JS. Also: what the 64 Kuns of the pools off screen cost (the full pond against one
+// holding only pool 1), the coin tick with its save against a bare stringify + setItem of the same
+// record, and the frame right after a tick against the one after it.
+// BRELK_BENCH_BEFORE=<folder holding another checkout> adds that checkout's pond, side by side;
+// BRELK_BENCH_RATES=4 measures only that CPU throttling (default 1,4); BRELK_BENCH_PROFILE=1 adds a
+// CPU profile of the pond at 1× (the pages are then built with their function names).
+import { copyFile, readdir } from 'node:fs/promises';
+import { join, relative, resolve } from 'node:path';
 import type { BenchContext, BenchPage } from './harness.ts';
-import { ROOT, median, ms, percentile, ratio } from './harness.ts';
-import { relative } from 'node:path';
+import { BENCH_DIR, ROOT, median, ms, percentile, ratio } from './harness.ts';
+import type { ControlPiece, FrameSample } from './board-scene.page.ts';
 
-const ROUNDS = 6;
-const FRAMES_PER_ROUND = 40;
-const WARMUP_FRAMES = 40;
-const TICKS = 60;
+const ROUNDS = 5;
+const FRAMES_PER_ROUND = 90;
+const WARMUP_FRAMES = 30;
 
 type BenchWindow = {
-  __bench: { measure(n: number): Promise<number[]>; tick(n: number): { tick: number[]; save: number[] } };
+  __bench: {
+    ready: boolean;
+    measure(n: number): Promise<FrameSample[]>;
+    ticks(): { tick: number; bare: number }[];
+    controls(): { pieces: ControlPiece[]; skipped: Record<string, number>; width: number; height: number };
+    figures(): ControlPiece[][];
+    record(): string;
+    build(scene: {
+      figures: ControlPiece[][];
+      controls: ControlPiece[] | null;
+      record: string;
+    }): Promise<number>;
+    kuns: number;
+    onScreen: number;
+    animated: number;
+  };
 };
+const bench = (p: BenchPage) => ({
+  measure: (n: number) => p.page.evaluate((k) => (window as unknown as BenchWindow).__bench.measure(k), n),
+  ticks: () => p.page.evaluate(() => (window as unknown as BenchWindow).__bench.ticks()),
+});
 
-const measure = (p: BenchPage, frames: number): Promise<number[]> =>
-  p.page.evaluate((n) => (window as unknown as BenchWindow).__bench.measure(n), frames);
+async function buildAt(root: string, name: string): Promise<string> {
+  const { build } = await import('vite');
+  const benchDir = join(root, 'bench');
+  if (resolve(root) !== ROOT) {
+    // The other checkout is measured with this bench's own pages.
+    for (const f of await readdir(BENCH_DIR))
+      if (/^board-.*\.page\.(ts|html)$/.test(f)) await copyFile(join(BENCH_DIR, f), join(benchDir, f));
+  }
+  const outDir = join(benchDir, 'out', name);
+  await build({
+    root: benchDir,
+    base: './',
+    configFile: false,
+    publicDir: false,
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 4000,
+      // Names kept for a profile that says which function the time went to.
+      minify: !process.env.BRELK_BENCH_PROFILE,
+      rollupOptions: {
+        input: {
+          kit: join(benchDir, 'board-kit.page.html'),
+          bare: join(benchDir, 'board-bare.page.html'),
+        },
+      },
+    },
+  });
+  return outDir;
+}
+
+interface PageStats {
+  p50: number[];
+  p95: number[];
+  tickFrame: number[];
+  afterTick: number[];
+  afterThat: number[];
+}
+const emptyStats = (): PageStats => ({ p50: [], p95: [], tickFrame: [], afterTick: [], afterThat: [] });
+
+function addRound(st: PageStats, frames: FrameSample[]): void {
+  const times = frames.map((f) => f.ms);
+  st.p50.push(median(times));
+  st.p95.push(percentile(times, 95));
+  frames.forEach((f, i) => {
+    if (!f.tick || i + 2 >= frames.length) return;
+    st.tickFrame.push(f.ms);
+    st.afterTick.push(frames[i + 1].ms);
+    st.afterThat.push(frames[i + 2].ms);
+  });
+}
+
+/** Median of the rounds with their spread (lowest–highest round). */
+const spread = (v: number[]): string =>
+  `${median(v).toFixed(3)} (${Math.min(...v).toFixed(2)}–${Math.max(...v).toFixed(2)})`;
 
 export async function run(ctx: BenchContext): Promise<void> {
-  const out = await ctx.buildPages('board', ['board-kit.page.html', 'board-bare.page.html']);
-  // Served from the repository root so the pages reach /resource/ as the game does.
-  const served = await ctx.serveDir(ROOT);
-  const base = new URL(`${relative(ROOT, out)}/`, served.url);
-  const open = async (file: string) => {
-    const page = await ctx.openPage(new URL(file, base).href);
-    await page.page.waitForFunction(
-      () => (window as unknown as { __bench?: { ready: boolean } }).__bench?.ready,
-      undefined,
-      {
-        timeout: 120_000,
-      },
-    );
+  const before = process.env.BRELK_BENCH_BEFORE ? resolve(process.env.BRELK_BENCH_BEFORE) : null;
+  const servers = new Map<string, Promise<{ url: string }>>();
+  const open = async (root: string, outDir: string, file: string) => {
+    // Served from the checkout's root so the pages reach /resource/ as the game does.
+    if (!servers.has(root)) servers.set(root, ctx.serveDir(root));
+    const served = await (servers.get(root) as Promise<{ url: string }>);
+    const page = await ctx.openPage(new URL(`${relative(root, outDir)}/${file}`, served.url).href);
+    await page.page.waitForFunction(() => (window as unknown as BenchWindow).__bench?.ready, undefined, {
+      timeout: 300_000,
+    });
     return page;
   };
-  const kit = await open('board-kit.page.html');
-  const bare = await open('board-bare.page.html');
-  const pond = await kit.page.evaluate(() => {
-    const b = (window as unknown as { __bench: { kuns: number; onScreen: number; animated: number } })
-      .__bench;
-    return { kuns: b.kuns, onScreen: b.onScreen, animated: b.animated };
-  });
-  const rows: Record<string, string | number>[] = [];
-  try {
-    for (const rate of [1, 4]) {
-      await kit.throttle(rate);
-      await bare.throttle(rate);
-      await measure(kit, WARMUP_FRAMES);
-      await measure(bare, WARMUP_FRAMES);
-      const samples = { kit: [] as number[], bare: [] as number[] };
-      for (let round = 0; round < ROUNDS; round++) {
-        const order = round % 2 ? (['bare', 'kit'] as const) : (['kit', 'bare'] as const);
-        for (const which of order)
-          samples[which].push(...(await measure(which === 'kit' ? kit : bare, FRAMES_PER_ROUND)));
-      }
-      const mk = median(samples.kit);
-      const mb = median(samples.bare);
-      rows.push({
-        throttle: `${rate}×`,
-        'full pond median': ms(mk),
-        'bare Pixi median': ms(mb),
-        'pond / bare': ratio(mk, mb),
-        'full pond p90': ms(percentile(samples.kit, 90)),
-        'bare Pixi p90': ms(percentile(samples.bare, 90)),
-        frames: samples.kit.length,
-      });
-    }
-    ctx.table(
-      `Full pond (${pond.kuns} Kuns, ${pond.onScreen} on screen, ${pond.animated} animating) vs bare Pixi, JS time per frame`,
-      rows,
-    );
-    await kit.throttle(1);
-    const t = await kit.page.evaluate((n) => (window as unknown as BenchWindow).__bench.tick(n), TICKS);
-    ctx.table('Production tick over the full pond (1×)', [
-      {
-        'tick + save median': ms(median(t.tick)),
-        'tick + save p90': ms(percentile(t.tick, 90)),
-        'save alone median': ms(median(t.save)),
-        'save share': ratio(median(t.save), median(t.tick)),
-        ticks: TICKS,
-      },
-    ]);
-  } finally {
-    await kit.close();
-    await bare.close();
+  const rates = (process.env.BRELK_BENCH_RATES ?? '1,4').split(',').map(Number);
+  const outName = `board-${rates.join('-')}`;
+  const out = await buildAt(ROOT, outName);
+  const pages: Record<string, BenchPage> = {
+    pond: await open(ROOT, out, 'board-kit.page.html'),
+    'pool 1 only': await open(ROOT, out, 'board-kit.page.html?pools=1'),
+    bare: await open(ROOT, out, 'board-bare.page.html'),
+    'bare + controls': await open(ROOT, out, 'board-bare.page.html'),
+  };
+  if (before) {
+    const outBefore = await buildAt(before, outName);
+    pages['pond before'] = await open(before, outBefore, 'board-kit.page.html');
+    pages['pool 1 only before'] = await open(before, outBefore, 'board-kit.page.html?pools=1');
   }
+  const kit = pages.pond.page;
+  const info = await kit.evaluate(() => {
+    const b = (window as unknown as BenchWindow).__bench;
+    return {
+      kuns: b.kuns,
+      onScreen: b.onScreen,
+      animated: b.animated,
+      controls: b.controls(),
+      figures: b.figures(),
+      record: b.record(),
+    };
+  });
+  const scene = { figures: info.figures, record: info.record };
+  const sprites = await pages.bare.page.evaluate(
+    (s) => (window as unknown as BenchWindow).__bench.build({ ...s, controls: null }),
+    scene,
+  );
+  await pages['bare + controls'].page.evaluate((s) => (window as unknown as BenchWindow).__bench.build(s), {
+    ...scene,
+    controls: info.controls.pieces,
+  });
+  console.log(
+    `pond: ${info.kuns} Kuns, ${info.onScreen} on screen (${sprites} sprites), ${info.animated} animating; ` +
+      `controls drawn again: ${info.controls.pieces.length} pieces` +
+      (Object.keys(info.controls.skipped).length
+        ? ` (left out: ${JSON.stringify(info.controls.skipped)})`
+        : ''),
+  );
+
+  const names = Object.keys(pages);
+  try {
+    for (const rate of rates) {
+      const stats = Object.fromEntries(names.map((n) => [n, emptyStats()])) as Record<string, PageStats>;
+      const ticks: Record<string, { tick: number[]; bare: number[] }> = {};
+      for (const n of names) {
+        await pages[n].throttle(rate);
+        await bench(pages[n]).measure(WARMUP_FRAMES);
+        if (n.startsWith('pond')) await bench(pages[n]).ticks();
+      }
+      for (let round = 0; round < ROUNDS; round++) {
+        // Each round in another order, so no page always follows the same one.
+        const order = names.map((_, i) => names[(i + round) % names.length]);
+        for (const n of order) {
+          addRound(stats[n], await bench(pages[n]).measure(FRAMES_PER_ROUND));
+          if (n.startsWith('pond')) {
+            const t = await bench(pages[n]).ticks();
+            ticks[n] ??= { tick: [], bare: [] };
+            ticks[n].tick.push(median(t.map((x) => x.tick)));
+            ticks[n].bare.push(median(t.map((x) => x.bare)));
+          }
+        }
+      }
+      const ref = stats['bare + controls'];
+      ctx.table(
+        `Full pond at ${rate}×, JS per frame in ms: median of ${ROUNDS} rounds of ${FRAMES_PER_ROUND} frames (lowest–highest round)`,
+        names.map((n) => ({
+          page: n,
+          p50: spread(stats[n].p50),
+          p95: spread(stats[n].p95),
+          'p50 / bare + controls': ratio(median(stats[n].p50), median(ref.p50)),
+          'p95 / bare + controls': ratio(median(stats[n].p95), median(ref.p95)),
+        })),
+      );
+      const offRows = [['pond', 'pool 1 only']];
+      if (before) offRows.push(['pond before', 'pool 1 only before']);
+      ctx.table(
+        `Pools off screen at ${rate}×: 64 Kuns not shown, JS per frame (full pond − pond of pool 1 only)`,
+        offRows.map(([full, one]) => ({
+          build: full === 'pond' ? 'this' : 'before',
+          'full p50': ms(median(stats[full].p50)),
+          'pool 1 only p50': ms(median(stats[one].p50)),
+          'off screen costs': ms(median(stats[full].p50) - median(stats[one].p50)),
+          'round spread of the full pond': `${Math.min(...stats[full].p50).toFixed(3)}–${Math.max(...stats[full].p50).toFixed(3)}`,
+        })),
+      );
+      ctx.table(
+        `Coin tick at ${rate}× (80 Kuns): the tick with its save against JSON.stringify + setItem of the same record`,
+        Object.entries(ticks).map(([n, t]) => ({
+          page: n,
+          'tick + save': spread(t.tick),
+          'stringify + setItem': spread(t.bare),
+          ratio: ratio(median(t.tick), median(t.bare)),
+        })),
+      );
+      ctx.table(
+        `The frames of a tick at ${rate}×: the frame that ticks, the frame right after it and the one after that`,
+        names.map((n) => ({
+          page: n,
+          'tick frame': ms(median(stats[n].tickFrame)),
+          'frame right after': ms(median(stats[n].afterTick)),
+          'the frame after it': ms(median(stats[n].afterThat)),
+          'after / after it': ratio(median(stats[n].afterTick), median(stats[n].afterThat)),
+          ticks: stats[n].tickFrame.length,
+        })),
+      );
+    }
+    if (process.env.BRELK_BENCH_PROFILE) {
+      await pages.pond.throttle(1);
+      ctx.table(
+        'Where the full pond spends its frames at 1× (time of its own, 600 frames)',
+        await profileOf(pages.pond, 600),
+      );
+    }
+  } finally {
+    for (const p of Object.values(pages)) await p.close();
+  }
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+/**
+ * Where the pond's frame time goes: a CPU profile of `frames` frames of a page, as the functions
+ * with the most time of their own, in shares of the time that is not idle.
+ */
+export async function profileOf(
+  p: BenchPage,
+  frames: number,
+): Promise<{ fn: string; share: string; ms: string }[]> {
+  await p.cdp.send('Profiler.enable');
+  await p.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await p.cdp.send('Profiler.start');
+  await bench(p).measure(frames);
+  const { profile } = (await p.cdp.send('Profiler.stop')) as unknown as {
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+  };
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  let busy = 0;
+  profile.samples.forEach((id, i) => {
+    const n = byId.get(id);
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    if (!n || n.callFrame.functionName === '(idle)') return;
+    const file = n.callFrame.url.split('/').pop() ?? '';
+    const key = `${n.callFrame.functionName || '(anonymous)'} ${file}:${n.callFrame.lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + dt);
+    busy += dt;
+  });
+  return [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 15)
+    .map(([fn, t]) => ({
+      fn,
+      share: `${((100 * t) / busy).toFixed(1)} %`,
+      ms: `${(t / frames).toFixed(3)} ms/frame`,
+    }));
 }
