@@ -111,3 +111,24 @@ describe.each([1334, 1624])('on a 750 × %i stage', (h) => {
     shop.hide();
   });
 });
+
+// Every window wider or shorter than a tall phone (desktop, landscape, a phone with its bars)
+// gets the shortest stage: the banner space shrinks so the panels keep their design room.
+describe('on the shortest stage, 750 × 1134', () => {
+  it.each(SCREENS)('%s ends above its close button', { timeout: 120_000 }, async (name, open) => {
+    await resizeTo(1134);
+    const view = await open();
+    for (let i = 0; i < 3; i++) {
+      await frame();
+      clock.advance(400);
+    }
+    await frame();
+    const panel = view.gp_panel.getBounds();
+    const close = view.btn_close.getBounds();
+    expect(panel.minY).toBeGreaterThanOrEqual(0);
+    expect(close.minY).toBeGreaterThan(panel.maxY);
+    expect(close.maxY).toBeLessThanOrEqual(1134);
+    if (SHOTS) await page.screenshot({ path: `../../e2e/screenshots/activities-${name}-1134.png` });
+    view.hide();
+  });
+});

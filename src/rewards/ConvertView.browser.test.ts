@@ -103,6 +103,24 @@ describe('the withdrawal screen', () => {
     ]);
   });
 
+  it('two rows of options sit inside their panel, clear of its frame and of the balance texts', async () => {
+    const six = (red: 1 | 2, from: number) =>
+      [3000, 10000, 50000, 100000, 200000, 500000].map((m, i) => option(from + i, red, m, 3));
+    await open(info(0, 0, [...six(1, 0), ...six(2, 6)]));
+    await frame();
+    for (const key of ['HB', 'YB'] as const) {
+      const side = view().part<Image>(`gp_${key}`).getBounds();
+      const texts = view().part<Label>(`${key}_AboutAmo`).getBounds();
+      const tiles = view()
+        .tilesOf(key)
+        .map((t) => t.getBounds());
+      expect(tiles).toHaveLength(6);
+      // The panel picture's own frame line runs about 24 units inside its edge.
+      expect(Math.max(...tiles.map((b) => b.maxY)), key).toBeLessThanOrEqual(side.maxY - 24);
+      expect(Math.min(...tiles.map((b) => b.minY)), key).toBeGreaterThanOrEqual(texts.maxY);
+    }
+  });
+
   it('one option is selected across both panels', async () => {
     await open(info(0, 0));
     tap(tile('HB', 0));

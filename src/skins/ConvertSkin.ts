@@ -20,7 +20,7 @@ export const WITHDRAW_H = 96;
 export const CONVERT_H = SIDE_TOP + 2 * SIDE_H + SIDE_GAP + 16 + WITHDRAW_H + 26;
 /** Where the option tiles start inside a panel. */
 export const ITEMS_X = 50;
-export const ITEMS_Y = 122;
+export const ITEMS_Y = 110;
 
 export const TEXT_DARK = 0x6b2a0c;
 export const TEXT_LIGHT = 0xffeec2;
