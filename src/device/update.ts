@@ -6,12 +6,12 @@
 // A new build is taken only at a safe moment: no finger on the board, nothing moved in the last
 // moments (a merge or a purchase plays out within them), no feature holding the update back
 // (`holdUpdateWhile`), and the record saved, its device copy included, just before the reload.
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
 import { screens } from '../engine/screens.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { recordSaver } from '../state/saving.ts';
 import { toast } from '../ui/TipsView.ts';
-import { UpdatePromptView } from './UpdatePromptView.ts';
+import type { UpdatePromptView } from './UpdatePromptView.ts';
 import {
   CHECK_EVERY_MS,
   serviceWorkerWanted,
@@ -44,9 +44,16 @@ export function startUpdates(): void {
   const supported = typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
   if (!serviceWorkerWanted(location.search, import.meta.env.PROD, supported)) return;
 
+  // The worker's page side and the prompt load only now, so the board's first load is without them.
+  void Promise.all([import('workbox-window'), import('./UpdatePromptView.ts')]).then(
+    ([{ Workbox }, { UpdatePromptView }]) => run(new Workbox('./sw.js', { scope: './' }), UpdatePromptView),
+    (e: unknown) => console.warn('update: the service worker code did not load', e),
+  );
+}
+
+function run(wb: Workbox, Prompt: typeof UpdatePromptView): void {
   const touches = new TouchWatch();
   touches.attach(window);
-  const wb = new Workbox('./sw.js', { scope: './' });
   let reloading = false;
 
   const steps: UpdateSteps = {
@@ -66,7 +73,7 @@ export function startUpdates(): void {
   const offer = async (): Promise<void> => {
     // The prompt comes up only between moves, never over a finger on a Kun.
     while (steps.busy()) await steps.wait(250);
-    const view = await screens.open(UpdatePromptView, async () => {
+    const view = await screens.open(Prompt, async () => {
       if (await takeUpdate(steps)) return true;
       toast('存档没有保存成功，暂不更新，请稍后再试');
       return false;

@@ -32,8 +32,10 @@ function rig(stored: Record<string, string> = {}, missing: string[] = []) {
     setItem: (k, v) => store.set(k, v),
   });
   const arrive = async () => {
+    // Asking for the music is what starts its fetch.
+    const ready = m.musicReady;
     arrivals.shift()?.();
-    await m.musicReady;
+    await ready;
   };
   const musicOn = () => [...playing].some((p) => p.startsWith('bg_mp3'));
   const flush = () => new Promise((r) => setTimeout(r, 0));

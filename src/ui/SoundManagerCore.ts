@@ -40,8 +40,7 @@ export class SoundManagerCore {
   voiceChannel: Channel | null = null;
   /** The last music-switch call made before the music arrived. */
   private pendingMusic: boolean | null = null;
-  /** Settles when the music has arrived or is known to be missing (tests wait on it). */
-  readonly musicReady: Promise<void>;
+  private musicFetch: Promise<void> | null = null;
 
   constructor(
     private readonly sound: SoundPort,
@@ -49,10 +48,18 @@ export class SoundManagerCore {
   ) {
     this.bgMusicEnabled = readSwitch(store, MUSIC_KEY);
     this.effectEnabled = readSwitch(store, EFFECT_KEY);
-    this.musicReady = sound.fetch('bg_mp3').then(
+  }
+
+  /**
+   * Settles when the music has arrived or is known to be missing (tests wait on it). The music
+   * is fetched on first need (the board's start call), not when the first button clicks, so the
+   * screens before the board do not wait on it.
+   */
+  get musicReady(): Promise<void> {
+    return (this.musicFetch ??= this.sound.fetch('bg_mp3').then(
       (clip) => this.musicArrived(clip),
       () => this.musicArrived(null),
-    );
+    ));
   }
 
   private musicArrived(clip: SoundClip | null): void {
@@ -70,6 +77,7 @@ export class SoundManagerCore {
   playMusic(on: boolean = this.bgMusicEnabled): void {
     if (!this.bgm) {
       this.pendingMusic = on;
+      void this.musicReady;
       return;
     }
     this.applyMusic(on);
