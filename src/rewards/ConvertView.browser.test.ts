@@ -85,6 +85,8 @@ describe('the withdrawal screen', () => {
     const bg = (k: string) => view().part<Image>(k).visible;
     expect([bg('YB_bg_1'), bg('YB_bg_0'), bg('HB_bg_1'), bg('HB_bg_0')]).toEqual([true, false, false, true]);
     expect(label('YB_AboutAmo').textColor).not.toBe(label('HB_AboutAmo').textColor);
+    // The highlighted panel is light paper: its balance is not white.
+    expect([label('YB_currency').textColor, label('HB_currency').textColor]).toEqual([0xd2361e, 0xffffff]);
   });
 
   it('fills each panel with its own options: amount in yuan, count left hidden at 0', async () => {

@@ -29,6 +29,8 @@ const ROW_GAP = 2;
 const COLUMNS = 3;
 const CLOSE_SIZE = 96;
 const FRAME_GAP = 16;
+/** The balance and its name on the highlighted (light) panel. */
+const BALANCE_ON_LIGHT = 0xd2361e;
 
 export const PANELS: readonly PanelKey[] = ['HB', 'YB'];
 
@@ -94,6 +96,9 @@ export class ConvertView extends Screen<[info: GameInfo, panel: string]> {
       this.part<Image>(`${k}_bg_1`).visible = on;
       this.part<Image>(`${k}_bg_0`).visible = !on;
       this.part<Label>(`${k}_AboutAmo`).textColor = on ? TEXT_DARK : TEXT_LIGHT;
+      // White on the light paper of the highlighted panel reads as an outline only.
+      for (const name of [`${k}_lb_name`, `${k}_currency`])
+        this.part<Label>(name).textColor = on ? BALANCE_ON_LIGHT : 0xffffff;
     }
   }
 

@@ -8,9 +8,12 @@ import { writeConsent } from '../state/consent.ts';
 import { TextInput } from '../engine/TextInput.ts';
 import { CommonManage } from '../economy/CommonManage.ts';
 import { clickSound } from '../ui/click.ts';
-import { fitStage } from '../ui/panel.ts';
+import { INK, fitStage } from '../ui/panel.ts';
 import { toast } from '../ui/TipsView.ts';
 import { Config } from './Config.ts';
+
+/** The fields' prompt text. */
+const PROMPT_GREY = 0xb5b5b5;
 
 export const NAME_PROMPT = '请输入姓名';
 export const ID_PROMPT = '请输入身份证号';
@@ -75,7 +78,7 @@ export class authentication extends Component {
       height: frame.boxHeight,
       text: prompt,
       size: 30,
-      color: 0xb5b5b5,
+      color: PROMPT_GREY,
       maxChars: prompt === ID_PROMPT ? 18 : 16,
     });
     field.label = name;
@@ -86,11 +89,15 @@ export class authentication extends Component {
     field.x = 76;
     field.y = 10;
     field.input.style.lineHeight = 'normal';
+    // The prompt stays grey; what the player types is drawn in the panel's ink, so it can be read.
     field.on('focus', () => {
       field.text = '';
+      field.textColor = INK;
     });
     field.on('blur', () => {
-      if (field.text === '') field.text = prompt;
+      if (field.text !== '') return;
+      field.text = prompt;
+      field.textColor = PROMPT_GREY;
     });
     frame.addChild(field);
     return field;

@@ -130,6 +130,8 @@ describe('real-name form', () => {
     name.focus();
     expect(name.text).toBe('');
     name.input.value = '李明';
+    // What is typed is drawn dark, the prompt grey.
+    expect(name.input.style.color).toBe('rgb(74, 44, 18)');
     id.focus();
     expect(name.text).toBe('李明');
     expect(id.text).toBe('');
@@ -138,6 +140,10 @@ describe('real-name form', () => {
     id.blur();
     name.blur();
     expect([name.text, id.text]).toEqual([NAME_PROMPT, ID_PROMPT]);
+    expect([name.input.style.color, id.input.style.color]).toEqual([
+      'rgb(181, 181, 181)',
+      'rgb(181, 181, 181)',
+    ]);
     view.hide();
   });
 
