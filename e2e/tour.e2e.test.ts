@@ -91,6 +91,21 @@ const STOPS: Stop[] = [
     view: 'SignInView',
     open: ['TestView.btn_sign'],
     parts: ['SignInView.gp_content', 'SignInView.btn_video', 'SignInView.btn_close'],
+    close: '',
+  },
+  {
+    // Today's card pays through the reward popup.
+    name: 'signin-reward',
+    view: 'PopUpTipsView',
+    open: ['SignInView.gp_sign_0'],
+    parts: ['PopUpTipsView.img_panel', 'PopUpTipsView.btn_ok'],
+    close: 'PopUpTipsView.btn_ok',
+  },
+  {
+    name: 'signin-claimed',
+    view: 'SignInView',
+    open: [],
+    parts: ['SignInView.gp_signed_0', 'SignInView.btn_close'],
     close: 'SignInView.btn_close',
   },
   {
@@ -245,6 +260,37 @@ describe.each(WINDOW_SIZES)('tour on $width × $height', ({ height }) => {
   });
 });
 
+describe.each(WINDOW_SIZES)('a new player on $width × $height', ({ height }) => {
+  it('goes through the notice and the real-name form to the board', async () => {
+    const game = await h.open({ height, query: { trial: '0' }, timeoutMs: 300_000 });
+    const top = (view: string) =>
+      game.until(async () => (await game.views()).at(-1) === view, `${view} on top`, 180_000);
+    await top('NoticeView');
+    await game.shot(`tour-new-notice-${height}`);
+    await game.click('NoticeView.btn_yes');
+    await top('authentication');
+    for (const [path, text] of [
+      ['authentication.name_input', '李明'],
+      ['authentication.id_input', '11010519491231002X'],
+    ]) {
+      await game.click(path);
+      await game.page.keyboard.type(text);
+    }
+    await game.shot(`tour-new-form-${height}`);
+    await game.click('authentication.btn_ok');
+    await game.until(async () => (await game.node('authentication.means'))?.visible, 'the result', 60_000);
+    await game.click('authentication.btn_means_close');
+    await top('popUpNoticeView');
+    await game.click('popUpNoticeView.btn_confirm');
+    // The new-player record has its tutorial marked done: the board comes up as it is.
+    await top('TestView');
+    await game.until(async () => (await game.record())?.allGolds, 'the restored record', 60_000);
+    for (const part of ['TestView.gp_more_ship', 'TestView.GroupIcon']) await onStage(game, part, height);
+    await game.shot(`tour-new-board-${height}`);
+    expect(game.errors).toEqual([]);
+  });
+});
+
 // Other windows: the stage is scaled to fit, so a panel is checked by its close button's centre
 // lying inside the window and the screenshot is looked at.
 const WINDOWS = [
@@ -254,7 +300,7 @@ const WINDOWS = [
 ];
 
 describe.each(WINDOWS)('overlays in a $kind window ($width × $height)', ({ width, height }) => {
-  it('the shop, the settings panel and the sign-in card open and close', async () => {
+  it('the shop, the settings panel, the sign-in card and the withdrawal open and close', async () => {
     const game = await h.open({
       width,
       height,
@@ -266,20 +312,53 @@ describe.each(WINDOWS)('overlays in a $kind window ($width × $height)', ({ widt
     await game.toBoard();
     await game.advance(800);
     await game.shot(`tour-window-${width}x${height}-board`);
+    // Every one of these windows gets the shortest stage, 750 × 1134, scaled to fit.
+    const scale = Math.min(width / 750, height / 1134);
+    const box = async (path: string) => {
+      const n = await game.node(path);
+      expect(n?.visible, path).toBe(true);
+      const [w, h] = [(n!.width * scale) / 2, (n!.height * scale) / 2];
+      return { left: n!.screenX - w, right: n!.screenX + w, top: n!.screenY - h, bottom: n!.screenY + h };
+    };
     const overlays = [
-      { view: 'ShopView', open: 'TestView.gp_more_ship', close: 'ShopView.btn_close' },
-      { view: 'AdvancedView', open: 'TestView.GroupIcon', close: 'AdvancedView.btn_close' },
-      { view: 'SignInView', open: 'TestView.btn_sign', close: 'SignInView.btn_close' },
+      { view: 'ShopView', open: 'TestView.gp_more_ship', close: 'ShopView.btn_close', buttons: [] },
+      {
+        view: 'AdvancedView',
+        open: 'TestView.GroupIcon',
+        close: 'AdvancedView.btn_close',
+        buttons: ['AdvancedView.btn_export', 'AdvancedView.btn_import'],
+      },
+      {
+        view: 'SignInView',
+        open: 'TestView.btn_sign',
+        close: 'SignInView.btn_close',
+        buttons: ['SignInView.btn_video'],
+      },
+      {
+        view: 'ConvertView',
+        open: 'TestView.btn_convertHB',
+        close: 'ConvertView.btn_close',
+        buttons: ['ConvertView.btn_withdraw'],
+      },
     ];
     for (const o of overlays) {
       expect(await game.tap(o.open), `tap ${o.open}`).toBe(true);
       await waitTop(game, o.view);
-      const close = await game.node(o.close);
-      expect(close?.visible, o.close).toBe(true);
-      expect.soft(close!.screenX, `${o.close} x`).toBeGreaterThan(0);
-      expect.soft(close!.screenX, `${o.close} x`).toBeLessThan(width);
-      expect.soft(close!.screenY, `${o.close} y`).toBeGreaterThan(0);
-      expect.soft(close!.screenY, `${o.close} y`).toBeLessThan(height);
+      const close = await box(o.close);
+      expect.soft(close.left, `${o.close} left`).toBeGreaterThanOrEqual(0);
+      expect.soft(close.right, `${o.close} right`).toBeLessThanOrEqual(width);
+      expect.soft(close.top, `${o.close} top`).toBeGreaterThanOrEqual(0);
+      expect.soft(close.bottom, `${o.close} bottom`).toBeLessThanOrEqual(height);
+      // The close button never covers the panel's own buttons.
+      for (const b of o.buttons) {
+        const other = await box(b);
+        const apart =
+          close.right <= other.left ||
+          other.right <= close.left ||
+          close.bottom <= other.top ||
+          other.bottom <= close.top;
+        expect.soft(apart, `${o.close} clear of ${b}`).toBe(true);
+      }
       await game.shot(`tour-window-${width}x${height}-${o.view}`);
       await game.click(o.close);
       await waitTop(game, o.view, false);
