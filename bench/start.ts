@@ -178,13 +178,19 @@ export async function run(ctx: BenchContext): Promise<void> {
       {
         const { context, page, cdp } = await open();
         await toBoard(page, () => page.goto(`${base}?driver&sw`));
-        await page.waitForFunction(
-          `navigator.serviceWorker.getRegistration().then((r) => r?.active?.state === 'activated')`,
-          undefined,
-          { timeout: 240_000, polling: 200 },
-        );
+        // Polled from here: a page-side promise would count as an answer at once.
+        for (let waited = 0; ; waited += 200) {
+          const active = await page.evaluate(
+            `navigator.serviceWorker.getRegistration().then((r) => r?.active?.state === 'activated')`,
+          );
+          if (active) break;
+          if (waited > 240_000) throw new Error('the service worker did not activate');
+          await page.waitForTimeout(200);
+        }
         const traffic = await watchTraffic(cdp);
         await toBoard(page, () => page.reload());
+        if (!(await page.evaluate('Boolean(navigator.serviceWorker.controller)')))
+          throw new Error('the installed game is not controlled by its service worker');
         installed.push(traffic());
         await context.close();
       }
