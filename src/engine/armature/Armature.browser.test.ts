@@ -1,4 +1,4 @@
-import { Application, Assets, Texture } from 'pixi.js';
+import { Application, Assets, type Sprite, Texture } from 'pixi.js';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { clock } from '../clock.ts';
 import { buildArmature, createArmatureFromResources, registerSkeleton, skeletonData } from './factory.ts';
@@ -155,6 +155,33 @@ describe('skeleton player', () => {
     expect(late).toEqual(['kun12']);
     lazy.dispose();
     counted.dispose();
+  });
+
+  it('shares a pose between displays of one animation but keeps the looks each was given', () => {
+    const a = buildArmature('kun12');
+    const b = buildArmature('kun12');
+    b.slot('a3')!.displayIndex = 2;
+    b.bone('a1')!.visible = false;
+    a.play('kun12', 0, 300);
+    b.play('kun12', 0, 300);
+    const part = (d: typeof a, label: string) => d.getChildByLabel(label) as unknown as Sprite;
+    for (const step of [250, 1000, 40]) {
+      clock.advance(step);
+      // b poses from what a worked out; a again from the stored pose.
+      a.invalidate();
+      b.invalidate();
+      a.invalidate();
+      const placing = (d: typeof a) =>
+        ['tail', 'body', 'eye'].map((l) => {
+          const p = part(d, l);
+          return [p.x, p.y, p.rotation, p.scale.x, p.scale.y, p.alpha];
+        });
+      expect(placing(b)).toEqual(placing(a));
+      expect(part(a, 'a1').visible).not.toBe(part(b, 'a1').visible);
+      expect(part(b, 'a3').texture).not.toBe(part(a, 'a3').texture);
+    }
+    a.dispose();
+    b.dispose();
   });
 
   it('follows the animation when drawn, and skips the work while off the stage', async () => {

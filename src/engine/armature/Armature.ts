@@ -81,6 +81,10 @@ export type ArmatureEvent = 'start' | 'loopComplete' | 'complete';
 const DEG = Math.PI / 180;
 // Reused every frame by every display: refresh runs to completion before the next one starts.
 const SCRATCH = new Matrix();
+/** Poses of each animation by step of its time, shared by every display playing it. */
+const POSES = new WeakMap<AnimationData, Map<number, Float32Array>>();
+/** Poses follow the display's 60 frames per second. */
+const POSE_RATE = 60;
 
 function easeValue(ease: number, k: number): number {
   if (ease === Ease.Step) return 0;
@@ -124,6 +128,7 @@ export class ArmatureDisplay extends Container {
   private dirty = false;
   private unsubscribe: (() => void) | null = null;
   private readonly frameMs: number;
+  private readonly poseSteps: number;
   private readonly onClockFrame = (dt: number): void => this.advanceBy(dt);
   /** Game time the animation's time was last brought up to (a play that follows the clock lazily). */
   private syncedAt = 0;
@@ -137,6 +142,7 @@ export class ArmatureDisplay extends Container {
     super();
     this.armatureName = data.name;
     this.frameMs = 1000 / frameRate;
+    this.poseSteps = Math.max(1, Math.round(POSE_RATE / frameRate));
     const changed = (): void => this.refresh();
     this.bones = [];
     for (const b of data.bones) {
@@ -298,7 +304,56 @@ export class ArmatureDisplay extends Container {
     if (this.destroyed) return;
     this.dirty = false;
     const anim = this.current;
-    const t = this.timeFrames;
+    if (anim) this.poseShared(anim);
+    else this.pose(null, 0, null);
+    const m = SCRATCH;
+    for (const s of this.slots) {
+      const shown = s.displayIndex >= 0 && s.displayIndex < s.displayCount && this.boneVisible(s.bone);
+      s.sprite.visible = shown;
+      if (!shown) continue;
+      const d = s.data.displays[s.displayIndex];
+      s.sprite.texture = s.textures[s.displayIndex];
+      s.sprite.anchor.set(d.pivotX, d.pivotY);
+      m.copyFrom(s.locals[s.displayIndex]).prepend(s.bone.world);
+      s.sprite.setFromMatrix(m);
+      s.sprite.alpha = s.alpha;
+    }
+  }
+
+  /**
+   * The bones and animated slots at the animation's time, from the poses every display of the
+   * same animation shares: a pose is worked out once per step (the display rate, whatever the
+   * skeleton's own frame rate) and then only copied, so Kuns of one level pose once between them.
+   */
+  private poseShared(anim: AnimationData): void {
+    const q = Math.round(this.timeFrames * this.poseSteps);
+    let poses = POSES.get(anim);
+    if (!poses) POSES.set(anim, (poses = new Map()));
+    const p = poses.get(q);
+    if (!p) {
+      const out = new Float32Array(this.bones.length * 6 + this.slots.length * 2).fill(NaN);
+      this.pose(anim, q / this.poseSteps, out);
+      poses.set(q, out);
+      return;
+    }
+    let o = 0;
+    for (const b of this.bones) {
+      b.world.set(p[o], p[o + 1], p[o + 2], p[o + 3], p[o + 4], p[o + 5]);
+      o += 6;
+    }
+    for (const s of this.slots) {
+      const alpha = p[o];
+      const index = p[o + 1];
+      o += 2;
+      if (alpha !== alpha) continue; // NaN: no timeline drives the slot
+      if (index !== -2) s.setIndexQuietly(index);
+      s.alpha = alpha;
+    }
+  }
+
+  /** Works out the bones' world transforms and the animated slots at time t (in frames); with
+   * `out`, also writes them there for poseShared. */
+  private pose(anim: AnimationData | null, t: number, out: Float32Array | null): void {
     for (const b of this.bones) {
       b.x = b.data.x;
       b.y = b.data.y;
@@ -327,23 +382,36 @@ export class ArmatureDisplay extends Container {
         const k = segK;
         if (f0.displayIndex !== -2) s.setIndexQuietly(f0.displayIndex);
         s.alpha = f0.alpha + (f1.alpha - f0.alpha) * k;
+        if (out) {
+          const o = this.bones.length * 6 + tl.slot * 2;
+          out[o] = s.alpha;
+          out[o + 1] = f0.displayIndex;
+        }
       }
     }
+    let o = 0;
     for (const b of this.bones) {
-      b.world.setTransform(b.x, b.y, 0, 0, b.scaleX, b.scaleY, b.rotation * DEG, 0, 0);
-      if (b.parent) b.world.prepend(b.parent.world);
+      const w = b.world;
+      w.setTransform(b.x, b.y, 0, 0, b.scaleX, b.scaleY, b.rotation * DEG, 0, 0);
+      if (b.parent) w.prepend(b.parent.world);
+      if (out) {
+        // The pose every display copies is the stored one: this display takes it too.
+        out[o] = w.a;
+        out[o + 1] = w.b;
+        out[o + 2] = w.c;
+        out[o + 3] = w.d;
+        out[o + 4] = w.tx;
+        out[o + 5] = w.ty;
+        w.set(out[o], out[o + 1], out[o + 2], out[o + 3], out[o + 4], out[o + 5]);
+      }
+      o += 6;
     }
-    const m = SCRATCH;
-    for (const s of this.slots) {
-      const shown = s.displayIndex >= 0 && s.displayIndex < s.displayCount && this.boneVisible(s.bone);
-      s.sprite.visible = shown;
-      if (!shown) continue;
-      const d = s.data.displays[s.displayIndex];
-      s.sprite.texture = s.textures[s.displayIndex];
-      s.sprite.anchor.set(d.pivotX, d.pivotY);
-      m.copyFrom(s.locals[s.displayIndex]).prepend(s.bone.world);
-      s.sprite.setFromMatrix(m);
-      s.sprite.alpha = s.alpha;
+    if (out) {
+      for (const tl of anim?.slots ?? []) {
+        const s = this.slots[tl.slot];
+        const at = this.bones.length * 6 + tl.slot * 2;
+        s.alpha = out[at];
+      }
     }
   }
 
