@@ -145,7 +145,8 @@ describe('the automatic-synthesis counter', () => {
     tap(panel.gp_rescue);
     clock.advance(300);
     expect([videos, panel.isOpen]).toEqual([0, true]);
-  });
+    // Over two game hours of the whole board in frame steps: slow in software rendering.
+  }, 240_000);
 
   it('the pause flag does not stop the counter', () => {
     restart(1, 5);
