@@ -1,63 +1,76 @@
-// Coin arithmetic on BigInt against a schoolbook digit-string implementation, and the save of a
-// full board against a bare JSON.stringify of the same record. Runs under the bench runner or
-// alone: `npx tsx bench/numbers.ts`.
+// Coin arithmetic (BigNumber, on native BigInt) against a schoolbook on digit arrays and against
+// raw BigInt (on the texts, as the game holds amounts, and on parsed values), and the save of a
+// full board against JSON.stringify + localStorage.setItem in the browser. Runs under the bench
+// runner; alone (`npx tsx bench/numbers.ts`) it prints the arithmetic only.
 import { pathToFileURL } from 'node:url';
-import { clock } from '../src/engine/clock.ts';
-import { storage } from '../src/engine/storage.ts';
 import { BigNumber } from '../src/economy/BigNumber.ts';
-import { GameScore } from '../src/state/GameScore.ts';
+import type { BenchContext } from './harness.ts';
 
-// --- schoolbook reference: column by column on digit texts ---------------------------------------
+// --- schoolbook reference on digit arrays ------------------------------------------------------
+// A fair reference: the text is read into an array of digits once, the column work runs on the
+// array, and the result text is built once (no string grown digit by digit, no multiply by
+// repeated addition). Like BigNumber it takes and gives digit texts.
+function toDigits(s: string): Uint8Array {
+  const d = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) d[i] = s.charCodeAt(s.length - 1 - i) - 48; // lowest first
+  return d;
+}
+const DECODER = new TextDecoder();
+function toText(d: Uint8Array, len: number): string {
+  while (len > 1 && d[len - 1] === 0) len--;
+  const out = new Uint8Array(len);
+  for (let i = 0; i < len; i++) out[i] = d[len - 1 - i] + 48;
+  return DECODER.decode(out);
+}
 function refCompare(a: string, b: string): number {
   if (a.length !== b.length) return a.length < b.length ? -1 : 1;
   return a < b ? -1 : a > b ? 1 : 0;
 }
-function refStrip(s: string): string {
-  let i = 0;
-  while (i < s.length - 1 && s[i] === '0') i++;
-  return s.slice(i);
-}
 function refAdd(a: string, b: string): string {
-  if (refCompare(a, b) < 0) [a, b] = [b, a];
-  b = b.padStart(a.length, '0');
-  let out = '';
+  const x = toDigits(a);
+  const y = toDigits(b);
+  const n = Math.max(x.length, y.length);
+  const out = new Uint8Array(n + 1);
   let carry = 0;
-  for (let i = a.length - 1; i >= 0; i--) {
-    const s = a.charCodeAt(i) - 48 + (b.charCodeAt(i) - 48) + carry;
+  for (let i = 0; i < n; i++) {
+    const s = (x[i] ?? 0) + (y[i] ?? 0) + carry;
     carry = s >= 10 ? 1 : 0;
-    out = String(s - carry * 10) + out;
+    out[i] = s - carry * 10;
   }
-  return carry ? '1' + out : out;
+  out[n] = carry;
+  return toText(out, n + 1);
 }
 function refSub(a: string, b: string): string | false {
   if (refCompare(a, b) < 0) return false;
-  b = b.padStart(a.length, '0');
-  let out = '';
+  const x = toDigits(a);
+  const y = toDigits(b);
+  const out = new Uint8Array(x.length);
   let borrow = 0;
-  for (let i = a.length - 1; i >= 0; i--) {
-    let d = a.charCodeAt(i) - 48 - (b.charCodeAt(i) - 48) - borrow;
+  for (let i = 0; i < x.length; i++) {
+    const d = x[i] - (y[i] ?? 0) - borrow;
     borrow = d < 0 ? 1 : 0;
-    d += borrow * 10;
-    out = String(d) + out;
+    out[i] = d + borrow * 10;
   }
-  return refStrip(out);
+  return toText(out, x.length);
 }
 function refMul(a: string, b: string): string {
-  if (refCompare(a, b) < 0) [a, b] = [b, a];
-  let sum = '0';
-  for (let j = b.length - 1; j >= 0; j--) {
-    const m = b.charCodeAt(j) - 48;
-    let part = '';
-    let carry = 0;
-    for (let i = a.length - 1; i >= 0; i--) {
-      const p = (a.charCodeAt(i) - 48) * m + carry;
-      carry = Math.floor(p / 10);
-      part = String(p % 10) + part;
-    }
-    if (carry) part = String(carry) + part;
-    sum = refAdd(sum, part + '0'.repeat(b.length - 1 - j));
+  const x = toDigits(a);
+  const y = toDigits(b);
+  // Column sums first (each at most 81 × the shorter length), one carry pass at the end.
+  const cols = new Float64Array(x.length + y.length);
+  for (let j = 0; j < y.length; j++) {
+    const m = y[j];
+    if (m === 0) continue;
+    for (let i = 0; i < x.length; i++) cols[i + j] += x[i] * m;
   }
-  return refStrip(sum);
+  const out = new Uint8Array(cols.length);
+  let carry = 0;
+  for (let i = 0; i < cols.length; i++) {
+    const v = cols[i] + carry;
+    carry = Math.floor(v / 10);
+    out[i] = v - carry * 10;
+  }
+  return toText(out, out.length);
 }
 const SUFFIX = 'abcdefghijklmnopqrstwvuxyz'.split('');
 const SUFFIXES = [...SUFFIX, ...'abcdefg'.split('').flatMap((h) => SUFFIX.map((l) => h + l))];
@@ -110,60 +123,94 @@ function digits(len: number, seed: number): string {
 const mid = (xs: number[]): number => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 const fmt = (ns: number): string => (ns < 1000 ? `${ns.toFixed(0)} ns` : `${(ns / 1000).toFixed(2)} µs`);
 
-export function run(): void {
-  const rows: string[][] = [['operation', 'digits', 'BigNumber', 'schoolbook', 'schoolbook / BigNumber']];
+const big = (op: (x: bigint, y: bigint) => bigint) => (a: string, b: string) =>
+  op(BigInt(a), BigInt(b)).toString();
+
+export async function run(ctx?: BenchContext): Promise<void> {
+  const rows: string[][] = [
+    [
+      'operation',
+      'digits',
+      'BigNumber',
+      'schoolbook',
+      'BigInt on text',
+      'BigInt on values',
+      'schoolbook / BigNumber',
+      'BigInt text / BigNumber',
+    ],
+  ];
   for (const len of [25, 200]) {
     const a = digits(len, 7);
     const b = digits(len - 2, 3);
-    const cases: [string, () => unknown, () => unknown][] = [
-      ['jia', () => BigNumber.jia(a, b), () => refAdd(a, b)],
-      ['jian', () => BigNumber.jian(a, b), () => refSub(a, b)],
-      ['cheng', () => BigNumber.cheng(a, b), () => refMul(a, b)],
-      ['convertStrToABCD', () => BigNumber.convertStrToABCD(a), () => refDisplay(a)],
+    const A = BigInt(a);
+    const B = BigInt(b);
+    const cases: [string, () => unknown, () => unknown, () => unknown, () => unknown][] = [
+      ['jia', () => BigNumber.jia(a, b), () => refAdd(a, b), () => big((x, y) => x + y)(a, b), () => A + B],
+      ['jian', () => BigNumber.jian(a, b), () => refSub(a, b), () => big((x, y) => x - y)(a, b), () => A - B],
+      [
+        'cheng',
+        () => BigNumber.cheng(a, b),
+        () => refMul(a, b),
+        () => big((x, y) => x * y)(a, b),
+        () => A * B,
+      ],
+      [
+        'convertStrToABCD',
+        () => BigNumber.convertStrToABCD(a),
+        () => refDisplay(a),
+        () => refDisplay(A.toString()),
+        () => A,
+      ],
     ];
-    for (const [name, ours, ref] of cases) {
+    for (const [name, ours, ref, onText, onValues] of cases) {
       if (ours() !== ref()) throw new Error(`${name} on ${len} digits disagrees with the reference`);
       const tOurs = time(ours);
       const tRef = time(ref);
-      rows.push([name, String(len), fmt(tOurs), fmt(tRef), `${(tRef / tOurs).toFixed(2)}×`]);
+      const tText = time(onText);
+      const tValues = time(onValues);
+      rows.push([
+        name,
+        String(len),
+        fmt(tOurs),
+        fmt(tRef),
+        fmt(tText),
+        name === 'convertStrToABCD' ? '—' : fmt(tValues),
+        `${(tRef / tOurs).toFixed(2)}×`,
+        `${(tText / tOurs).toFixed(2)}×`,
+      ]);
     }
   }
   printTable(rows);
-
-  // A save of a record with 80 Kuns on the board.
-  clock.freeze();
-  storage.setBackend({ getItem: () => null, setItem: () => {}, removeItem: () => {} });
-  GameScore.resetInstance();
-  const gs = GameScore.getInstance();
-  gs.allGolds = digits(40, 5);
-  for (let i = 0; i < 80; i++) {
-    gs.locationData.push({
-      user_Id: '1212',
-      location: 0,
-      status: 0,
-      chuan_id: 1 + (i % 51),
-      chuan_location_id: i,
-      out_coin: i,
-    });
-  }
-  gs.chuan_location_id = 80;
-  const bare = { data: gs.storedData() };
-  // Interleaved rounds, so neither side gets the warmer machine.
-  const save: number[] = [];
-  const plain: number[] = [];
-  for (let round = 0; round < 6; round++) {
-    save.push(time(() => gs.getStorage(), 60));
-    plain.push(time(() => JSON.stringify(bare), 60));
-  }
-  const tSave = mid(save);
-  const tBare = mid(plain);
-  printTable([
-    ['save of 80 Kuns', 'time'],
-    ['getStorage', fmt(tSave)],
-    ['bare JSON.stringify', fmt(tBare)],
-    ['getStorage / stringify', `${(tSave / tBare).toFixed(2)}×`],
-  ]);
+  if (ctx) await saveInBrowser(ctx);
   if (sink < 0) console.log(sink);
+}
+
+/**
+ * The save of a record with 80 Kuns against a bare JSON.stringify + localStorage.setItem of the
+ * same record, in the browser, where the real storage costs what it costs on a phone.
+ */
+async function saveInBrowser(ctx: BenchContext): Promise<void> {
+  const out = await ctx.buildPages('numbers', ['numbers-save.page.html']);
+  const served = await ctx.serveDir(out);
+  const page = await ctx.openPage(new URL('numbers-save.page.html', served.url).href);
+  try {
+    await page.page.waitForFunction(
+      () => (window as unknown as { saveBench?: unknown }).saveBench !== undefined,
+    );
+    const r = await page.page.evaluate(() =>
+      (window as unknown as { saveBench(): { save: number[]; bare: number[] } }).saveBench(),
+    );
+    const tSave = mid(r.save);
+    const tBare = mid(r.bare);
+    printTable([
+      ['save of 80 Kuns (browser, real local storage)', 'median', 'spread'],
+      ['GameScore.save', fmt(tSave), `${fmt(Math.min(...r.save))} – ${fmt(Math.max(...r.save))}`],
+      ['JSON.stringify + setItem', fmt(tBare), `${fmt(Math.min(...r.bare))} – ${fmt(Math.max(...r.bare))}`],
+      ['save / (stringify + setItem)', `${(tSave / tBare).toFixed(2)}×`, ''],
+    ]);
+  } finally {
+    await page.close();
+  }
 }
 
 function printTable(rows: string[][]): void {
@@ -172,4 +219,4 @@ function printTable(rows: string[][]): void {
   console.log('');
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) run();
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) void run();
