@@ -57,7 +57,7 @@ export class PlayElsewhereView extends PlayNotice<[onTakeOver: () => Promise<voi
       this.hide();
     };
     this.place(
-      '游戏已在其他窗口打开',
+      '已在其他窗口打开',
       '游戏正在另一个窗口或标签页里运行，两处同时玩会互相覆盖进度。\n\n点“在这里继续”：另一个窗口会先保存进度再停下。',
       '在这里继续',
     );
@@ -79,7 +79,7 @@ export class PlayTakenView extends PlayNotice<[]> {
 
   protected opened(): void {
     this.place(
-      '游戏已在其他窗口继续',
+      '已在其他窗口继续',
       '你在另一个窗口继续了游戏。\n这里的进度已经保存，此后这个窗口不再存档，以免覆盖那边的新进度。',
       '回到这里玩',
     );

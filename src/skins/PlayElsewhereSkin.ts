@@ -8,7 +8,7 @@ export const SAVE_BUTTON_TEXT = { size: 34, bold: true, color: 0xfffbe8, stroke:
 
 // The texts are the view's: one skin for "another window plays" and "another window took over".
 export default defineSkin((root, part) => {
-  const gp = panelParts(root, part, 640, 600, '游戏已在其他窗口打开');
+  const gp = panelParts(root, part, 640, 600, '已在其他窗口打开');
   part(gp, 'img_alert', new Image('save_alert_png'), { x: 288, y: 80 });
   part(gp, 'lb_text', new Label({ size: 28, color: INK, wordWrap: true, lineSpacing: 10, align: 'center' }), {
     x: 60,
