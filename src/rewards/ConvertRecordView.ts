@@ -4,14 +4,11 @@ import type { Group } from '../engine/Group.ts';
 import type { Label } from '../engine/Label.ts';
 import type { List } from '../engine/List.ts';
 import { Screen } from '../engine/screens.ts';
-import { fitStage } from '../ui/panel.ts';
 import { RECORD_LIST_TOP } from '../skins/ConvertRecordSkin.ts';
+import { fitListPanel } from './listPanel.ts';
 import { cashoutServices as s } from './cashoutServices.ts';
 import type { PayRecord } from './cashoutRules.ts';
 import { ConvertRecordItemView, type RecordRow } from './ConvertRecordItemView.ts';
-
-const CLOSE_SIZE = 96;
-const PANEL_GAP = 24;
 
 export class ConvertRecordView extends Screen<[records: PayRecord[]]> {
   static override readonly groups = ['convert'];
@@ -40,18 +37,7 @@ export class ConvertRecordView extends Screen<[records: PayRecord[]]> {
   }
 
   private fitStage(): void {
-    const h = s.stageHeight();
-    fitStage(this, 750, h);
-    const closeTop = h - s.adTop() - CLOSE_SIZE;
-    this.btn_close.y = closeTop;
-    const top = h > 1500 ? 110 : 60;
-    const height = Math.min(1000, closeTop - PANEL_GAP - top);
-    this.gp_panel.y = top;
-    this.gp_panel.setBox(this.gp_panel.boxWidth, height);
-    const frame = this.gp_panel.getChildByLabel('img_panel') as {
-      setBox(w: number, h: number): unknown;
-    } | null;
-    frame?.setBox(this.gp_panel.boxWidth, height);
+    const height = fitListPanel(this, s.stageHeight(), s.adTop());
     this.list.setBox(620, height - RECORD_LIST_TOP - 30);
   }
 }

@@ -5,14 +5,11 @@ import type { Group } from '../engine/Group.ts';
 import type { List } from '../engine/List.ts';
 import { Screen } from '../engine/screens.ts';
 import { GameScore } from '../state/GameScore.ts';
-import { fitStage } from '../ui/panel.ts';
 import { LIST_TOP } from '../skins/InviteSkin.ts';
+import { fitListPanel } from './listPanel.ts';
 import { cashoutServices as s, failureText, saveAfterReply } from './cashoutServices.ts';
 import { levelTasks, type TaskRow } from './cashoutRules.ts';
 import { InviteItemView } from './InviteItemView.ts';
-
-const CLOSE_SIZE = 96;
-const PANEL_GAP = 24;
 
 export class InvitationView extends Screen {
   static override readonly groups = ['giftbag'];
@@ -102,19 +99,7 @@ export class InvitationView extends Screen {
   }
 
   private fitStage(): void {
-    const h = s.stageHeight();
-    fitStage(this, 750, h);
-    const closeTop = h - s.adTop() - CLOSE_SIZE;
-    this.btn_close.y = closeTop;
-    // The panel fills the space above the close button; on a tall stage it keeps its full height.
-    const top = h > 1500 ? 110 : 60;
-    const height = Math.min(1000, closeTop - PANEL_GAP - top);
-    this.gp_panel.y = top + Math.max(0, Math.round((closeTop - PANEL_GAP - top - height) / 2));
-    this.gp_panel.setBox(this.gp_panel.boxWidth, height);
-    const frame = this.gp_panel.getChildByLabel('img_panel') as {
-      setBox(w: number, h: number): unknown;
-    } | null;
-    frame?.setBox(this.gp_panel.boxWidth, height);
+    const height = fitListPanel(this, s.stageHeight(), s.adTop(), true);
     this.list.setBox(640, height - LIST_TOP - 30);
   }
 }

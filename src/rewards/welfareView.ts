@@ -5,16 +5,14 @@ import type { Group } from '../engine/Group.ts';
 import type { Label } from '../engine/Label.ts';
 import type { Scroller } from '../engine/Scroller.ts';
 import { Screen } from '../engine/screens.ts';
-import { fitStage } from '../ui/panel.ts';
 import { FULI_LIST_TOP } from '../skins/FuliSkin.ts';
 import { ITEM_H } from '../skins/MessageItemSkin.ts';
+import { fitListPanel } from './listPanel.ts';
 import { cashoutServices as s } from './cashoutServices.ts';
 import { promotedIdsText, tryPlayRows } from './cashoutRules.ts';
 import { promotedGames, type PromotedGames } from './promotedGames.ts';
 import { welfareItemView } from './welfareItemView.ts';
 
-const CLOSE_SIZE = 96;
-const PANEL_GAP = 24;
 const ROW_GAP = 20;
 
 export class welfareView extends Screen {
@@ -69,18 +67,7 @@ export class welfareView extends Screen {
   }
 
   private fitStage(): void {
-    const h = s.stageHeight();
-    fitStage(this, 750, h);
-    const closeTop = h - s.adTop() - CLOSE_SIZE;
-    this.btn_close.y = closeTop;
-    const top = h > 1500 ? 110 : 60;
-    const height = Math.min(1000, closeTop - PANEL_GAP - top);
-    this.gp_panel.y = top;
-    this.gp_panel.setBox(this.gp_panel.boxWidth, height);
-    const frame = this.gp_panel.getChildByLabel('img_panel') as {
-      setBox(w: number, h: number): unknown;
-    } | null;
-    frame?.setBox(this.gp_panel.boxWidth, height);
+    const height = fitListPanel(this, s.stageHeight(), s.adTop());
     this.sc_item.setBox(640, height - FULI_LIST_TOP - 30);
   }
 }
