@@ -11,7 +11,7 @@ import { Scroller } from '../engine/Scroller.ts';
 import { coinText } from '../shop/ShipItemView.ts';
 import { completeAwakens } from '../state/awakenDefaults.ts';
 import { GameScore } from '../state/GameScore.ts';
-import { AREA_W, LIST_FOOT, LIST_TOP } from '../skins/JuexingSkin.ts';
+import { AREA_W, LIST_FOOT, LIST_TOP } from '../skins/MoreShipSkin.ts';
 import { ROW_H, ROW_W } from '../skins/JuexingItemSkin.ts';
 import { AwakeningItemView } from './AwakeningItemView.ts';
 import { activityServices as s } from './activityServices.ts';

@@ -1,5 +1,5 @@
 // The Kun pool tab: the coin total on a bar, the scrolling list of levels and a fold button.
-import { defineSkin } from '../engine/skins.ts';
+import { defineSkin, type PartFn, type SkinHost } from '../engine/skins.ts';
 import { Group } from '../engine/Group.ts';
 import { Button } from '../engine/Button.ts';
 import { Image, SliceImage } from '../engine/Image.ts';
@@ -10,7 +10,8 @@ export const LIST_TOP = 92;
 /** Room under the list for the fold button. */
 export const LIST_FOOT = 112;
 
-export default defineSkin((root, part) => {
+/** What both shop tabs show: the coin total on its bar and the list paper with its list group. */
+export function shopTabParts(root: SkinHost, part: PartFn): void {
   (root as unknown as Group).setBox(AREA_W, 760);
   part(root, 'img_coinbar', new Image('shop_coinbar_png'), { x: (AREA_W - 440) / 2, y: 4 });
   part(
@@ -36,5 +37,9 @@ export default defineSkin((root, part) => {
     },
   );
   part(root, 'gp_list', new Group(), { x: 15, y: LIST_TOP + 8 });
+}
+
+export default defineSkin((root, part) => {
+  shopTabParts(root, part);
   part(root, 'btn_close', new Button({ up: 'shop_back_png' }), { x: AREA_W / 2, y: 700 });
 });
