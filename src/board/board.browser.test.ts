@@ -1,50 +1,21 @@
+import { bootBoard } from '../shop/testSupport.ts';
 import { Point, type FederatedPointerEvent } from 'pixi.js';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../engine/clock.ts';
-import { res } from '../engine/resources.ts';
-import { registerSkin } from '../engine/skins.ts';
-import { createStage } from '../engine/stage.ts';
 import { storage } from '../engine/storage.ts';
-import { RequestView } from '../net/RequestView.ts';
 import { Main } from '../startup/Main.ts';
 import { GameScore } from '../state/GameScore.ts';
-import TestViewSkin from '../skins/TestView.ts';
-import TestItemSkin from '../skins/TestItemSkin.ts';
-import EffectSkin from '../skins/EffectSkin.ts';
 import { TestView } from './TestView.ts';
 import type { TestItemView } from './TestItemView.ts';
 import { HeChengKuangView } from './HeChengKuangView.ts';
 import { EffectView } from './EffectView.ts';
-import { installGame } from '../install.ts';
-
-// The root layer without the start-up run: the board is brought up by the restore hook alone.
-class BareMain extends Main {
-  protected override onAddToStage(): void {}
-}
 
 let tv: TestView;
 const gs = () => GameScore.getInstance();
 
 beforeAll(async () => {
-  const div = document.createElement('div');
-  div.style.cssText = 'position:fixed;inset:0;';
-  document.body.appendChild(div);
-  const stage = await createStage({ parent: div });
-  Main.registerDbbin();
-  await res.loadConfig('/resource/default.res.json');
-  registerSkin('TestView', TestViewSkin);
-  registerSkin('TestItemSkin', TestItemSkin);
-  registerSkin('EffectSkin', EffectSkin);
-  installGame();
-  const main = new BareMain();
-  stage.setRoot(main);
-  main.setBox(stage.stageWidth, stage.stageHeight);
-  clock.freeze();
-  storage.removeItem('gameScore');
-  RequestView.getInstance().initializationSucceed({ fresh: true });
-  tv = TestView.getInstance();
-  // No free Kuns in the middle of a test.
-  clock.clearTimer(tv.timeId);
+  // The board brought up by the restore hook alone, its free-Kun timer stopped.
+  tv = await bootBoard();
 });
 
 function clearBoard(): void {

@@ -1,18 +1,14 @@
 // The board's parts in real Chromium: the drag above the controls, the flight onto the arrow,
 // the layout of the controls, the level font, the help text, the crab's walk, analytics and the
 // avatar picture.
+import { bootBoard } from '../shop/testSupport.ts';
 import { BitmapText, Point, Sprite, type Container, type FederatedPointerEvent } from 'pixi.js';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../engine/clock.ts';
 import { res } from '../engine/resources.ts';
-import { createStage } from '../engine/stage.ts';
-import { storage } from '../engine/storage.ts';
-import { RequestView } from '../net/RequestView.ts';
 import { platform } from '../platform/globalPlatform.ts';
 import { Config } from '../startup/Config.ts';
-import { Main } from '../startup/Main.ts';
 import { GameScore } from '../state/GameScore.ts';
-import { installGame } from '../install.ts';
 import { PopUpTipsView } from '../rewards/PopUpTipsView.ts';
 import { EffectView } from './EffectView.ts';
 import { boardHooks } from './hooks.ts';
@@ -20,29 +16,12 @@ import { boardOpeners } from './openers.ts';
 import { TestView } from './TestView.ts';
 import type { TestItemView } from './TestItemView.ts';
 
-class BareMain extends Main {
-  protected override onAddToStage(): void {}
-}
-
 let tv: TestView;
 const gs = () => GameScore.getInstance();
 
 beforeAll(async () => {
-  const div = document.createElement('div');
-  div.style.cssText = 'position:fixed;inset:0;';
-  document.body.appendChild(div);
-  const stage = await createStage({ parent: div });
-  Main.registerDbbin();
-  await res.loadConfig('/resource/default.res.json');
-  installGame();
-  const main = new BareMain();
-  stage.setRoot(main);
-  main.setBox(stage.stageWidth, stage.stageHeight);
-  clock.freeze();
-  storage.removeItem('gameScore');
-  RequestView.getInstance().initializationSucceed({ fresh: true });
-  tv = TestView.getInstance();
-  clock.clearTimer(tv.timeId);
+  // The board brought up by the restore hook alone, its free-Kun timer stopped.
+  tv = await bootBoard();
 });
 
 beforeEach(() => {

@@ -1,40 +1,18 @@
 // The pond's per-frame work in real Chromium: the swim of the Kuns on screen, the pools off
 // screen holding still, and the coin labels kept for the next tick.
+import { bootBoard } from '../shop/testSupport.ts';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../engine/clock.ts';
-import { res } from '../engine/resources.ts';
-import { createStage } from '../engine/stage.ts';
-import { storage } from '../engine/storage.ts';
-import { RequestView } from '../net/RequestView.ts';
-import { Main } from '../startup/Main.ts';
 import { GameScore } from '../state/GameScore.ts';
-import { installGame } from '../install.ts';
 import { Goldeffect } from './Goldeffect.ts';
 import { TestView } from './TestView.ts';
 import type { TestItemView } from './TestItemView.ts';
 
-class BareMain extends Main {
-  protected override onAddToStage(): void {}
-}
-
 let tv: TestView;
 
 beforeAll(async () => {
-  const div = document.createElement('div');
-  div.style.cssText = 'position:fixed;inset:0;';
-  document.body.appendChild(div);
-  const stage = await createStage({ parent: div });
-  Main.registerDbbin();
-  await res.loadConfig('/resource/default.res.json');
-  installGame();
-  const main = new BareMain();
-  stage.setRoot(main);
-  main.setBox(stage.stageWidth, stage.stageHeight);
-  clock.freeze();
-  storage.removeItem('gameScore');
-  RequestView.getInstance().initializationSucceed({ fresh: true });
-  tv = TestView.getInstance();
-  clock.clearTimer(tv.timeId);
+  // The board brought up by the restore hook alone, its free-Kun timer stopped.
+  tv = await bootBoard();
   clock.clearTimer(tv.goldTimer);
 });
 
