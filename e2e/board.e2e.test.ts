@@ -87,6 +87,10 @@ describe('a new player on the board', () => {
       items = await game.items();
       const covers = (o: ItemInfo, p: { x: number; y: number }) =>
         Math.abs(o.x - p.x) <= 85 && Math.abs(o.y - p.y) <= 70;
+      // A Kun dropped outside the swimming area is moved back into it (x 207–543, y 280–890 on
+      // the stage; the pond's lower edge only grows on a taller stage), so drop inside it.
+      const insideSwimArea = (q: { x: number; y: number }) =>
+        q.x >= 207 && q.x <= 543 && q.y >= 280 && q.y <= 890;
       const offsets = [-80, -60, -40, -20, 0, 20, 40, 60, 80].flatMap((dx) =>
         [-60, -40, -20, 0, 20, 40, 60].map((dy) => ({ dx, dy })),
       );
@@ -101,6 +105,7 @@ describe('a new player on the board', () => {
           for (const d of items.filter((i) => i.onScreen && i.level !== c.level)) {
             const p = offsets
               .map(({ dx, dy }) => ({ x: d.x + dx, y: d.y + dy }))
+              .filter(insideSwimArea)
               .find((q) => !items.some((o) => o.id !== c.id && o.level === c.level && covers(o, q)));
             if (p) drop = { c, p };
             if (drop) break;
