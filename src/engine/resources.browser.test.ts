@@ -48,6 +48,33 @@ describe('resource manager', () => {
     expect(m.hasRes('games_json.kcan')).toBe(true);
   });
 
+  it('pictures kept as atlas frames load under their own keys, the atlas once for all of them', async () => {
+    const m = await manager();
+    const url = `${FIX}atlas.json`;
+    m.addConfig({
+      groups: { board: ['kcan_png', 'coin_png'], odd: ['nope_png'], loose: ['pic_frame'] },
+      resources: {
+        kcan_png: { type: 'frame', url, sheet: 'games_json', frame: 'kcan' },
+        coin_png: { type: 'frame', url, sheet: 'games_json', frame: 'coin' },
+        nope_png: { type: 'frame', url, sheet: 'games_json', frame: 'nope' },
+        pic_frame: { type: 'frame', url, sheet: 'pic_png', frame: 'kcan' },
+      },
+    });
+    const warn = console.warn;
+    console.warn = () => {};
+    try {
+      await m.loadGroup('board');
+      const coin = m.getRes<Texture>('coin_png')!;
+      expect(coin).toBe(m.getRes('games_json.coin'));
+      expect([coin.width, coin.height, coin.frame.x]).toEqual([32, 16, 32]);
+      expect(m.getRes('kcan_png')).toBe(m.getRes('games_json.kcan'));
+      await expect(m.loadGroup('odd')).rejects.toThrow(/nope_png/);
+      await expect(m.getResAsync('pic_frame')).rejects.toThrow(/not an atlas/);
+    } finally {
+      console.warn = warn;
+    }
+  });
+
   it('a failing item: the group reports an error, the rest stays usable', async () => {
     const m = await manager();
     const warn = console.warn;

@@ -195,6 +195,9 @@ export class ResourceManager {
   constructor() {
     this.loaders.set('image', (url, item) => this.loadTexture(url, item));
     this.loaders.set('sheet', (url, item) => this.loadSheet(url, item));
+    // One frame of a listed atlas under a key of its own ("btn_buy_png"): the atlas loads once
+    // for all of its frames, and views keep naming the picture as before.
+    this.loaders.set('frame', (_url, item, key) => this.loadFrame(item, key));
     this.loaders.set('json', async (url) => JSON.parse(await (await this.take(url)).text()));
     this.loaders.set('text', async (url) => (await this.take(url)).text());
     this.loaders.set('bin', async (url) => (await this.take(url)).arrayBuffer());
@@ -436,6 +439,8 @@ export class ResourceManager {
       if (!this.pictures.has(this.pictureKey(absoluteUrl(url), item))) this.decodeEarly(absoluteUrl(url));
     } else if (type === 'json' || type === 'text' || type === 'bin') {
       this.fetchEarly(url);
+    } else if (type === 'frame') {
+      this.prefetch(String(item.sheet));
     } else if (type === 'sheet') {
       // The atlas picture's address is inside the atlas: fetch that too once the atlas is here.
       this.fetchEarly(url)
@@ -571,6 +576,16 @@ export class ResourceManager {
     const sheet = new Spritesheet(texture, isSvg(imageUrl) ? scaleSheetData(data, r) : data);
     await sheet.parse();
     return sheet;
+  }
+
+  private async loadFrame(item: ResItem, key: string): Promise<Texture> {
+    const sheetKey = String(item.sheet ?? '');
+    if (this.items.get(sheetKey)?.type !== 'sheet')
+      throw new Error(`resource "${key}": "${sheetKey}" is not an atlas of the list`);
+    const sheet = await this.loadItem(sheetKey);
+    const tex = sheet instanceof Spritesheet ? frameOf(sheet, String(item.frame ?? '')) : null;
+    if (!tex) throw new Error(`resource "${key}": atlas "${sheetKey}" has no frame "${String(item.frame)}"`);
+    return tex;
   }
 
   private mark(key: string, content: unknown): unknown {
