@@ -27,7 +27,8 @@ async function picture(url: string): Promise<Texture> {
 let n = 0;
 async function load(key: string): Promise<void> {
   const item = list.resources[key];
-  if (!item) return;
+  // A picture kept as an atlas frame comes with its atlas, which the group lists too.
+  if (!item || item.type === 'frame') return;
   const url = new URL(item.url, new URL(ROOT, location.href)).href;
   let tex: Texture | null = null;
   if (item.type === 'image') tex = await picture(url);

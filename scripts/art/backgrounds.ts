@@ -296,7 +296,8 @@ function loadingPicture(): string {
 export function backgrounds(out: Output): void {
   for (let k = 1; k <= 6; k++) {
     out.file(`bg/dt${k}.svg`, realm(k));
-    out.res({ name: `dt${k}_jpg`, type: 'image', url: `bg/dt${k}.svg` }, ['preload']);
+    // The board opens on the first pool; the others come once it shows.
+    out.res({ name: `dt${k}_jpg`, type: 'image', url: `bg/dt${k}.svg` }, [k === 1 ? 'preload' : 'pools']);
   }
   out.file('bg/loading.svg', loadingPicture());
   out.res({ name: 'loading_jpg', type: 'image', url: 'bg/loading.svg' }, ['loadingBar']);

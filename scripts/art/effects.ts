@@ -608,7 +608,8 @@ function ascension(out: Output): void {
 
 function emit(out: Output, name: string, rig: Rig): void {
   const atlas = packAtlas([...rig.parts.values()], `${name}_tex.svg`, 1, {}, SKELETON_MARGIN);
-  out.skeleton(name, 'anim', rig, atlas, [name, 'preload']);
+  // Loaded on first play, in a group named after the skeleton.
+  out.skeleton(name, 'anim', rig, atlas, [name]);
 }
 
 export function effects(out: Output): void {

@@ -24,6 +24,7 @@ kuns(out);
 sounds(out);
 icons(out);
 skinArt(out, ROOT);
+out.packKits();
 out.write(ROOT);
 writeFileSync(join(ROOT, 'default.res.json'), JSON.stringify(out.resourceList(), null, 1) + '\n');
 let bytes = 0;

@@ -9,7 +9,7 @@ import { backgroundLoop, clickSound, mergeChime, mp3Info, pcm16, RATE } from './
 const ROOT = join(import.meta.dirname, '../../resource');
 const list = JSON.parse(readFileSync(join(ROOT, 'default.res.json'), 'utf8')) as {
   groups: Record<string, string[]>;
-  resources: Record<string, { url: string; type: string }>;
+  resources: Record<string, { url: string; type: string; sheet?: string; frame?: string }>;
 };
 const range = (a: number, b: number): number[] => Array.from({ length: b - a + 1 }, (_, i) => a + i);
 const file = (key: string): string => join(ROOT, list.resources[key].url);
@@ -104,10 +104,9 @@ const IN_GROUP: [string, string][] = [
   ['btn_mp3', 'music'],
   ['merge_mp3', 'music'],
   ['games_json', 'preload'],
-  ['gongxihuode_json', 'preload'],
-  ['rank_json', 'preload'],
-  ['shiwan_json', 'preload'],
-  ['jiejiu_json', 'preload'],
+  ['gongxihuode_json', 'popup'],
+  ['rank_json', 'rank'],
+  ['shiwan_json', 'shiwan'],
   ['jiejiu_json', 'jiejiu'],
   ['advanced_json', 'advanced'],
   ['auto_synth_json', 'auto_synth'],
@@ -120,9 +119,10 @@ const IN_GROUP: [string, string][] = [
   ['shipshop_json', 'shop'],
   ['guideLevel_fnt', 'preload'],
   ['ceshi_png', 'preload'],
-  ['img_turn', 'preload'],
+  ['img_turn', 'board'],
   ['YJ', 'message'],
-  ...range(1, 6).map((k): [string, string] => [`dt${k}_jpg`, 'preload']),
+  ['dt1_jpg', 'preload'],
+  ...range(2, 6).map((k): [string, string] => [`dt${k}_jpg`, 'pools']),
   ...range(1, 6).map((k): [string, string] => [`lock${k}`, 'tujian']),
   ...range(1, 6).map((k): [string, string] => [`pool_${k}`, 'tujian']),
   ...range(1, 51).map((k): [string, string] => [`${k}_png`, 'shop']),
@@ -150,6 +150,10 @@ const GROUPS = [
   'tujian',
   'welfareRedBox',
   'update',
+  'popup',
+  'rank',
+  'shiwan',
+  'pools',
 ];
 const SKELETONS: [string, string[], number][] = [
   ['hechengtexiao', ['hechengtexiao'], 1],
@@ -184,20 +188,25 @@ describe('resource list', () => {
     expect(list.groups.preload.filter((k) => /^kun\d+_/.test(k))).toEqual([]);
   });
 
-  it('registers the hand-drawn pictures of the views', () => {
+  it('registers the hand-drawn pictures of the views as frames of their folder atlas', () => {
     const dir = join(ROOT, 'skinart');
     if (!existsSync(dir)) return;
     for (const group of readdirSync(dir)) {
       for (const f of readdirSync(join(dir, group)).filter((x) => x.endsWith('.svg'))) {
         const key = `${f.slice(0, -4)}_png`;
-        expect(
-          list.resources[key]?.url,
-          `${key} is not registered: run npm run art and commit resource/`,
-        ).toBe(`skinart/${group}/${f}`);
+        const item = list.resources[key];
+        expect(item?.type, `${key} is not registered: run npm run art and commit resource/`).toBe('frame');
+        expect(item.frame, key).toBe(f.slice(0, -4));
         expect(groupsOf(key), key).toContain(group);
-        if (!GROUPS.includes(group)) expect(groupsOf(key), key).toContain('preload');
+        // Whatever loads a picture loads its atlas with it.
+        for (const g of groupsOf(key)) expect(groupsOf(item.sheet!), `${key}: ${g}`).toContain(g);
       }
     }
+    // The board's own pictures come before the board, in two atlases at most.
+    for (const f of readdirSync(join(dir, 'board')))
+      expect(groupsOf(`${f.slice(0, -4)}_png`), f).toContain('preload');
+    const sheets = new Set(list.groups.preload.map((k) => list.resources[k].sheet).filter(Boolean));
+    expect(sheets.size).toBeLessThanOrEqual(2);
   });
 
   it('points at files that exist and parse', () => {
@@ -226,6 +235,13 @@ describe('resource list', () => {
               `${key}.${frame}`,
             ).toBe(true);
           }
+          break;
+        }
+        case 'frame': {
+          const sheet = list.resources[r.sheet!];
+          expect(sheet?.type, key).toBe('sheet');
+          expect(sheet.url, key).toBe(r.url);
+          expect(JSON.parse(text()).frames[r.frame!], `${key}: ${r.sheet}.${r.frame}`).toBeDefined();
           break;
         }
         case 'dbbin':

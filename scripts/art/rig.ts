@@ -61,13 +61,15 @@ export function packAtlas(
   scale = 1,
   borders: Record<string, [number, number, number, number]> = {},
   margin = 0,
+  /** Shelf width to pack into (default: about the square root of the parts' area). */
+  shelf?: number,
 ): Atlas {
   const PART_MARGIN = margin;
   const pad = 3;
   const sorted = [...parts].sort((a, b) => b.h - a.h);
   const area = parts.reduce((s, p) => s + (p.w + 2 * PART_MARGIN + pad) * (p.h + 2 * PART_MARGIN + pad), 0);
   const maxW = Math.max(
-    Math.ceil(Math.sqrt(area * 1.25)),
+    shelf ?? Math.ceil(Math.sqrt(area * 1.25)),
     ...parts.map((p) => Math.ceil(p.w) + 2 * PART_MARGIN + pad * 2),
   );
   let x = pad;

@@ -331,7 +331,7 @@ export function uiAtlases(out: Output): void {
     icon('hctb', '#9a5af0', SYMBOLS.merge(96)),
     icon('jytb', '#ff8a2a', SYMBOLS.hourglass(96)),
   ];
-  out.sheet('fabao_json', 'atlas', 'fabao', packAtlas(fabao, 'fabao.svg'), ['preload', 'shop']);
+  out.sheet('fabao_json', 'atlas', 'fabao', packAtlas(fabao, 'fabao.svg'), ['shop']);
 
   const giftbag: Part[] = [
     button(ids, 'weijiesuo', 180, 76, COLOURS.grey, '未解锁', 30),
@@ -345,14 +345,14 @@ export function uiAtlases(out: Output): void {
     wordPicture(ids, 'font-shareGet', '分享领取', 40, '#ffffff', '#fff0b0', '#8a3a0a'),
     wordPicture(ids, 'font-title', '恭喜获得', 56, '#fffbe0', '#ffc22e', '#8a3a0a'),
   ];
-  out.sheet('gongxihuode_json', 'atlas', 'gongxihuode', packAtlas(gongxi, 'gongxihuode.svg'), ['preload']);
+  out.sheet('gongxihuode_json', 'atlas', 'gongxihuode', packAtlas(gongxi, 'gongxihuode.svg'), ['popup']);
 
   const jiejiu: Part[] = [
     button(ids, 'jjkspz', 340, 100, COLOURS.red, '看视频解救', 36, SYMBOLS.play(56)),
     wordPicture(ids, 'title', '解救仙鲲', 52, '#fffbe0', '#ffc22e', '#8a3a0a'),
     wordPicture(ids, 'font-unlock', '解锁新鲲', 52, '#fffbe0', '#ffc22e', '#8a3a0a'),
   ];
-  out.sheet('jiejiu_json', 'atlas', 'jiejiu', packAtlas(jiejiu, 'jiejiu.svg'), ['jiejiu', 'preload']);
+  out.sheet('jiejiu_json', 'atlas', 'jiejiu', packAtlas(jiejiu, 'jiejiu.svg'), ['jiejiu']);
 
   const offline: Part[] = [
     wordPicture(ids, 'font-LX', '离线收益', 56, '#fffbe0', '#ffc22e', '#8a3a0a'),
@@ -382,7 +382,7 @@ export function uiAtlases(out: Output): void {
     rankRow(ids, '4', '#fffaf0', '#f4e8d0', '#d0b890'),
     rankRow(ids, 'oneself', '#e0f8ff', '#9adcff', '#3a9cf0'),
   ];
-  out.sheet('rank_json', 'atlas', 'rank', packAtlas(rank, 'rank.svg'), ['preload']);
+  out.sheet('rank_json', 'atlas', 'rank', packAtlas(rank, 'rank.svg'), ['rank']);
 
   const shipshop: Part[] = [
     tabBack(ids, 'scdt-HL', true),
@@ -399,7 +399,7 @@ export function uiAtlases(out: Output): void {
     button(ids, 'font-qw', 170, 70, COLOURS.blue, '前往', 28),
     button(ids, 'font-get-S', 170, 70, COLOURS.gold, '领取', 28),
   ];
-  out.sheet('shiwan_json', 'atlas', 'shiwan', packAtlas(shiwan, 'shiwan.svg'), ['preload']);
+  out.sheet('shiwan_json', 'atlas', 'shiwan', packAtlas(shiwan, 'shiwan.svg'), ['shiwan']);
 
   // Consent screens and the minor warning.
   const notice: Part[] = [
@@ -554,19 +554,15 @@ export function uiAtlases(out: Output): void {
         [1, '#7ad8ff', 0],
       ]),
     ),
-    ['preload'],
+    ['board'],
   );
-  single('YJ', roundIcon(ids, 'YJ', 86, '#ff8a2a', SYMBOLS.mail(86)), [
-    'preload',
-    'message',
-    'kefu',
-    'shoucang',
-  ]);
+  single('YJ', roundIcon(ids, 'YJ', 86, '#ff8a2a', SYMBOLS.mail(86)), ['message', 'kefu', 'shoucang']);
   REALMS.forEach((r, i) => {
     single(`lock${i + 1}`, roundIcon(ids, 'lock', 52, '#6a5a4a', SYMBOLS.lock(52)), ['tujian']);
     single(`pool_${i + 1}`, realmEmblem(ids, 'pool', r, 120), ['tujian']);
   });
-  single('ceshi_png', avatar(ids), ['preload']);
+  // The default avatar is on the board from its first frame: a frame of the board's kit.
+  out.inKit('skin_board', 'ceshi_png', avatar(ids), ['preload']);
 }
 
 /** The default player picture: a smiling little Kun in a round frame. */

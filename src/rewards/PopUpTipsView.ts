@@ -37,6 +37,7 @@ const SIZES: Record<string, [number, number]> = {
 };
 
 export class PopUpTipsView extends Screen<[req: PopupRequest]> {
+  static override readonly groups = ['popup'];
   btn_ok!: Button;
   btn_close!: Button;
   btn_video!: Button;

@@ -26,6 +26,7 @@ export function gainText(before: unknown, after: unknown): string {
 }
 
 export class bothPopUpTips extends Screen<[reply: BothReply]> {
+  static override readonly groups = ['popup'];
   /** The two-gain popup lies over a panel that already holds the board. */
   static override readonly pausesBoard = false;
 

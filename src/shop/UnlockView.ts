@@ -31,7 +31,7 @@ function wholeOrNull(v: unknown): number | null {
 }
 
 export class UnlockView extends Screen<[offer: RedEnvelopeReply]> {
-  static override readonly groups = ['jiejiu'];
+  static override readonly groups = ['jiejiu', 'popup'];
 
   rc_dim!: Container;
   gp_content!: Group;
