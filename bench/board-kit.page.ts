@@ -10,6 +10,7 @@ import { storage } from '../src/engine/storage.ts';
 import { RequestView } from '../src/net/RequestView.ts';
 import { Main } from '../src/startup/Main.ts';
 import { GameScore } from '../src/state/GameScore.ts';
+import { recordSaver } from '../src/state/saving.ts';
 import { kunsOnBoard, savedGameText } from '../src/state/savedGame.ts';
 import { TestView } from '../src/board/TestView.ts';
 import { installGame } from '../src/install.ts';
@@ -41,9 +42,16 @@ for (let i = 0; i < 400; i++) {
   if (tv.shipView._shipArr.every((k) => k.pet?.armature)) break;
 }
 
-// The coin tick, timed where the game's timer calls it; the save it makes against a bare
-// JSON.stringify + localStorage.setItem of the same record, timed right after it.
-const ticks: { tick: number; bare: number }[] = [];
+// The coin tick, timed where the game's timer calls it, and the save it hands on to the next idle
+// moment, timed where that runs (a build that saves inside the tick has no such save); against a
+// bare JSON.stringify + localStorage.setItem of the same record, timed right after the tick.
+interface TickTimes {
+  tick: number;
+  save: number;
+  bare: number;
+}
+const ticks: TickTimes[] = [];
+let lastTick: TickTimes | null = null;
 let ticked = false;
 const playOutCoin = tv.playOutCoin.bind(tv);
 tv.playOutCoin = () => {
@@ -51,9 +59,20 @@ tv.playOutCoin = () => {
   playOutCoin();
   const t1 = performance.now();
   localStorage.setItem('bench.bareSave', JSON.stringify({ data: GameScore.getInstance().storedData() }));
-  ticks.push({ tick: t1 - t0, bare: performance.now() - t1 });
+  lastTick = { tick: t1 - t0, save: 0, bare: performance.now() - t1 };
+  ticks.push(lastTick);
   ticked = true;
 };
+const saver = recordSaver as Partial<{ writeSoon(): boolean }>;
+const writeSoon = saver.writeSoon?.bind(recordSaver);
+if (writeSoon) {
+  saver.writeSoon = () => {
+    const t0 = performance.now();
+    const wrote = writeSoon();
+    if (lastTick) lastTick.save += performance.now() - t0;
+    return wrote;
+  };
+}
 
 /** A picture's address on this server, so the bare page (served alike) reaches it too. */
 const pathOf = (url: string): string => (url ? new URL(url, location.href).pathname : '');
@@ -166,5 +185,10 @@ exposeBench(
     record: () => storage.getItem('gameScore'),
     /** Every tick timed so far (and forgets them). */
     ticks: () => ticks.splice(0),
+    /** `n` seconds of game time stepped at once, without drawing: `n` ticks and their saves. */
+    runTicks: (n: number) => {
+      for (let i = 0; i < n; i++) clock.advance(1000);
+      ticks.splice(0);
+    },
   },
 );

@@ -22,7 +22,7 @@ type BenchWindow = {
   __bench: {
     ready: boolean;
     measure(n: number): Promise<FrameSample[]>;
-    ticks(): { tick: number; bare: number }[];
+    ticks(): { tick: number; save: number; bare: number }[];
     controls(): { pieces: ControlPiece[]; skipped: Record<string, number>; width: number; height: number };
     figures(): ControlPiece[][];
     record(): string;
@@ -31,6 +31,7 @@ type BenchWindow = {
       controls: ControlPiece[] | null;
       record: string;
     }): Promise<number>;
+    runTicks(n: number): void;
     kuns: number;
     onScreen: number;
     animated: number;
@@ -159,7 +160,10 @@ export async function run(ctx: BenchContext): Promise<void> {
   try {
     for (const rate of rates) {
       const stats = Object.fromEntries(names.map((n) => [n, emptyStats()])) as Record<string, PageStats>;
-      const ticks: Record<string, { tick: number[]; bare: number[] }> = {};
+      const ticks: Record<
+        string,
+        { tick: number[]; save: number[]; both: number[]; longest: number[]; bare: number[] }
+      > = {};
       for (const n of names) {
         await pages[n].throttle(rate);
         await bench(pages[n]).measure(WARMUP_FRAMES);
@@ -171,9 +175,14 @@ export async function run(ctx: BenchContext): Promise<void> {
         for (const n of order) {
           addRound(stats[n], await bench(pages[n]).measure(FRAMES_PER_ROUND));
           if (n.startsWith('pond')) {
-            const t = await bench(pages[n]).ticks();
-            ticks[n] ??= { tick: [], bare: [] };
+            // The last tick's save may still wait for its idle moment: it counts in the next round.
+            const t = (await bench(pages[n]).ticks()).filter((x, i, all) => i < all.length - 1 || x.save > 0);
+            if (t.length === 0) continue;
+            ticks[n] ??= { tick: [], save: [], both: [], longest: [], bare: [] };
             ticks[n].tick.push(median(t.map((x) => x.tick)));
+            ticks[n].save.push(median(t.map((x) => x.save)));
+            ticks[n].both.push(median(t.map((x) => x.tick + x.save)));
+            ticks[n].longest.push(median(t.map((x) => Math.max(x.tick, x.save))));
             ticks[n].bare.push(median(t.map((x) => x.bare)));
           }
         }
@@ -202,12 +211,17 @@ export async function run(ctx: BenchContext): Promise<void> {
         })),
       );
       ctx.table(
-        `Coin tick at ${rate}× (80 Kuns): the tick with its save against JSON.stringify + setItem of the same record`,
+        `Coin tick at ${rate}× (80 Kuns), ms: the tick and the save it hands on to the next idle moment ` +
+          `(none where the tick saves itself), against JSON.stringify + setItem of the same record`,
         Object.entries(ticks).map(([n, t]) => ({
           page: n,
-          'tick + save': spread(t.tick),
+          tick: spread(t.tick),
+          'save after it': spread(t.save),
+          'tick + save': spread(t.both),
+          'longest callback': spread(t.longest),
           'stringify + setItem': spread(t.bare),
-          ratio: ratio(median(t.tick), median(t.bare)),
+          'tick + save / bare': ratio(median(t.both), median(t.bare)),
+          'longest / bare': ratio(median(t.longest), median(t.bare)),
         })),
       );
       ctx.table(
@@ -228,6 +242,12 @@ export async function run(ctx: BenchContext): Promise<void> {
         'Where the full pond spends its frames at 1× (time of its own, 600 frames)',
         await profileOf(pages.pond, 600),
       );
+      // The tick and the save it hands on, alone: game time stepped a second at a time without
+      // drawing, and only the samples inside those two callbacks.
+      ctx.table(
+        `Where the coin tick and its save spend their time at 1× (time of its own, ${PROFILE_TICKS} ticks)`,
+        await profileOf(pages.pond, PROFILE_TICKS, TICK_ROOTS),
+      );
     }
   } finally {
     for (const p of Object.values(pages)) await p.close();
@@ -240,39 +260,59 @@ interface ProfileNode {
   children?: number[];
 }
 
+/** Ticks profiled alone, and the callbacks whose samples count there. */
+const PROFILE_TICKS = 300;
+const TICK_ROOTS = /^(playOutCoin|writeSoon)$/;
+
 /**
  * Where the pond's frame time goes: a CPU profile of `frames` frames of a page, as the functions
- * with the most time of their own, in shares of the time that is not idle.
+ * with the most time of their own, in shares of the time that is not idle. With `under`, `frames`
+ * seconds of game time are stepped without drawing instead, only the samples taken inside a
+ * function of that name count, and the times are per second (per tick).
  */
 export async function profileOf(
   p: BenchPage,
   frames: number,
+  under?: RegExp,
 ): Promise<{ fn: string; share: string; ms: string }[]> {
   await p.cdp.send('Profiler.enable');
-  await p.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await p.cdp.send('Profiler.setSamplingInterval', { interval: 50 });
   await p.cdp.send('Profiler.start');
-  await bench(p).measure(frames);
+  if (under) await p.page.evaluate((n) => (window as unknown as BenchWindow).__bench.runTicks(n), frames);
+  else await bench(p).measure(frames);
   const { profile } = (await p.cdp.send('Profiler.stop')) as unknown as {
     profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
   };
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const inside = (id: number): boolean => {
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at))
+      if (under?.test(byId.get(at)?.callFrame.functionName ?? '')) return true;
+    return false;
+  };
   const self = new Map<string, number>();
   let busy = 0;
   profile.samples.forEach((id, i) => {
     const n = byId.get(id);
     const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
     if (!n || n.callFrame.functionName === '(idle)') return;
+    if (under && !inside(id)) return;
     const file = n.callFrame.url.split('/').pop() ?? '';
     const key = `${n.callFrame.functionName || '(anonymous)'} ${file}:${n.callFrame.lineNumber + 1}`;
     self.set(key, (self.get(key) ?? 0) + dt);
     busy += dt;
   });
+  const total = under
+    ? [{ fn: '(all of it)', share: '100 %', ms: `${(busy / frames).toFixed(3)} ms/tick` }]
+    : [];
   return [...self.entries()]
     .sort((a, b) => b[1] - a[1])
-    .slice(0, 15)
+    .slice(0, under ? 25 : 15)
     .map(([fn, t]) => ({
       fn,
       share: `${((100 * t) / busy).toFixed(1)} %`,
-      ms: `${(t / frames).toFixed(3)} ms/frame`,
-    }));
+      ms: under ? `${(t / frames).toFixed(3)} ms/tick` : `${(t / frames).toFixed(3)} ms/frame`,
+    }))
+    .concat(total);
 }

@@ -419,18 +419,19 @@ export class TestView extends Component {
 
   MonetaryOutput(): void {
     const s = this.score;
-    const { payments, paid } = produce(
+    const { paid, total } = produce(
       this.shipView._shipArr,
       () => this.GameSuspended,
       (num) => StringUtil.getSupermanData(s.shipData, num)?.interval,
     );
-    let coins = s.allGolds;
-    for (const p of payments) coins = BigNumber.jia(coins, p) ?? coins;
-    s.allGolds = coins;
+    // One sum for all payments: the same amount as adding them one by one.
+    if (paid.length > 0) s.allGolds = BigNumber.jia(s.allGolds, total.toString()) ?? s.allGolds;
     // Labels only where they can be seen: a pool off screen costs nothing.
     for (const kun of paid) if (kun.parent) Goldeffect.showOn(kun, kun.data?.out_coin ?? 0);
     s.DailyInitialize();
-    s.save();
+    // The save goes to the next idle moment, so the tick's own frame stays short; a page hide or
+    // close saves at once (saveNow).
+    s.saveSoon();
     this.ModifyYield();
   }
 

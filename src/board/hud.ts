@@ -8,7 +8,7 @@ import type { Label } from '../engine/Label.ts';
 import { removeTweens, tween } from '../engine/tween.ts';
 import { StringUtil } from '../economy/StringUtil.ts';
 import { GameScore } from '../state/GameScore.ts';
-import { yieldPerSecond } from './production.ts';
+import { YieldCache } from './production.ts';
 import { TestItemView } from './TestItemView.ts';
 
 /** Capacity shown beside the count. */
@@ -52,6 +52,11 @@ const LEVEL_FONT = 'guideLevel';
 export class BoardHud {
   private levelText: BitmapText | null = null;
   private fontAsked = false;
+  private readonly yieldCache = new YieldCache();
+  /** The amount the yield label shows (its text is this amount's unit text and "／秒"). */
+  private yieldShown: string | null = null;
+  /** The coins the coin label shows, and the ascensions they were shown with. */
+  private coinsShown: { coins: string; ascensions: number } | null = null;
 
   constructor(private readonly v: HudView) {}
 
@@ -168,16 +173,24 @@ export class BoardHud {
   /** The coin label with ascension zeros, and its pulse. */
   coins(): void {
     const v = this.v;
-    v.lb_all_normal_gold.text = StringUtil.switchCurrencyUnit(StringUtil.getTotalCoin(this.score.allGolds));
+    const s = this.score;
+    const shown = this.coinsShown;
+    if (!shown || shown.coins !== s.allGolds || shown.ascensions !== s.flyupNum) {
+      this.coinsShown = { coins: s.allGolds, ascensions: s.flyupNum };
+      v.lb_all_normal_gold.text = StringUtil.switchCurrencyUnit(StringUtil.getTotalCoin(s.allGolds));
+    }
     const g = v.gp_normal_gold;
     removeTweens(g);
     g.scale.set(1);
     tween(g).to({ scaleX: 1.1, scaleY: 1.1 }, 300).to({ scaleX: 1, scaleY: 1 }, 300);
   }
 
+  /** The yield per second; worked out and drawn again only when the pond or the pause changed. */
   yieldLabel(): void {
     const items = this.v.shipView?._shipArr ?? [];
-    const perSecond = yieldPerSecond(items, () => this.v.GameSuspended);
+    const perSecond = this.yieldCache.perSecond(items, this.v.GameSuspended);
+    if (perSecond === this.yieldShown) return;
+    this.yieldShown = perSecond;
     this.v.yield.text = `${StringUtil.switchCurrencyUnit(perSecond)}／秒`;
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PoolData } from './PoolData.ts';
 import { checkMerge, crossesToOtherPool, isPoolFullFor } from './mergeRules.ts';
 import { findTwoEqualIdShips, sortShipArr, type PairItem } from './pairSearch.ts';
-import { produce, yieldPerSecond, type ProducingItem } from './production.ts';
+import { produce, yieldPerSecond, YieldCache, type ProducingItem } from './production.ts';
 import { hintFramePosition, overReleaseButton, petStars } from './dropRules.ts';
 
 describe('pools', () => {
@@ -143,6 +143,38 @@ describe('production', () => {
     expect(yieldPerSecond(items, () => false)).toBe('3');
     expect(yieldPerSecond(items, () => true)).toBe('0');
     expect(yieldPerSecond([kun(0, '446903000000000000000', 1)], () => false)).toBe('446903000000000000000');
+  });
+});
+
+describe('the yield kept between ticks', () => {
+  const kun = (out_coin: number | string, interval = 4): ProducingItem => ({
+    time: 0,
+    interval,
+    data: { out_coin, interval, chuan_number: 1 },
+  });
+
+  it('answers as a fresh sum after every change of the pond or the pause', () => {
+    const cache = new YieldCache();
+    const items = [kun(4), kun(9)];
+    let paused = false;
+    const changes: [string, () => void][] = [
+      ['nothing', () => undefined],
+      ['a Kun bought', () => items.push(kun(40))],
+      ['a Kun released', () => items.splice(0, 1)],
+      [
+        'a Kun merged into another row',
+        () => (items[0].data = { out_coin: 100, interval: 4, chuan_number: 2 }),
+      ],
+      ['a row changed in place', () => ((items[1].data as { out_coin: number }).out_coin = 400)],
+      ['an interval changed in place', () => ((items[1].data as { interval: number }).interval = 1)],
+      ['paused', () => (paused = true)],
+      ['resumed', () => (paused = false)],
+      ['the last Kun gone', () => items.splice(0)],
+    ];
+    for (const [what, change] of changes) {
+      change();
+      expect(cache.perSecond(items, paused), what).toBe(yieldPerSecond(items, () => paused));
+    }
   });
 });
 

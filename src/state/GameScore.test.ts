@@ -2,9 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { clock } from '../engine/clock.ts';
 import { StringUtil } from '../economy/StringUtil.ts';
 import { deviceStore } from './deviceStore.ts';
-import { GameScore, STORAGE_KEY } from './GameScore.ts';
+import { GameScore, STORAGE_KEY, storedText } from './GameScore.ts';
+import { storedData } from './storedRecord.ts';
 import { lastRepairs, restoreRecord } from './restore.ts';
-import { BACKUP_PREFIX, loadDeviceCopy, recordSaver, SAVE_COUNT_KEY } from './saving.ts';
+import { BACKUP_PREFIX, loadDeviceCopy, recordSaver, SAVE_COUNT_KEY, SAVE_SOON_MS } from './saving.ts';
 import { freshWorld } from './testSupport.ts';
 
 const NOON = new Date(2026, 5, 15, 12, 0, 0);
@@ -472,6 +473,61 @@ describe('saving', () => {
     expect(backend.map.get(SAVE_COUNT_KEY)).toBe('5');
     expect(seen).toEqual(['refused', 'none']);
     off();
+  });
+
+  it('builds the saved text in one pass, the same text as stringifying the stored record', () => {
+    const { gs } = freshWorld(NOON);
+    restoreRecord(gs);
+    const odd = freshWorld(NOON).gs;
+    restoreRecord(odd);
+    // Members JSON leaves out, a big board and a coin text past 2^53.
+    odd.dial_time = undefined;
+    odd.harem_config = undefined;
+    odd.show_guide = undefined;
+    odd.allGolds = '123456789012345678901234567890';
+    odd.locationData = Array.from({ length: 80 }, (_, i) => ({
+      user_Id: '1212',
+      location: i % 6,
+      status: 0,
+      chuan_id: 1 + (i % 50),
+      chuan_location_id: i,
+      out_coin: 4,
+      note: 'é"\\\n',
+    }));
+    for (const record of [gs, odd])
+      expect(storedText(record, NOON.getTime())).toBe(
+        JSON.stringify({ data: storedData(record, NOON.getTime()) }),
+      );
+  });
+
+  it("writes the tick's save at the next quiet moment, with the record as it is then", () => {
+    const { gs, backend } = freshWorld(NOON);
+    restoreRecord(gs);
+    gs.allGolds = '10';
+    gs.saveSoon();
+    gs.allGolds = '20';
+    gs.saveSoon();
+    expect(backend.map.has(STORAGE_KEY)).toBe(false);
+    expect(recordSaver.waiting).toBe(true);
+    clock.advance(SAVE_SOON_MS);
+    expect(stored(backend).coin).toBe('20');
+    expect(backend.map.get(SAVE_COUNT_KEY)).toBe('1');
+
+    // A save at once (the page hidden) takes the waiting one's place: it is not written after it.
+    gs.allGolds = '30';
+    gs.saveSoon();
+    gs.save();
+    gs.allGolds = '40';
+    clock.advance(SAVE_SOON_MS * 2);
+    expect(stored(backend).coin).toBe('30');
+    expect(backend.map.get(SAVE_COUNT_KEY)).toBe('2');
+
+    // Once another page plays, a waiting save is dropped.
+    gs.saveSoon();
+    recordSaver.stop();
+    clock.advance(SAVE_SOON_MS * 2);
+    expect(backend.map.get(SAVE_COUNT_KEY)).toBe('2');
+    expect(recordSaver.waiting).toBe(false);
   });
 
   it('saves nothing once another page has taken over', () => {

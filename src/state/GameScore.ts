@@ -3,10 +3,11 @@ import { driverOverride } from '../driver/overrides.ts';
 import { registerRecordSource } from '../driver/sources.ts';
 import { isBeforeToday, isToday } from '../economy/days.ts';
 import { builtInProgressRows, readCatalogue, type ProgressRow, type ShipRecord } from './catalogue.ts';
-import { recordSaver } from './saving.ts';
+import { recordSaver, type SaveInput } from './saving.ts';
 import {
   newPlayerBagtask,
   newPlayerSignData,
+  STORED_MEMBERS,
   storedData,
   type Awaken,
   type LevelTask,
@@ -143,10 +144,20 @@ export class GameScore implements StoredFields {
    * shows the lasting notice and is tried again by the next one.
    */
   save(): boolean {
-    return recordSaver.save(JSON.stringify({ data: this.storedData() }), {
-      level: this.newid,
-      coins: this.allGolds,
-    });
+    const { text, facts } = this.saveInput();
+    return recordSaver.save(text, facts);
+  }
+
+  /**
+   * The coin tick's save: handed on to the browser's next idle moment (within a frame or so), so
+   * the tick's frame does not carry it. A page hide or close still saves at once (`save`).
+   */
+  saveSoon(): void {
+    recordSaver.saveSoon(() => this.saveInput());
+  }
+
+  private saveInput(): SaveInput {
+    return { text: storedText(this, clock.now()), facts: { level: this.newid, coins: this.allGolds } };
   }
 
   /** Writes the whole record under "gameScore" (the board's name for `save`). */
@@ -215,6 +226,27 @@ export class GameScore implements StoredFields {
   getBagtask(id: unknown): void {
     for (const task of this.bagtask) if (Number(task.id) === Number(id)) task.get = true;
   }
+}
+
+/** Each stored member's name as it opens its entry in the text (`"coin":`), worked out once. */
+let memberKeys: string[] | null = null;
+
+/**
+ * The text stored under "gameScore", built in one pass over the stored members: the same text as
+ * `JSON.stringify({ data: storedData(gs, now) })` without the object in between.
+ */
+export function storedText(gs: StoredFields, now: number): string {
+  const keys = (memberKeys ??= STORED_MEMBERS.map((m) => `${JSON.stringify(m.name)}:`));
+  let out = '{"data":{';
+  let sep = '';
+  for (let i = 0; i < STORED_MEMBERS.length; i++) {
+    const value = JSON.stringify(STORED_MEMBERS[i].write(gs, now));
+    // Members JSON leaves out (undefined) are left out here too.
+    if (value === undefined) continue;
+    out += sep + keys[i] + value;
+    sep = ',';
+  }
+  return out + '}}';
 }
 
 /** A JSON copy of every field of the record, for the automation driver. */

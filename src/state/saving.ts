@@ -5,7 +5,7 @@
 // again. Once another page of the game has taken over, this page saves nothing more.
 // The saver also keeps a few earlier good saves: the last of each of the last three days and the
 // one from before the last new highest level.
-import { clock } from '../engine/clock.ts';
+import { clock, type TimerId } from '../engine/clock.ts';
 import { storage } from '../engine/storage.ts';
 import { deviceStore, type BackupEntry, type DeviceRecord } from './deviceStore.ts';
 
@@ -21,6 +21,16 @@ export const MAX_BACKUP_CHARS = 1_000_000;
 export const BACKUP_DAYS = 3;
 /** How often the backup of today is refreshed. */
 const DAY_BACKUP_EVERY_MS = 60_000;
+/**
+ * How long a save handed on by `saveSoon` waits for the browser's idle time before it is written
+ * in a task of its own all the same (ms); where there is no idle callback it is such a task at once.
+ */
+const IDLE_WAIT_MS = 250;
+/**
+ * Longest wait of such a save in game time: the game clock writes it then, should the browser
+ * not have (a clock stepped by hand). Well short of the next tick, well after the idle wait.
+ */
+export const SAVE_SOON_MS = 750;
 
 export interface SaveFacts {
   /** Highest level of the saved record. */
@@ -36,6 +46,33 @@ export type SaveTrouble =
   | 'refused';
 
 type TroubleListener = (t: SaveTrouble) => void;
+
+/** What a save writes: the record's text and the facts the kept backups are chosen by. */
+export interface SaveInput {
+  text: string;
+  facts: SaveFacts;
+}
+
+type IdleHost = {
+  requestIdleCallback?: (fn: () => void, opts?: { timeout: number }) => number;
+  cancelIdleCallback?: (id: number) => void;
+  setTimeout?: (fn: () => void, ms: number) => unknown;
+  clearTimeout?: (id: unknown) => void;
+};
+
+/** Runs `fn` in a task of its own once the browser is idle (soon, at the latest); answers how to cancel it. */
+function whenIdle(fn: () => void): () => void {
+  const host = globalThis as IdleHost;
+  if (host.requestIdleCallback) {
+    const id = host.requestIdleCallback(fn, { timeout: IDLE_WAIT_MS });
+    return () => host.cancelIdleCallback?.(id);
+  }
+  if (host.setTimeout) {
+    const id = host.setTimeout(fn, 0);
+    return () => host.clearTimeout?.(id);
+  }
+  return () => undefined;
+}
 
 function dayKey(t: number): string {
   const d = new Date(t);
@@ -54,9 +91,15 @@ export class RecordSaver {
   private writing: Promise<void> | null = null;
   private lastDayBackup = new Map<string, number>();
   private previous: { text: string; facts: SaveFacts } | null = null;
+  /** The save handed on by `saveSoon` and not written yet, with what will write it. */
+  private soon: (() => SaveInput) | null = null;
+  private cancelIdle: (() => void) | null = null;
+  private soonTimer: TimerId | null = null;
 
   /** Writes one save. Answers whether "gameScore" took it. */
   save(text: string, facts: SaveFacts): boolean {
+    // Whatever was handed on is older than this one.
+    this.dropWaiting();
     if (this.stoppedFlag) return false;
     const n = this.count + 1;
     this.count = n;
@@ -68,6 +111,43 @@ export class RecordSaver {
     return ok;
   }
 
+  /**
+   * Hands a save on to the next quiet moment, so the caller's frame does not carry it: the
+   * browser's idle time, or the game clock within SAVE_SOON_MS. The text is built when it is
+   * written, so it holds the record as it is then; a later save (or `saveSoon`) takes its place.
+   */
+  saveSoon(build: () => SaveInput): void {
+    const first = this.soon === null;
+    this.soon = build;
+    if (!first) return;
+    this.cancelIdle = whenIdle(() => this.writeSoon());
+    this.soonTimer = clock.setTimeout(() => this.writeSoon(), SAVE_SOON_MS);
+  }
+
+  /** Writes the save handed on by `saveSoon`, if one waits. Answers whether "gameScore" took it. */
+  writeSoon(): boolean {
+    const build = this.soon;
+    if (!build) return false;
+    this.dropWaiting();
+    const { text, facts } = build();
+    return this.save(text, facts);
+  }
+
+  /** Whether a save handed on by `saveSoon` still waits. */
+  get waiting(): boolean {
+    return this.soon !== null;
+  }
+
+  /** Forgets the save handed on by `saveSoon` (a text adopted in its place). */
+  dropWaiting(): void {
+    if (!this.soon) return;
+    this.soon = null;
+    this.cancelIdle?.();
+    if (this.soonTimer !== null) clock.clearTimer(this.soonTimer);
+    this.cancelIdle = null;
+    this.soonTimer = null;
+  }
+
   /** Resolves once the device copy holds the newest save (at once where there is no IndexedDB). */
   async flush(): Promise<void> {
     while (this.writing) await this.writing;
@@ -76,6 +156,7 @@ export class RecordSaver {
   /** Saves nothing more in this page (another page of the game plays now). */
   stop(): void {
     this.stoppedFlag = true;
+    this.dropWaiting();
   }
 
   /** Saves again (an import that could not be written). */
@@ -114,6 +195,7 @@ export class RecordSaver {
 
   /** Forgets everything (tests). */
   reset(): void {
+    this.dropWaiting();
     this.count = 0;
     this.stoppedFlag = false;
     this.trouble = 'none';
@@ -235,6 +317,8 @@ export async function askToKeepStorage(): Promise<boolean> {
  * Answers whether "gameScore" took it.
  */
 export async function adoptSave(text: string): Promise<boolean> {
+  // A save handed on before would overwrite the adopted text with the record in memory.
+  recordSaver.dropWaiting();
   const n = recordSaver.count + 1;
   recordSaver.count = n;
   const ok = storage.setItem(RECORD_KEY, text) && storage.setItem(SAVE_COUNT_KEY, String(n));
