@@ -207,6 +207,12 @@ export class Main extends Group {
     Config.STAGE_H = height;
     Main.gameScreen?.reStart();
     void res.loadGroup('music').catch((e: unknown) => console.warn('the music group did not load', e));
+    // After the board's figures: the reward popup's pictures (the board shows it without the
+    // screen layer's loading) and the other pools' backgrounds.
+    for (const group of ['popup', 'pools'])
+      void res
+        .loadGroup(group, -30)
+        .catch((e: unknown) => console.warn(`the ${group} group did not load`, e));
   }
 
   /** Loads a feature's picture group behind the small overlay; rejects when the group fails. */
