@@ -124,6 +124,7 @@ export class Game {
   now = (): Promise<number> => this.call<number>('time.now');
   setNow = (ms: number): Promise<void> => this.call('time.setNow', ms);
   views = (): Promise<string[]> => this.call<string[]>('views');
+  screensIn = (): Promise<boolean> => this.call<boolean>('screensIn');
   node = (path: string): Promise<NodeInfo | null> => this.call<NodeInfo | null>('node', path);
   tap = (path: string): Promise<boolean> => this.call<boolean>('tap', path);
   drag = (from: DragEnd, to: DragEnd, steps?: number): Promise<boolean> =>
@@ -157,6 +158,9 @@ export class Game {
     }
     const views = await this.views();
     if (!views.includes('TestView')) throw new Error(`the board did not open (views: ${views.join(', ')})`);
+    // A player looks at the board a moment before the first tap; by then the code of the screens
+    // it opens has arrived (it is fetched once the board is idle). Tests tap at once, so they wait.
+    await this.until(() => this.screensIn(), 'the code of the screens', 60_000);
     await this.advance(200);
   }
 

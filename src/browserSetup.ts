@@ -1,4 +1,7 @@
-// Browser-test setup: every skin of the game is registered, as the game's wiring does at start.
-import { registerGameSkins } from './skinTable.ts';
+// Browser-test setup: every skin of the game is registered, as the game has them once the chunk
+// of the board's screens has arrived (src/later.ts registers the same files).
+import { registerSkins, type SkinBuilder } from './engine/skins.ts';
 
-registerGameSkins();
+registerSkins(
+  import.meta.glob<SkinBuilder>(['./skins/*.ts', '!./skins/*.test.ts'], { eager: true, import: 'default' }),
+);

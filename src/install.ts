@@ -1,26 +1,17 @@
 // The one place where the game's modules are joined: skins, the start-up seams, the screen
-// layer's host, the driver's subjects and every feature's opener. A new screen is one line here.
+// layer's host, the driver's subjects and every feature's opener. A new screen is one line here
+// and one in src/later.ts, the chunk of the screens the board opens (fetched once the board is idle).
 import { boardHooks } from './board/hooks.ts';
 import { boardOpeners } from './board/openers.ts';
+import { registerScreensSource } from './driver/sources.ts';
 import { TestView } from './board/TestView.ts';
 import { startUpdates } from './device/update.ts';
 import { PlayTakenView } from './device/PlayElsewhereView.ts';
 import { SaveTroubleView } from './device/SaveTroubleView.ts';
-import { screens } from './engine/screens.ts';
+import { laterScreen, screens, type LaterScreen, type Screen, type ScreenClass } from './engine/screens.ts';
 import { RequestView } from './net/RequestView.ts';
-import { ConvertView } from './rewards/ConvertView.ts';
 import type { GameInfo } from './rewards/cashoutRules.ts';
-import { InvitationView } from './rewards/InvitationView.ts';
-import { PopUpTipsView } from './rewards/PopUpTipsView.ts';
-import { WelfareRedBoxView } from './rewards/WelfareRedBoxView.ts';
-import { welfareView } from './rewards/welfareView.ts';
-import { MoreShipView } from './shop/MoreShipView.ts';
-import { ShopView } from './shop/ShopView.ts';
-import { FieldGuideView } from './shop/FieldGuideView.ts';
-import { UnlockView } from './shop/UnlockView.ts';
-import { AutoCompView } from './board/AutoCompView.ts';
 import { autoSynthesis } from './board/autoServices.ts';
-import { Guide } from './board/Guide.ts';
 import { registerGameSkins } from './skinTable.ts';
 import { getRes } from './engine/resources.ts';
 import { setCatalogueSource } from './state/catalogue.ts';
@@ -29,15 +20,84 @@ import { playLock } from './state/playLock.ts';
 import { recordSaver } from './state/saving.ts';
 import * as login from './startup/login.ts';
 import { Main } from './startup/Main.ts';
-import { AdvancedView } from './ui/AdvancedView.ts';
-import { AwakeningView } from './activities/AwakeningView.ts';
-import { HougongTipsView } from './activities/HougongTipsView.ts';
-import { MessageView } from './activities/MessageView.ts';
-import { RankView } from './activities/RankView.ts';
-import { RescueView } from './activities/RescueView.ts';
 import { SetupView } from './activities/SetupView.ts';
-import { SignInView } from './activities/SignInView.ts';
 import { shopServices } from './shop/shopServices.ts';
+
+type Later = typeof import('./later.ts');
+let laterChunk: Promise<Later> | null = null;
+let laterLoaded: Later | null = null;
+
+/** The chunk of the board's screens (fetched once; a failed fetch is tried again next time). */
+export function later(): Promise<Later> {
+  laterChunk ??= import('./later.ts').then(
+    (m) => (laterLoaded = m),
+    (e: unknown) => {
+      laterChunk = null;
+      throw e;
+    },
+  );
+  return laterChunk;
+}
+
+/** A screen of the later chunk, by its export name. */
+function fromLater<K extends keyof Later, V extends Screen<A>, A extends unknown[]>(
+  name: K,
+  pick: (m: Later) => ScreenClass<V, A>,
+): LaterScreen<V, A> {
+  return laterScreen(
+    String(name),
+    () => later().then(pick),
+    () => (laterLoaded ? pick(laterLoaded) : null),
+  );
+}
+
+/** Runs `use` with the later chunk: at once when it is in, else once it has arrived. */
+function withLater(use: (m: Later) => void): void {
+  if (laterLoaded) use(laterLoaded);
+  else later().then(use, (e: unknown) => console.warn('the screens could not be loaded', e));
+}
+
+/**
+ * Runs `use` once the later chunk and the picture groups of the screen `pick` names are in: at
+ * once when they are, else behind the small loading overlay (for views the board shows itself).
+ */
+function withScreen(
+  pick: (m: Later) => { readonly groups: readonly string[] },
+  use: (m: Later) => void,
+): void {
+  if (laterLoaded && screens.missingGroups(pick(laterLoaded).groups).length === 0) {
+    use(laterLoaded);
+    return;
+  }
+  later()
+    .then(async (m) => {
+      await screens.load(pick(m).groups);
+      use(m);
+    })
+    .catch((e: unknown) => console.warn('the screen could not be shown', e));
+}
+
+/** Fetches the later chunk when the page is idle, so the first screen asked for opens at once. */
+function fetchLaterWhenIdle(): void {
+  const fetchIt = () => void later().catch(() => {});
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchIt, { timeout: 3000 });
+  else setTimeout(fetchIt, 500);
+}
+
+const ShopView = fromLater('ShopView', (m) => m.ShopView);
+const AdvancedView = fromLater('AdvancedView', (m) => m.AdvancedView);
+const FieldGuideView = fromLater('FieldGuideView', (m) => m.FieldGuideView);
+const UnlockView = fromLater('UnlockView', (m) => m.UnlockView);
+const AutoCompView = fromLater('AutoCompView', (m) => m.AutoCompView);
+const Guide = fromLater('Guide', (m) => m.Guide);
+const WelfareRedBoxView = fromLater('WelfareRedBoxView', (m) => m.WelfareRedBoxView);
+const InvitationView = fromLater('InvitationView', (m) => m.InvitationView);
+const ConvertView = fromLater('ConvertView', (m) => m.ConvertView);
+const welfareView = fromLater('welfareView', (m) => m.welfareView);
+const SignInView = fromLater('SignInView', (m) => m.SignInView);
+const RescueView = fromLater('RescueView', (m) => m.RescueView);
+const RankView = fromLater('RankView', (m) => m.RankView);
+const MessageView = fromLater('MessageView', (m) => m.MessageView);
 
 /** Joins the screen layer to the root layer, its loading overlay, the board and the banner. */
 export function installScreens(): void {
@@ -46,12 +106,14 @@ export function installScreens(): void {
     loadGroup: (group) => Main.getInstance().loadGpRes(group),
     pauseBoard: (on) => TestView.getInstance().gamePause(on),
     hideBanner: () => RequestView.getInstance().hideAd(),
+    whileLoading: (work) => Main.getInstance().whileLoading(work),
   });
 }
 
 export function installGame(): void {
   registerGameSkins();
   installScreens();
+  registerScreensSource(() => laterLoaded !== null);
 
   // The catalogue is the loaded data file (the built-in copy when it is missing or unreadable).
   setCatalogueSource(() => getRes('numTable_json'));
@@ -70,21 +132,23 @@ export function installGame(): void {
   RequestView.onRestored = () => {
     Main.getInstance().createGameScene();
     TestView.getInstance().openOffline();
+    fetchLaterWhenIdle();
     // The service worker and the offer of new builds, once the board is up.
     startUpdates();
   };
 
   // What the board borrows from the popup and the shop.
+  const popup = (m: Later) => m.PopUpTipsView;
   boardHooks.popup = {
-    show: (req) => PopUpTipsView.getInstance().show(req),
+    show: (req) => withScreen(popup, (m) => m.PopUpTipsView.getInstance().show(req)),
     showVideoBtn: (mode, dbl, skip, close) =>
-      PopUpTipsView.getInstance().showVideoBtn(mode, dbl, skip, close),
+      withScreen(popup, (m) => m.PopUpTipsView.getInstance().showVideoBtn(mode, dbl, skip, close)),
   };
   boardHooks.shop = { show: () => void screens.open(ShopView) };
   // The board refreshes the shop's coin label through the list request's view.
   RequestView.shipListView = {
-    updateItemsData: (rows) => MoreShipView.getInstance().updateItemsData(rows),
-    updateCoin: () => MoreShipView.peek()?.updateCoin(),
+    updateItemsData: (rows) => withLater((m) => m.MoreShipView.getInstance().updateItemsData(rows)),
+    updateCoin: () => laterLoaded?.MoreShipView.peek()?.updateCoin(),
   } as typeof RequestView.shipListView;
 
   // Screens the board opens.
@@ -104,11 +168,11 @@ export function installGame(): void {
   boardOpeners.messages = (kind) => void screens.open(MessageView, kind);
   boardOpeners.toggleMute = () => SetupView.toggleMute();
   shopServices.treasure = {
-    show: (shop, guide) => AwakeningView.getInstance().show(shop, guide),
-    hide: () => AwakeningView.peek()?.hide(),
+    show: (shop, guide) => withLater((m) => m.AwakeningView.getInstance().show(shop, guide)),
+    hide: () => laterLoaded?.AwakeningView.peek()?.hide(),
   };
   RequestView.bannerTips = {
-    show: () => HougongTipsView.getInstance().show(),
-    hide: () => HougongTipsView.peek()?.hide(),
+    show: () => withLater((m) => m.HougongTipsView.getInstance().show()),
+    hide: () => laterLoaded?.HougongTipsView.peek()?.hide(),
   };
 }

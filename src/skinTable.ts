@@ -1,14 +1,20 @@
-// Every skin of the game: one builder file per skin in src/skins/, named by its skin name and
-// default-exporting the builder. The table is part of the bundle, so views build at once.
-import { registerSkins, setSkinModules, type SkinBuilder } from './engine/skins.ts';
+// The skins of start-up and the board: one builder file per skin in src/skins/, named by its
+// skin name and default-exporting the builder. They are part of the first chunk, so these views
+// build at once; the skins of the screens the board opens come with those screens' chunk
+// (src/later.ts), which registers every skin file.
+import { registerSkins, type SkinBuilder } from './engine/skins.ts';
 
-/** Registers every skin builder (idempotent); answers their names. */
+/** Registers the builders of the first screens (idempotent); answers their names. */
 export function registerGameSkins(): string[] {
-  const builders = import.meta.glob<SkinBuilder>(['./skins/*.ts', '!./skins/*.test.ts'], {
-    eager: true,
-    import: 'default',
-  });
-  // The lazy map serves a theme file that names a skin by file (a build without the table).
-  setSkinModules(import.meta.glob<{ default: SkinBuilder }>(['./skins/*.ts', '!./skins/*.test.ts']));
+  const builders = import.meta.glob<SkinBuilder>(
+    [
+      // start-up: loading, notices, the real-name form, updates, an unreadable save
+      './skins/{SmallLoadingSkin,NoticeView,popUpNoticeSkin,cautionSkin,authentication}.ts',
+      './skins/{forceUpdateSkin,UpdateprogSkin,UpdatePromptSkin,UnreadableSaveSkin}.ts',
+      // the board and what covers it without a screen of its own
+      './skins/{TestView,TestItemSkin,EffectSkin,PlayElsewhereSkin,SaveTroubleSkin}.ts',
+    ],
+    { eager: true, import: 'default' },
+  );
   return registerSkins(builders);
 }

@@ -6,7 +6,7 @@ import { clock } from '../engine/clock.ts';
 import { describeNode, findByLabel } from '../engine/inspect.ts';
 import { journal } from '../engine/journal.ts';
 import type { GameStage } from '../engine/stage.ts';
-import { readItems, readRecord } from './sources.ts';
+import { readItems, readRecord, readScreensIn } from './sources.ts';
 import type { BrelkDriver, DragEnd, NodeInfo } from './types.ts';
 
 export interface DriverTarget {
@@ -120,6 +120,7 @@ export function createDriver(target: DriverTarget): BrelkDriver {
       setNow: (ms: number) => clock.setNow(ms),
     },
     views: () => target.root()?.children.map((c) => c.constructor.name) ?? [],
+    screensIn: () => readScreensIn(),
     node: (path: string) => {
       const obj = find(path);
       return obj ? info(obj) : null;

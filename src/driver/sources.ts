@@ -4,6 +4,7 @@ import type { ItemInfo } from './types.ts';
 
 let itemsSource: (() => ItemInfo[]) | null = null;
 let recordSource: (() => unknown) | null = null;
+let screensSource: (() => boolean) | null = null;
 
 /** The board reports its Kuns through this. */
 export function registerItemsSource(fn: () => ItemInfo[]): void {
@@ -13,6 +14,16 @@ export function registerItemsSource(fn: () => ItemInfo[]): void {
 /** The record area reports `GameScore` through this. */
 export function registerRecordSource(fn: () => unknown): void {
   recordSource = fn;
+}
+
+/** The wiring reports whether the chunk of the board's screens has arrived. */
+export function registerScreensSource(fn: () => boolean): void {
+  screensSource = fn;
+}
+
+/** True once every screen's code is in (a game without a later chunk has it all from the start). */
+export function readScreensIn(): boolean {
+  return screensSource ? screensSource() : true;
 }
 
 export function readItems(): ItemInfo[] {

@@ -46,6 +46,8 @@ export interface BrelkDriver {
     setNow(ms: number): void;
   };
   views(): string[];
+  /** True once the code of every screen the board opens has arrived. */
+  screensIn(): boolean;
   node(path: string): NodeInfo | null;
   tap(path: string): boolean;
   drag(from: DragEnd, to: DragEnd, steps?: number): Promise<boolean>;

@@ -4,7 +4,8 @@
 // loading overlay, makes the one instance on first use and shows it; `hide()` takes it off again,
 // resumes the board once no pausing screen is left and hides the banner when the root layer then
 // holds fewer than three children. The game tells the layer what its root, loader, board and
-// banner are (`screens.configure`); the kit itself knows nothing of them.
+// banner are (`screens.configure`); the kit itself knows nothing of them. A screen that is not in
+// the first chunk is opened through `laterScreen`: its code is fetched behind the same overlay.
 import type { Container } from 'pixi.js';
 import { Component } from './Component.ts';
 import { res } from './resources.ts';
@@ -18,6 +19,8 @@ export interface ScreenHost {
   pauseBoard(on: boolean): void;
   /** Hides the advertising banner. */
   hideBanner(): void;
+  /** Shows the small loading overlay until the work ends (code of a screen arriving later). */
+  whileLoading?<T>(work: Promise<T>): Promise<T>;
 }
 
 /** What a screen class declares (static members of the class). */
@@ -35,6 +38,32 @@ type AnyScreenClass = {
   readonly groups: readonly string[];
   readonly pausesBoard: boolean;
 };
+
+/**
+ * A screen whose code is fetched when it is first asked for (a chunk of its own). `fetch` answers
+ * the class; it is asked again after a failure, so a lost connection is not remembered.
+ */
+export interface LaterScreen<V extends Screen<A>, A extends unknown[]> {
+  readonly label: string;
+  readonly fetch: () => Promise<ScreenClass<V, A>>;
+  /** The class when its code is in already (then the screen opens at once), else null. */
+  readonly ready: () => ScreenClass<V, A> | null;
+}
+
+/** Names a screen that arrives with a later chunk; `fetch` picks its class from the chunk. */
+export function laterScreen<V extends Screen<A>, A extends unknown[]>(
+  label: string,
+  fetch: () => Promise<ScreenClass<V, A>>,
+  ready: () => ScreenClass<V, A> | null = () => null,
+): LaterScreen<V, A> {
+  return { label, fetch, ready };
+}
+
+function isLater<V extends Screen<A>, A extends unknown[]>(
+  s: ScreenClass<V, A> | LaterScreen<V, A>,
+): s is LaterScreen<V, A> {
+  return typeof s === 'object' && s !== null && 'fetch' in s;
+}
 
 const instances = new Map<AnyScreenClass, Screen<any>>();
 const open = new Set<Screen<any>>();
@@ -134,7 +163,15 @@ export const screens = {
    * with the screen, or null when a group failed to load (logged; nothing is shown). Groups the
    * resource list does not know are skipped; when all are in, the screen shows at once.
    */
-  open<V extends Screen<A>, A extends unknown[]>(cls: ScreenClass<V, A>, ...args: A): Promise<V | null> {
+  open<V extends Screen<A>, A extends unknown[]>(
+    cls: ScreenClass<V, A> | LaterScreen<V, A>,
+    ...args: A
+  ): Promise<V | null> {
+    if (isLater(cls)) {
+      const inAlready = cls.ready();
+      if (!inAlready) return screens.openLater(cls, args);
+      cls = inAlready;
+    }
     const missing = screens.missingGroups(cls.groups);
     if (missing.length === 0) {
       const view = screens.instance(cls);
@@ -152,6 +189,22 @@ export const screens = {
         return null;
       },
     );
+  },
+
+  /** Fetches a later screen's code behind the overlay, then opens it; null when it cannot come. */
+  async openLater<V extends Screen<A>, A extends unknown[]>(
+    later: LaterScreen<V, A>,
+    args: A,
+  ): Promise<V | null> {
+    const h = needHost();
+    let cls: ScreenClass<V, A>;
+    try {
+      cls = await (h.whileLoading ? h.whileLoading(later.fetch()) : later.fetch());
+    } catch (e) {
+      console.warn(`screen ${later.label}: its code failed to load`, e);
+      return null;
+    }
+    return screens.open(cls, ...args);
   },
 
   /** The listed groups that exist and are not loaded yet. */

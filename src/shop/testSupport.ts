@@ -9,7 +9,7 @@ import { RequestView } from '../net/RequestView.ts';
 import { Main } from '../startup/Main.ts';
 import { Config } from '../startup/Config.ts';
 import { TestView } from '../board/TestView.ts';
-import { installGame } from '../install.ts';
+import { installGame, later } from '../install.ts';
 
 class BareMain extends Main {
   protected override onAddToStage(): void {}
@@ -42,6 +42,8 @@ export async function bootBoard(): Promise<TestView> {
   await res.loadConfig('/resource/default.res.json');
   await addSkinArt();
   installGame();
+  // The board's screens are in, as they are once the game has fetched them after the board shows.
+  await later();
   const main = new BareMain();
   stage.setRoot(main);
   main.setBox(stage.stageWidth, stage.stageHeight);

@@ -227,6 +227,17 @@ export class Main extends Group {
     }
   }
 
+  /** Shows the small overlay while a screen's code arrives; nothing is seen when it is in already. */
+  async whileLoading<T>(work: Promise<T>): Promise<T> {
+    const view = (this.loadingView ??= new LoadingUI());
+    view.show(this, true);
+    try {
+      return await work;
+    } finally {
+      view.hide();
+    }
+  }
+
   /** Keeps the board paused while anything covers it. */
   getView(): void {
     if (this.children.length > 1) Main.gameScreen?.getInstance().gamePause(true);

@@ -1,0 +1,28 @@
+// The screens the board opens, with their skins: a chunk of its own, so that the first load
+// carries only start-up and the board. The board fetches it once it is idle (src/install.ts),
+// and a screen asked for before that waits for it behind the small loading overlay. Importing
+// this module registers every skin, the board's own again (harmless: the same builders).
+import { registerSkins, type SkinBuilder } from './engine/skins.ts';
+
+registerSkins(
+  import.meta.glob<SkinBuilder>(['./skins/*.ts', '!./skins/*.test.ts'], { eager: true, import: 'default' }),
+);
+
+export { AwakeningView } from './activities/AwakeningView.ts';
+export { HougongTipsView } from './activities/HougongTipsView.ts';
+export { MessageView } from './activities/MessageView.ts';
+export { RankView } from './activities/RankView.ts';
+export { RescueView } from './activities/RescueView.ts';
+export { SignInView } from './activities/SignInView.ts';
+export { AutoCompView } from './board/AutoCompView.ts';
+export { Guide } from './board/Guide.ts';
+export { ConvertView } from './rewards/ConvertView.ts';
+export { InvitationView } from './rewards/InvitationView.ts';
+export { PopUpTipsView } from './rewards/PopUpTipsView.ts';
+export { WelfareRedBoxView } from './rewards/WelfareRedBoxView.ts';
+export { welfareView } from './rewards/welfareView.ts';
+export { FieldGuideView } from './shop/FieldGuideView.ts';
+export { MoreShipView } from './shop/MoreShipView.ts';
+export { ShopView } from './shop/ShopView.ts';
+export { UnlockView } from './shop/UnlockView.ts';
+export { AdvancedView } from './ui/AdvancedView.ts';
