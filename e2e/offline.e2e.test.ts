@@ -209,7 +209,11 @@ describe('installed game', () => {
       document.querySelector('script[type="module"]')?.getAttribute('src'),
     );
     expect(newScript).not.toBe(oldScript);
-    expect(await kept(game)).toEqual(before);
+    // Nothing the old build kept is lost; the coins may have grown by the new build's first
+    // ticks, since reaching its board steps the game clock on.
+    const now = await kept(game);
+    expect({ newid: now.newid, kuns: now.kuns }).toEqual({ newid: before.newid, kuns: before.kuns });
+    expect(BigInt(String(now.allGolds)) >= BigInt(String(before.allGolds)), 'no coins lost').toBe(true);
     expect(game.errors.filter((e) => !/Failed to load resource|net::ERR/.test(e))).toEqual([]);
   }, 240_000);
 });
