@@ -108,7 +108,7 @@ export async function run(ctx: BenchContext): Promise<void> {
   const site = join(work, 'site');
   await cp(process.env.BRELK_DIST ?? join(ROOT, 'dist'), site, { recursive: true });
   // The bare page sits beside the game, so both load from one server with the same rules.
-  const bare = await ctx.buildPages('start', ['start-bare.page.html']);
+  const bare = await ctx.buildPages('start', ['start-bare.page.html', 'start-pixi.page.html']);
   await cp(bare, join(site, 'bare'), { recursive: true });
   await precompress(join(site, 'bare'));
   const server = await startServer({
@@ -136,10 +136,12 @@ export async function run(ctx: BenchContext): Promise<void> {
   const second: Traffic[] = [];
   const installed: Traffic[] = [];
   const bareFirst: Traffic[] = [];
+  let pixiFirst: Traffic | null = null;
   const times: Record<string, number[]> = {};
   const add = (k: string, v: number) => (times[k] ??= []).push(v);
   let gameGzip = 0;
   let bareGzip = 0;
+  let pixiGzip = 0;
   try {
     for (let round = 0; round < ROUNDS; round++) {
       for (const rate of [1, 4]) {
@@ -174,6 +176,15 @@ export async function run(ctx: BenchContext): Promise<void> {
           await context.close();
         }
       }
+      // Bare Pixi with the kinds of objects the board draws: the second JavaScript reference.
+      if (round === 0) {
+        const { context, page, cdp } = await open();
+        const traffic = await watchTraffic(cdp);
+        await page.goto(`${base}bare/start-pixi.page.html`);
+        await page.waitForFunction('window.__bareDone', undefined, { timeout: 240_000, polling: 30 });
+        pixiFirst = traffic();
+        await context.close();
+      }
       // The installed game: once the worker has the build, the next start asks the network nothing.
       {
         const { context, page, cdp } = await open();
@@ -197,6 +208,7 @@ export async function run(ctx: BenchContext): Promise<void> {
     }
     gameGzip = await gzipBytes(base, first[0].scripts);
     bareGzip = await gzipBytes(base, bareFirst[0].scripts);
+    if (pixiFirst) pixiGzip = await gzipBytes(base, (pixiFirst as Traffic).scripts);
   } finally {
     await server.close();
     await rm(work, { recursive: true, force: true });
@@ -244,6 +256,21 @@ export async function run(ctx: BenchContext): Promise<void> {
       'as sent (brotli)': (first[0].scriptBytes / bareFirst[0].scriptBytes).toFixed(2) + '×',
       gzip: (gameGzip / bareGzip).toFixed(2) + '×',
     },
+    ...(pixiFirst
+      ? [
+          {
+            what: "bare Pixi with the board's kinds of objects",
+            'as sent (brotli)': kb((pixiFirst as Traffic).scriptBytes),
+            gzip: kb(pixiGzip),
+            files: (pixiFirst as Traffic).scripts.length,
+          },
+          {
+            what: 'ratio to it',
+            'as sent (brotli)': (first[0].scriptBytes / (pixiFirst as Traffic).scriptBytes).toFixed(2) + '×',
+            gzip: (gameGzip / pixiGzip).toFixed(2) + '×',
+          },
+        ]
+      : []),
   ]);
   const s = (v: number) => `${(v / 1000).toFixed(2)} s`;
   ctx.table(
