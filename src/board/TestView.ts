@@ -406,8 +406,15 @@ export class TestView extends Component {
   }
 
   playOutCoin(): void {
-    this.updateAllGolds();
+    // The timer's tick hands its save on; every other tick (build, a Kun added) saves at once.
+    this.tickFromTimer = true;
+    try {
+      this.updateAllGolds();
+    } finally {
+      this.tickFromTimer = false;
+    }
   }
+  private tickFromTimer = false;
 
   /** One production tick, then the coin label and its pulse. */
   updateAllGolds(): void {
@@ -429,9 +436,10 @@ export class TestView extends Component {
     // Labels only where they can be seen: a pool off screen costs nothing.
     for (const kun of paid) if (kun.parent) Goldeffect.showOn(kun, kun.data?.out_coin ?? 0);
     s.DailyInitialize();
-    // The save goes to the next idle moment, so the tick's own frame stays short; a page hide or
-    // close saves at once (saveNow).
-    s.saveSoon();
+    // The timer's save goes to the next idle moment, so the tick's own frame stays short; a page
+    // hide or close saves at once (saveNow), and so does the tick of a new Kun or of the build.
+    if (this.tickFromTimer) s.saveSoon();
+    else s.save();
     this.ModifyYield();
   }
 
