@@ -57,26 +57,6 @@ function withLater(use: (m: Later) => void): void {
   else later().then(use, (e: unknown) => console.warn('the screens could not be loaded', e));
 }
 
-/**
- * Runs `use` once the later chunk and the picture groups of the screen `pick` names are in: at
- * once when they are, else behind the small loading overlay (for views the board shows itself).
- */
-function withScreen(
-  pick: (m: Later) => { readonly groups: readonly string[] },
-  use: (m: Later) => void,
-): void {
-  if (laterLoaded && screens.missingGroups(pick(laterLoaded).groups).length === 0) {
-    use(laterLoaded);
-    return;
-  }
-  later()
-    .then(async (m) => {
-      await screens.load(pick(m).groups);
-      use(m);
-    })
-    .catch((e: unknown) => console.warn('the screen could not be shown', e));
-}
-
 /** Fetches the later chunk when the page is idle, so the first screen asked for opens at once. */
 function fetchLaterWhenIdle(): void {
   const fetchIt = () => void later().catch(() => {});
@@ -138,11 +118,11 @@ export function installGame(): void {
   };
 
   // What the board borrows from the popup and the shop.
-  const popup = (m: Later) => m.PopUpTipsView;
+  // The board shows the reward popup itself; its pictures load right after the board shows.
   boardHooks.popup = {
-    show: (req) => withScreen(popup, (m) => m.PopUpTipsView.getInstance().show(req)),
+    show: (req) => withLater((m) => m.PopUpTipsView.getInstance().show(req)),
     showVideoBtn: (mode, dbl, skip, close) =>
-      withScreen(popup, (m) => m.PopUpTipsView.getInstance().showVideoBtn(mode, dbl, skip, close)),
+      withLater((m) => m.PopUpTipsView.getInstance().showVideoBtn(mode, dbl, skip, close)),
   };
   boardHooks.shop = { show: () => void screens.open(ShopView) };
   // The board refreshes the shop's coin label through the list request's view.
