@@ -56,8 +56,8 @@ describe('rank rows', () => {
 
   it('shows the avatar address cut to a circle, the built-in picture without one', () => {
     const item = new RankItem();
-    item.setRow(row(0, '1', { avatar_rul: '/resource/ui/ceshi_png.svg' }), '');
-    expect(item.img_avatar.source).toBe('/resource/ui/ceshi_png.svg');
+    item.setRow(row(0, '1', { avatar_rul: '/resource/skinart/advanced/player_avatar.svg' }), '');
+    expect(item.img_avatar.source).toBe('/resource/skinart/advanced/player_avatar.svg');
     expect(item.gp_avatar.mask).not.toBeNull();
     item.setRow(row(0, '1', { avatar_rul: 'javascript:alert(1)' }), '');
     expect(item.img_avatar.source).toBe('ceshi_png');
