@@ -9,8 +9,13 @@ const DB_VERSION = 1;
 const RECORDS = 'records';
 const BACKUPS = 'backups';
 const RECORD_KEY = 'gameScore';
-/** Longest wait for the database; a browser that never answers must not hold up the start. */
-const OPEN_TIMEOUT_MS = 2500;
+/**
+ * Longest wait for the database; a browser that never answers must not hold up the start for
+ * ever. It is long because giving up early is worse: right after the browser was killed, opening
+ * the database can take seconds on a busy phone, and a start that gave up would go on from the
+ * older local-storage copy and then save it over the newer device copy.
+ */
+const OPEN_TIMEOUT_MS = 10_000;
 
 export interface DeviceRecord {
   /** The save counter of this copy. */
