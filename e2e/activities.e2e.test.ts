@@ -3,23 +3,17 @@
 // web host, the game clock frozen and stepped by the driver.
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openStore } from '../server/db.ts';
 import { progressRowsOpenTo, savedGameText } from '../src/state/savedGame.ts';
-import { startHarness, type Game, type Harness } from './harness.ts';
+import { useHarness, type Game } from './harness.ts';
 
 // Booting the built game in a software-rendered browser takes minutes on a busy machine.
 const LONG = 600_000;
 vi.setConfig({ testTimeout: LONG, hookTimeout: LONG });
 const DAY = 86_400_000;
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 interface SignDay {
   is_allow: number;

@@ -2,18 +2,11 @@
 // a desktop window, a phone held sideways) and the faults met by playing it with real input:
 // Kuns clear of the controls, the count after a release, a second finger during a drag, the help.
 import type { CDPSession } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Game, type Harness } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { useHarness, type Game } from './harness.ts';
 import { kunsOnBoard, savedGameText } from '../src/state/savedGame.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 const SHAPES = [
   { width: 375, height: 667, name: 'phone' },

@@ -1,18 +1,11 @@
 // The board as a player meets it: the real built game and server, driven through the driver
 // with the game clock frozen.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, WINDOW_SIZES, type Harness } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { useHarness, WINDOW_SIZES } from './harness.ts';
 import type { ItemInfo } from '../src/driver/types.ts';
 import { kunsOnBoard, savedGameText } from '../src/state/savedGame.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 interface Rec {
   allGolds: string;

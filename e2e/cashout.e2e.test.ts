@@ -1,23 +1,17 @@
 // Red envelopes, withdrawal and the try-play list on the built game against the real server: the
 // edition switch off (`?driver&trial=0`), rewarded videos granted by the web host.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openStore } from '../server/db.ts';
 import { newPlayerBagtask } from '../src/state/GameScore.ts';
 import { progressRowsOpenTo, savedGameText } from '../src/state/savedGame.ts';
-import { startHarness, type Game, type Harness } from './harness.ts';
+import { useHarness, type Game } from './harness.ts';
 
 // Booting the built game in a software-rendered browser takes minutes on a busy machine.
 const LONG = 600_000;
 vi.setConfig({ testTimeout: LONG, hookTimeout: LONG });
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 interface Rec {
   yuanbao: number;

@@ -1,17 +1,10 @@
 // Automatic synthesis as a player meets it: the panel opened from the board's switch, a video
 // turns it on, equal Kuns in the pool on screen merge by themselves, and it ends after 1800 s.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, WINDOW_SIZES, type Game, type Harness } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { useHarness, WINDOW_SIZES, type Game } from './harness.ts';
 import { kunsOnBoard, savedGameText } from '../src/state/savedGame.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 interface Rec {
   auto_comp: boolean;

@@ -1,17 +1,10 @@
 // The first-run tutorial as a player meets it: a record that has not seen it is walked through
 // all six steps with real pointer input and ends on the withdrawal screen.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, WINDOW_SIZES, type Game, type Harness } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { useHarness, WINDOW_SIZES, type Game } from './harness.ts';
 import { savedGameText } from '../src/state/savedGame.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 const TEXTS = [
   '点击召唤第一只幼鲲',

@@ -1,18 +1,11 @@
 // The unlock reward and the field guide as a player meets them: the built game with the real
 // server, the edition switch off, a merge to a new highest level.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, WINDOW_SIZES, type Game, type Harness } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { useHarness, WINDOW_SIZES, type Game } from './harness.ts';
 import type { ItemInfo } from '../src/driver/types.ts';
 import { kunsOnBoard, savedGameText } from '../src/state/savedGame.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 interface Rec {
   newid: number;

@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { chromiumArgs, findChromium } from '../tools/chromium.ts';
 import type { BrelkDriver, DragEnd, ItemInfo, NodeInfo } from '../src/driver/types.ts';
 import type { BridgeEntry, RequestEntry } from '../src/engine/journal.ts';
@@ -271,5 +272,34 @@ export async function startHarness(): Promise<Harness> {
       await browser.close().catch(() => undefined);
       await server.close();
     },
+  };
+}
+
+/**
+ * One harness for a test file: started before its first test, closed after its last. The answer
+ * stands for the harness (its members reach the running one), so a file writes only
+ * `const h = useHarness();`.
+ */
+export function useHarness(): Harness {
+  let running: Harness | undefined;
+  beforeAll(async () => {
+    running = await startHarness();
+  });
+  afterAll(async () => {
+    await running?.close();
+  });
+  const need = (): Harness => {
+    if (!running) throw new Error('the harness starts before the first test');
+    return running;
+  };
+  return {
+    get server() {
+      return need().server;
+    },
+    get browser() {
+      return need().browser;
+    },
+    open: (options) => need().open(options),
+    close: () => need().close(),
   };
 }

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, WINDOW_SIZES, type Harness } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { useHarness, WINDOW_SIZES } from './harness.ts';
 
 const TIPS = [
   '洪荒始，鲲乱世，仙人怒，启轮回，灭鲲族',
@@ -10,13 +10,7 @@ const TIPS = [
   '您乃远古洪荒真人转世，神通千万可救苍生',
 ];
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 describe('loading screen', () => {
   it.each(WINDOW_SIZES)(

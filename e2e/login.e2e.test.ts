@@ -1,6 +1,6 @@
 // First start through consent and the real-name check, with the web host answering the bridge.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startHarness, WINDOW_SIZES, type Game, type Harness } from './harness.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useHarness, WINDOW_SIZES, type Game, type Harness } from './harness.ts';
 
 const REFUSED = '不同意不能开始游戏哦!';
 const LONG = 480_000;
@@ -20,13 +20,7 @@ const MINOR_ID = idNumber(minorBirth);
 // Each test boots the whole game in a software-rendered browser; on a busy machine that is slow.
 vi.setConfig({ testTimeout: LONG, hookTimeout: LONG });
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 // Booting can take minutes while other suites share the machine.
 const opened: Game[] = [];

@@ -2,18 +2,11 @@
 // storage that refuses every write, a damaged save with earlier saves to go on from, and the
 // export and import of the settings panel.
 import type { BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { kunsOnBoard, savedGameText } from '../src/state/savedGame.ts';
-import { Game, startHarness, WINDOW_SIZES, type Harness } from './harness.ts';
+import { Game, useHarness, WINDOW_SIZES } from './harness.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 interface Rec {
   allGolds: string;

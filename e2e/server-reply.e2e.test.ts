@@ -1,20 +1,14 @@
 // The server's withdrawal information reaches the player record: a new player's tap on the
 // board's withdraw button asks the real server, and the balances it holds replace the phone's.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openStore } from '../server/db.ts';
-import { startHarness, type Harness } from './harness.ts';
+import { useHarness } from './harness.ts';
 
 // Booting the built game in a software-rendered browser takes minutes on a busy machine.
 const LONG = 480_000;
 vi.setConfig({ testTimeout: LONG, hookTimeout: LONG });
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 /** Writes balances straight into the server's own store, as an operator would. */
 async function seedBalances(userId: number, money: number, diamonds: number): Promise<void> {

@@ -1,17 +1,10 @@
 // The built game under the web host against the real server: the host registers the device and
 // writes "Token", the game carries it, and a game request is accepted by the server.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { useHarness } from './harness.ts';
 import { kunsOnBoard, savedGameText } from '../src/state/savedGame.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 // A returning player who was away for an hour with two Kuns on the board.
 function storedRecord(logoutTime: number): string {

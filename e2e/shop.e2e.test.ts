@@ -1,17 +1,10 @@
 // The shop as a player meets it: opened from the board of the real built game, a level bought at
 // its rising price, the too-few-coins popup, on both phone sizes.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Game, type Harness } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { useHarness, type Game } from './harness.ts';
 import { progressRowsOpenTo, savedGameText } from '../src/state/savedGame.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 interface Rec {
   allGolds: string;

@@ -1,22 +1,16 @@
 // A walk through every screen the board reaches, as a player meets them, at both stage sizes:
 // each opens on top, its panel and its buttons lie inside the stage, and closing takes it off.
 // The edition switch is off (`?driver&trial=0`) so the cash screens are there too.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { kunsOnBoard, progressRowsOpenTo, savedGameText } from '../src/state/savedGame.ts';
 import { newPlayerBagtask } from '../src/state/GameScore.ts';
-import { startHarness, WINDOW_SIZES, type Game, type Harness } from './harness.ts';
+import { useHarness, WINDOW_SIZES, type Game } from './harness.ts';
 
 // Booting the built game in a software-rendered browser takes minutes on a busy machine.
 const LONG = 900_000;
 vi.setConfig({ testTimeout: LONG, hookTimeout: LONG });
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 /** Steps the clock until `view` is on top of the root layer (or, with `present` false, gone). */
 async function waitTop(game: Game, view: string, present = true): Promise<void> {
