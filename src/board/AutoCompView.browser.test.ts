@@ -3,7 +3,7 @@ import { clock } from '../engine/clock.ts';
 import { journal } from '../engine/journal.ts';
 import { screens } from '../engine/screens.ts';
 import { GameScore } from '../state/GameScore.ts';
-import { bootBoard, frame, tap } from '../shop/testSupport.ts';
+import { bootBoard, clearBoard, frame, tap } from '../shop/testSupport.ts';
 import type { TestView } from './TestView.ts';
 import { AutoCompView } from './AutoCompView.ts';
 import { autoServices, autoSynthesis } from './autoServices.ts';
@@ -51,7 +51,7 @@ afterEach(() => {
 
 describe('an automatic merge', () => {
   it('leaves both Kuns when a merge by hand raised one of them during the approach', () => {
-    for (const item of tv.shipView._shipArr.slice()) tv.deleteSelecte(item);
+    clearBoard(tv);
     tv._mergeType = '';
     const add = (level: number) => {
       tv.appShipItemFromMoreShipView({

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clock } from '../engine/clock.ts';
 import { screens } from '../engine/screens.ts';
 import { GameScore } from '../state/GameScore.ts';
-import { bootBoard, drag, frame } from '../shop/testSupport.ts';
+import { bootBoard, clearBoard, drag, frame } from '../shop/testSupport.ts';
 import type { TestView } from './TestView.ts';
 import { Guide, GUIDE_TEXTS } from './Guide.ts';
 import { guideServices } from './guideServices.ts';
@@ -46,7 +46,7 @@ beforeAll(async () => {
   tv = await bootBoard();
 });
 beforeEach(() => {
-  for (const item of tv.shipView._shipArr.slice()) tv.deleteSelecte(item);
+  clearBoard(tv);
   conversions = 0;
   Object.assign(guideServices, { onConversion: () => void conversions++ });
   // A fresh tutorial each time.

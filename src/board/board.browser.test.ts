@@ -1,4 +1,4 @@
-import { bootBoard } from '../shop/testSupport.ts';
+import { addKun, bootBoard, clearBoard } from '../shop/testSupport.ts';
 import { Point, type FederatedPointerEvent } from 'pixi.js';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../engine/clock.ts';
@@ -18,27 +18,22 @@ beforeAll(async () => {
   tv = await bootBoard();
 });
 
-function clearBoard(): void {
-  for (const item of tv.shipView._shipArr.slice()) tv.deleteSelecte(item);
+function resetBoard(): void {
+  clearBoard(tv);
   tv._mergeType = '';
   tv._nowdata = null;
   tv.gamePause(false);
 }
 
 /** Puts a Kun of a level on the board as a purchase would. */
-function add(level: number, out_coin = 4): TestItemView {
-  const id = tv.shipView.nextLocationId();
-  tv.appShipItemFromMoreShipView({ chuan_id: level, chuan_location_id: id, out_coin });
-  const arr = tv.shipView._shipArr;
-  return arr[arr.length - 1];
-}
+const add = (level: number, out_coin = 4): TestItemView => addKun(tv, level, out_coin);
 
 function levels(pool?: number): number[] {
   return tv.shipView._shipArr.filter((i) => pool === undefined || i.pool_type === pool).map((i) => i.chuanId);
 }
 
 beforeEach(() => {
-  clearBoard();
+  resetBoard();
   gs().newid = 2;
   if (tv.POOL_TYPE !== 1) tv.openPool(1);
 });

@@ -1,7 +1,7 @@
 // The board's parts in real Chromium: the drag above the controls, the flight onto the arrow,
 // the layout of the controls, the level font, the help text, the crab's walk, analytics and the
 // avatar picture.
-import { bootBoard } from '../shop/testSupport.ts';
+import { addKun, bootBoard, clearBoard } from '../shop/testSupport.ts';
 import { BitmapText, Point, Sprite, type Container, type FederatedPointerEvent } from 'pixi.js';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../engine/clock.ts';
@@ -25,7 +25,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  for (const item of tv.shipView._shipArr.slice()) tv.deleteSelecte(item);
+  clearBoard(tv);
   tv._mergeType = '';
   tv.gamePause(false);
   gs().newid = 2;
@@ -33,11 +33,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-function add(level: number): TestItemView {
-  const id = tv.shipView.nextLocationId();
-  tv.appShipItemFromMoreShipView({ chuan_id: level, chuan_location_id: id, out_coin: 4 });
-  return tv.shipView._shipArr[tv.shipView._shipArr.length - 1];
-}
+const add = (level: number): TestItemView => addKun(tv, level);
 
 /** A pointer event of one finger at a point of the board group. */
 const at = (x: number, y: number, pointerId = 1): FederatedPointerEvent =>

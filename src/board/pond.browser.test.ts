@@ -1,6 +1,6 @@
 // The pond's per-frame work in real Chromium: the swim of the Kuns on screen, the pools off
 // screen holding still, and the coin labels kept for the next tick.
-import { bootBoard } from '../shop/testSupport.ts';
+import { addKun, bootBoard, clearBoard } from '../shop/testSupport.ts';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../engine/clock.ts';
 import { GameScore } from '../state/GameScore.ts';
@@ -17,7 +17,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  for (const item of tv.shipView._shipArr.slice()) tv.deleteSelecte(item);
+  clearBoard(tv);
   tv._mergeType = '';
   tv.gamePause(false);
   GameScore.getInstance().newid = 20;
@@ -25,11 +25,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-function add(level: number): TestItemView {
-  const id = tv.shipView.nextLocationId();
-  tv.appShipItemFromMoreShipView({ chuan_id: level, chuan_location_id: id, out_coin: 4 });
-  return tv.shipView._shipArr[tv.shipView._shipArr.length - 1];
-}
+const add = (level: number): TestItemView => addKun(tv, level);
 
 describe('the swim', () => {
   it('moves the Kuns on screen at 0.02 px/ms; a pool off screen holds still and swims on when shown', () => {

@@ -6,7 +6,7 @@ import { builtInProgressRows } from '../state/catalogue.ts';
 import { CommonManage } from '../economy/CommonManage.ts';
 import type { TestView } from '../board/TestView.ts';
 import { PopUpTipsView } from '../rewards/PopUpTipsView.ts';
-import { bootBoard, frame, tap } from './testSupport.ts';
+import { bootBoard, clearBoard, frame, tap } from './testSupport.ts';
 import { ShopView } from './ShopView.ts';
 import { MoreShipView } from './MoreShipView.ts';
 import { ROW_HEIGHT } from './shopRows.ts';
@@ -34,7 +34,7 @@ beforeAll(async () => {
   tv = await bootBoard();
 });
 beforeEach(() => {
-  for (const item of tv.shipView._shipArr.slice()) tv.deleteSelecte(item);
+  clearBoard(tv);
   progress(1);
   gs().allGolds = '1000';
 });

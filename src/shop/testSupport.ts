@@ -9,6 +9,7 @@ import { RequestView } from '../net/RequestView.ts';
 import { Main } from '../startup/Main.ts';
 import { Config } from '../startup/Config.ts';
 import { TestView } from '../board/TestView.ts';
+import type { TestItemView } from '../board/TestItemView.ts';
 import { installGame, later } from '../install.ts';
 
 class BareMain extends Main {
@@ -54,6 +55,19 @@ export async function bootBoard(): Promise<TestView> {
   const tv = TestView.getInstance();
   clock.clearTimer(tv.timeId);
   return tv;
+}
+
+/** Takes every Kun off the board, for a case that starts from an empty pond. */
+export function clearBoard(tv: TestView): void {
+  for (const item of tv.shipView._shipArr.slice()) tv.deleteSelecte(item);
+}
+
+/** Puts a Kun of `level` on the board as a purchase does and answers it. */
+export function addKun(tv: TestView, level: number, out_coin = 4): TestItemView {
+  const id = tv.shipView.nextLocationId();
+  tv.appShipItemFromMoreShipView({ chuan_id: level, chuan_location_id: id, out_coin });
+  const arr = tv.shipView._shipArr;
+  return arr[arr.length - 1];
 }
 
 export const frame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => r()));
