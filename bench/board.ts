@@ -11,7 +11,7 @@
 import { copyFile, readdir } from 'node:fs/promises';
 import { join, relative, resolve } from 'node:path';
 import type { BenchContext, BenchPage } from './harness.ts';
-import { BENCH_DIR, ROOT, median, ms, percentile, ratio } from './harness.ts';
+import { BENCH_DIR, ROOT, buildPages, median, ms, percentile, ratio } from './harness.ts';
 import type { ControlPiece, FrameSample } from './board-scene.page.ts';
 
 const ROUNDS = 5;
@@ -43,36 +43,16 @@ const bench = (p: BenchPage) => ({
 });
 
 async function buildAt(root: string, name: string): Promise<string> {
-  const { build } = await import('vite');
-  const benchDir = join(root, 'bench');
   if (resolve(root) !== ROOT) {
     // The other checkout is measured with this bench's own pages.
     for (const f of await readdir(BENCH_DIR))
-      if (/^board-.*\.page\.(ts|html)$/.test(f)) await copyFile(join(BENCH_DIR, f), join(benchDir, f));
+      if (/^board-.*\.page\.(ts|html)$/.test(f)) await copyFile(join(BENCH_DIR, f), join(root, 'bench', f));
   }
-  const outDir = join(benchDir, 'out', name);
-  await build({
-    root: benchDir,
-    base: './',
-    configFile: false,
-    publicDir: false,
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      chunkSizeWarningLimit: 4000,
-      // Names kept for a profile that says which function the time went to.
-      minify: !process.env.BRELK_BENCH_PROFILE,
-      rollupOptions: {
-        input: {
-          kit: join(benchDir, 'board-kit.page.html'),
-          bare: join(benchDir, 'board-bare.page.html'),
-        },
-      },
-    },
+  // Names kept for a profile that says which function the time went to.
+  return buildPages(name, ['board-kit.page.html', 'board-bare.page.html'], {
+    root,
+    minify: !process.env.BRELK_BENCH_PROFILE,
   });
-  return outDir;
 }
 
 interface PageStats {

@@ -11,7 +11,6 @@ import { chromiumArgs, findChromium } from '../tools/chromium.ts';
 
 export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const BENCH_DIR = join(ROOT, 'bench');
-export const BENCH_OUT = join(BENCH_DIR, 'out');
 
 export function median(values: readonly number[]): number {
   if (values.length === 0) return NaN;
@@ -73,18 +72,24 @@ export async function serveDir(dir: string): Promise<Served> {
 /**
  * Builds bench pages (HTML files under bench/, each loading its own script) with the game's
  * Vite settings, into bench/out/<name>/. Returns the folder; pages keep their paths below bench/.
+ * `root` builds another checkout's bench/ folder; `minify: false` keeps names for a profile.
  */
-export async function buildPages(name: string, htmlFiles: string[]): Promise<string> {
+export async function buildPages(
+  name: string,
+  htmlFiles: string[],
+  { root = ROOT, minify = true }: { root?: string; minify?: boolean } = {},
+): Promise<string> {
   const { build } = await import('vite');
-  const outDir = join(BENCH_OUT, name);
+  const benchDir = join(root, 'bench');
+  const outDir = join(benchDir, 'out', name);
   const input = Object.fromEntries(
     htmlFiles.map((file) => {
-      const abs = resolve(BENCH_DIR, file);
-      return [relative(BENCH_DIR, abs).replace(/\W+/g, '_'), abs];
+      const abs = resolve(benchDir, file);
+      return [relative(benchDir, abs).replace(/\W+/g, '_'), abs];
     }),
   );
   await build({
-    root: BENCH_DIR,
+    root: benchDir,
     base: './',
     configFile: false,
     publicDir: false,
@@ -94,10 +99,25 @@ export async function buildPages(name: string, htmlFiles: string[]): Promise<str
       emptyOutDir: true,
       target: 'es2022',
       chunkSizeWarningLimit: 4000,
+      minify,
       rollupOptions: { input },
     },
   });
   return outDir;
+}
+
+/** The game server's start as the start and loading benches call it. */
+export type StartServer = (opts: {
+  port?: number;
+  host?: string;
+  dataDir: string;
+  staticDir?: string;
+  log?: (line: string) => void;
+}) => Promise<{ url: string; close(): Promise<void> }>;
+
+/** Loads the game server only when a bench needs it. */
+export async function loadStartServer(): Promise<StartServer> {
+  return ((await import('../server/app.ts')) as unknown as { startServer: StartServer }).startServer;
 }
 
 export interface BenchPage {

@@ -6,10 +6,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BenchContext } from './harness.ts';
-import { ROOT, median } from './harness.ts';
+import { ROOT, loadStartServer, median } from './harness.ts';
 
 const ROUNDS = 3;
-const GROUPS = ['json', 'loadingBar', 'preload', 'music', 'notice'] as const;
+const GROUPS = ['json', 'loadingBar', 'preload', 'notice'] as const;
 
 // Page-side probes, as a string so no bundler helper leaks into the page.
 const PROBES = `(() => {
@@ -55,16 +55,8 @@ interface Probe {
   px?: number;
 }
 
-type StartServer = (opts: {
-  port?: number;
-  host?: string;
-  dataDir: string;
-  staticDir?: string;
-  log?: (line: string) => void;
-}) => Promise<{ url: string; close(): Promise<void> }>;
-
 export async function run(ctx: BenchContext): Promise<void> {
-  const { startServer } = (await import('../server/app.ts')) as unknown as { startServer: StartServer };
+  const startServer = await loadStartServer();
   const dataDir = await mkdtemp(join(tmpdir(), 'brelk-bench-loading-'));
   const server = await startServer({
     port: 0,

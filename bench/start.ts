@@ -17,7 +17,7 @@ import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { precompress } from '../scripts/serving.ts';
 import type { BenchContext } from './harness.ts';
-import { ROOT, median } from './harness.ts';
+import { ROOT, loadStartServer, median } from './harness.ts';
 
 const ROUNDS = Number(process.env.BRELK_BENCH_ROUNDS) || 5;
 /** The fixed progress run before the login step (game clock, not loading). */
@@ -94,16 +94,8 @@ async function gzipBytes(base: string, paths: string[]): Promise<number> {
   return sum;
 }
 
-type StartServer = (opts: {
-  port?: number;
-  host?: string;
-  dataDir: string;
-  staticDir?: string;
-  log?: (line: string) => void;
-}) => Promise<{ url: string; close(): Promise<void> }>;
-
 export async function run(ctx: BenchContext): Promise<void> {
-  const { startServer } = (await import('../server/app.ts')) as unknown as { startServer: StartServer };
+  const startServer = await loadStartServer();
   const work = await mkdtemp(join(tmpdir(), 'brelk-bench-start-'));
   const site = join(work, 'site');
   await cp(process.env.BRELK_DIST ?? join(ROOT, 'dist'), site, { recursive: true });
