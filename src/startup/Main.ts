@@ -218,13 +218,8 @@ export class Main extends Group {
   /** Loads a feature's picture group behind the small overlay; rejects when the group fails. */
   async loadGpRes(group: string): Promise<void> {
     const view = (this.loadingView ??= new LoadingUI());
-    view.show(this, true);
-    try {
-      await view.load(group);
-    } finally {
-      // A failed group must not leave the overlay blocking the board.
-      view.hide();
-    }
+    // A failed group must not leave the overlay blocking the board: whileLoading takes it off.
+    await this.whileLoading(view.load(group));
   }
 
   /** Shows the small overlay while a screen's code arrives; nothing is seen when it is in already. */
