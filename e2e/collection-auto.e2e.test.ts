@@ -44,6 +44,10 @@ describe.each(WINDOW_SIZES.map((s) => s.height))('automatic synthesis on a 750 Ã
         freeze: true,
         timeoutMs: 180_000,
       });
+      // Half an hour of play from one in the morning never meets the daily reset at midnight.
+      const morning = new Date();
+      morning.setHours(1, 0, 0, 0);
+      await game.setNow(morning.getTime());
       await game.toBoard();
       expect((await game.node('TestView.img_merge_tips'))?.texture).toBe('games_json.hsk');
       await openPanel(game);

@@ -13,6 +13,9 @@ let panel: AutoCompView;
 const gs = () => GameScore.getInstance();
 const real = { ...autoServices };
 const SECOND = 1000;
+// Every case starts at one in the morning: the hours a case advances never reach midnight,
+// whose daily reset would clear the counters under test.
+const MORNING = new Date(2026, 5, 15, 1, 0, 0).getTime();
 
 /** What the panel and the board show now. */
 function look() {
@@ -41,6 +44,8 @@ beforeAll(async () => {
   await frame();
 });
 beforeEach(() => {
+  clock.setNow(MORNING);
+  Object.assign(gs(), { loginTime: MORNING, lastLoginTime: MORNING });
   Object.assign(autoServices, real);
   tv.gamePause(false);
   if (!panel.isOpen) panel.show();
