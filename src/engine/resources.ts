@@ -5,7 +5,8 @@
 // fetches and SVG decoding run ahead of the four loading slots, so a slot seldom waits.
 // Textures are uploaded by Pixi when first drawn. The list's shape: src/engine/README.md.
 import { Assets, ImageSource, Rectangle, Spritesheet, Texture, type SpritesheetData } from 'pixi.js';
-import { Sound } from '@pixi/sound';
+import type { Sound } from '@pixi/sound';
+import { soundLibrarySoon } from './soundLibrary.ts';
 import { getStage, hasStage } from './stage.ts';
 
 export type ResType = 'image' | 'sheet' | 'json' | 'text' | 'bin' | 'sound' | 'font' | (string & {});
@@ -602,10 +603,19 @@ function frameOf(sheet: Spritesheet, frame: string): Texture | null {
   return sheet.textures[frame] ?? sheet.textures[`${frame}.png`] ?? null;
 }
 
-function loadSound(url: string): Promise<Sound> {
+/**
+ * A sound: its file downloads at once while the sound library is fetched (soundLibrary.ts), so
+ * the music asked for at the board's start costs the board nothing and plays as soon as both
+ * are in. Without Web Audio the library plays through an audio element from the address.
+ */
+async function loadSound(url: string): Promise<Sound> {
+  const bytes = fetchOk(url).then((r) => r.arrayBuffer());
+  bytes.catch(() => undefined); // reported below, or not needed by an audio element
+  const { Sound, sound: library } = await soundLibrarySoon();
+  const from = library.useLegacy ? { url } : { source: await bytes };
   return new Promise((resolve, reject) => {
     Sound.from({
-      url,
+      ...from,
       preload: true,
       loaded: (err, s) => (err || !s ? reject(err ?? new Error(`${url}: no sound`)) : resolve(s)),
     });

@@ -1,10 +1,13 @@
 // Sound by resource key over @pixi/sound: play once or looping, stop, an end notice. Effects
 // are journalled by name for the driver. Audio is unlocked by the first pointer gesture and
-// pauses with the app in the background.
-import { sound as library, type IMediaInstance, type Sound } from '@pixi/sound';
+// pauses with the app in the background. The library arrives after the board
+// (soundLibrary.ts): a sound played before it is in plays once it is, as a sound whose file is
+// still loading always has.
+import type { IMediaInstance, Sound, SoundLibrary } from '@pixi/sound';
 import { journal } from './journal.ts';
 import { lifecycle } from './lifecycle.ts';
 import { res } from './resources.ts';
+import { loadedSoundLibrary, onSoundLibrary, soundLibrary } from './soundLibrary.ts';
 
 export interface PlayOptions {
   loop?: boolean;
@@ -68,12 +71,21 @@ export class SoundChannel {
 const active = new Set<SoundChannel>();
 let unlockInstalled = false;
 
+const library = (): SoundLibrary | null => loadedSoundLibrary()?.sound ?? null;
+
+function resumeContext(lib: SoundLibrary): void {
+  const ctx = (lib.context as { audioContext?: AudioContext }).audioContext;
+  if (ctx && ctx.state === 'suspended') void ctx.resume().catch(() => {});
+}
+
 function installUnlock(): void {
   if (unlockInstalled || typeof window === 'undefined') return;
   unlockInstalled = true;
   const unlock = (): void => {
-    const ctx = (library.context as { audioContext?: AudioContext }).audioContext;
-    if (ctx && ctx.state === 'suspended') void ctx.resume().catch(() => {});
+    const lib = library();
+    // Before the library is in there is nothing to resume: the next gesture tries again.
+    if (!lib) return;
+    resumeContext(lib);
     window.removeEventListener('pointerdown', unlock, true);
     window.removeEventListener('touchend', unlock, true);
     window.removeEventListener('keydown', unlock, true);
@@ -81,8 +93,14 @@ function installUnlock(): void {
   window.addEventListener('pointerdown', unlock, true);
   window.addEventListener('touchend', unlock, true);
   window.addEventListener('keydown', unlock, true);
-  lifecycle.onPause(() => library.pauseAll());
-  lifecycle.onResume(() => library.resumeAll());
+  lifecycle.onPause(() => library()?.pauseAll());
+  lifecycle.onResume(() => library()?.resumeAll());
+  onSoundLibrary(({ sound: lib }) => {
+    // Arriving after the player's first tap (the usual case) it may start at once; arriving
+    // while the app is in the background it stays paused like everything else.
+    if (navigator.userActivation?.hasBeenActive) resumeContext(lib);
+    if (lifecycle.inBackground) lib.pauseAll();
+  });
 }
 
 function start(ch: SoundChannel, snd: Sound, opts: PlayOptions): void {
@@ -105,6 +123,8 @@ export const sound = {
   /** Play a sound resource by key. Loads it first when the group holding it is not loaded. */
   play(key: string, opts: PlayOptions = {}): SoundChannel {
     installUnlock();
+    // A sound asked for brings the library at once.
+    void soundLibrary().catch(() => {});
     const ch = new SoundChannel(key);
     active.add(ch);
     const ready = res.getRes<Sound>(key);

@@ -1,0 +1,56 @@
+// The game's sounds while the sound library has not arrived yet (it comes after the board).
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { journal } from '../engine/journal.ts';
+import { lifecycle } from '../engine/lifecycle.ts';
+import { res } from '../engine/resources.ts';
+import { sound } from '../engine/sound.ts';
+import { loadedSoundLibrary, soundLibraryAsked, soundLibrarySoon } from '../engine/soundLibrary.ts';
+import { BGMManager } from './BGMManager.ts';
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+for (const n of ['bg', 'btn']) res.addItem(`${n}_mp3`, { url: `/resource/sound/${n}.mp3`, type: 'sound' });
+localStorage.removeItem('bgMusicEnabled');
+localStorage.removeItem('effectEnabled');
+const m = BGMManager.getInstance();
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  lifecycle.resume();
+});
+
+describe('sounds before the sound library is in', () => {
+  it('before the board a click is silent and fetches nothing', async () => {
+    m.playRest('btn');
+    await wait(300);
+    expect(journal.sounds()).toEqual([]);
+    expect([soundLibraryAsked(), loadedSoundLibrary()]).toEqual([false, null]);
+  });
+
+  it('once sound is asked for, a click plays if the library comes in time and is dropped if late; arriving in the background it stays paused', async () => {
+    lifecycle.pause();
+    void soundLibrarySoon(); // what the board's music asks at its start
+    expect(loadedSoundLibrary()).toBeNull();
+    // A click asked a second before the library arrives is dropped, one asked just before plays.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    m.playRest('btn');
+    now = 1000;
+    m.playRest('btn');
+    await vi.waitFor(() => expect(journal.sounds()).toEqual(['btn']), { timeout: 5000 });
+    await wait(300);
+    expect(journal.sounds()).toEqual(['btn']);
+    expect(loadedSoundLibrary()!.sound.context.paused).toBe(true);
+    lifecycle.resume();
+    expect(loadedSoundLibrary()!.sound.context.paused).toBe(false);
+  });
+
+  it('the music asked for at the board start plays once its file and the library are in', async () => {
+    m.playMusic();
+    await m.musicReady;
+    await vi.waitFor(() => expect(sound.playingCount('bg_mp3')).toBe(1));
+    m.playRest('btn');
+    await wait(30);
+    expect(journal.sounds()).toEqual(['btn', 'btn']);
+  });
+});
