@@ -14,6 +14,8 @@ import type { GameInfo } from './rewards/cashoutRules.ts';
 import { autoSynthesis } from './board/autoServices.ts';
 import { registerGameSkins } from './skinTable.ts';
 import { getRes } from './engine/resources.ts';
+import { soundLibrary } from './engine/soundLibrary.ts';
+import { signingDigest } from './net/RemoteRequests.ts';
 import { setCatalogueSource } from './state/catalogue.ts';
 import { GameScore } from './state/GameScore.ts';
 import { playLock } from './state/playLock.ts';
@@ -57,9 +59,12 @@ function withLater(use: (m: Later) => void): void {
   else later().then(use, (e: unknown) => console.warn('the screens could not be loaded', e));
 }
 
-/** Fetches the later chunk when the page is idle, so the first screen asked for opens at once. */
+/**
+ * Fetches the later chunk, the sound library and the signing digest when the page is idle, so
+ * the first screen asked for opens at once.
+ */
 function fetchLaterWhenIdle(): void {
-  const fetchIt = () => void later().catch(() => {});
+  const fetchIt = () => void Promise.allSettled([later(), soundLibrary(), signingDigest()]);
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchIt, { timeout: 3000 });
   else setTimeout(fetchIt, 500);
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { md5 } from 'js-md5';
 import type { HttpReply, PostOptions } from '../engine/http.ts';
 import { clock } from '../engine/clock.ts';
@@ -6,7 +6,7 @@ import { GameScore } from '../state/GameScore.ts';
 import { Config } from '../startup/Config.ts';
 import { defaultTransport, HttpUtils } from './HttpUtils.ts';
 import { NETWORK_FAILURE } from '../protocol/protocol.ts';
-import { RemoteRequests, signSalt } from './RemoteRequests.ts';
+import { RemoteRequests, signingDigest, signSalt } from './RemoteRequests.ts';
 
 interface Sent {
   url: string;
@@ -28,6 +28,12 @@ const reply = (a: HttpReply | string | object): HttpReply =>
         headers: {},
       };
 const offline: HttpReply = { status: 0, ok: false, ioError: true, text: '', headers: {} };
+
+// The game fetches the digest once the board is idle; here it is in before the first call
+// (signing.test.ts covers calls made before it arrives).
+beforeAll(async () => {
+  await signingDigest();
+});
 
 beforeEach(() => {
   sent = [];

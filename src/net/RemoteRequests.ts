@@ -1,7 +1,6 @@
 // The server calls of RequestView. The local operations live in RequestView itself. Every call
 // answers `success` with the reply's data in its shared shape, or `fail` with one `Failure`: the
 // server's refusal as it came, or `NETWORK_FAILURE` when no usable reply arrived.
-import { md5 } from 'js-md5';
 import { clock } from '../engine/clock.ts';
 import {
   envelopeSignText,
@@ -37,6 +36,41 @@ export type Done<T> = (reply: T) => void;
 export type Failed = (failure: Failure) => void;
 
 type Reply = Record<string, any>;
+
+type Md5 = typeof import('js-md5').md5;
+let digestChunk: Promise<Md5> | null = null;
+let digestLoaded: Md5 | null = null;
+
+/**
+ * The digest of envelope signatures and video keys, a chunk of its own: the board needs none of
+ * it, so the game fetches it once the board is idle, and a signed call made sooner waits for it.
+ * A failed fetch is tried again on the next call.
+ */
+export function signingDigest(): Promise<Md5> {
+  digestChunk ??= import('js-md5').then(
+    (m) => (digestLoaded = m.md5),
+    (e: unknown) => {
+      digestChunk = null;
+      throw e;
+    },
+  );
+  return digestChunk;
+}
+
+/**
+ * Runs `use` with the digest: at once when it is in, else once it has arrived. When it cannot be
+ * fetched nothing is sent (a call must never go out unsigned) and `fail` hears a network failure.
+ */
+function withDigest(use: (md5: Md5) => void, fail?: Failed): void {
+  if (digestLoaded) {
+    use(digestLoaded);
+    return;
+  }
+  signingDigest().then(use, (e: unknown) => {
+    console.warn('the signing digest could not be loaded', e);
+    fail?.({ ...NETWORK_FAILURE });
+  });
+}
 
 const isObject = (v: unknown): v is Reply => typeof v === 'object' && v !== null && !Array.isArray(v);
 // Loose on purpose: a numeric 0 counts as success, the text "0" does not.
@@ -117,15 +151,20 @@ export class RemoteRequests {
   }
 
   /** The red envelope signature; the game has no open id, so its token stands in. */
-  #sign(extra: string): { sign: string; sign_time: string } {
+  #sign(md5: Md5, extra: string, now: number): { sign: string; sign_time: string } {
     const record = GameScore.getInstance();
     const openId = record.player?.open_id;
     const signer = typeof openId === 'string' && openId !== '' ? openId : record.ToKen;
-    const sign_time = String(Math.floor(clock.now()));
+    const sign_time = String(Math.floor(now));
     return { sign: md5(envelopeSignText(signSalt(), signer, sign_time, extra)), sign_time };
   }
 
-  static videoKey(kind: number, now: number = clock.now()): string {
+  /** The video key of a report made at `now` (the digest is fetched first when it is not in). */
+  static async videoKey(kind: number, now: number = clock.now()): Promise<string> {
+    return RemoteRequests.#videoKey(await signingDigest(), kind, now);
+  }
+
+  static #videoKey(md5: Md5, kind: number, now: number): string {
     return videoKey(md5(videoKeyText(Math.floor(now / 1000), GameScore.getInstance().ToKen)), kind);
   }
 
@@ -138,29 +177,42 @@ export class RemoteRequests {
   }
 
   /** The kind only decides which view shows the envelope; the server decides the envelope. */
+  // Signed calls are signed with the time they were made, also when the digest arrives later.
   reqGetEnvelopesMoney(_kind: number, success?: Done<EnvelopeReply>, fail?: Failed): void {
-    const { sign, sign_time } = this.#sign('');
-    this.#current(PATHS.getEnvelope, { reward_type: 3, s_type: 1, sign, sign_time }, isObject, success, fail);
+    const now = clock.now();
+    withDigest((md5) => {
+      const { sign, sign_time } = this.#sign(md5, '', now);
+      this.#current(
+        PATHS.getEnvelope,
+        { reward_type: 3, s_type: 1, sign, sign_time },
+        isObject,
+        success,
+        fail,
+      );
+    }, fail);
   }
 
   reqtakeEnvelopesMoney(redenvId: string | number, success?: Done<TakeReply>, fail?: Failed): void {
-    const { sign, sign_time } = this.#sign(String(redenvId));
-    this.#current<TakeReply>(
-      PATHS.takeEnvelope,
-      { redenv_id: redenvId, sign, sign_time },
-      isObject,
-      (data) => {
-        success?.(data);
-        // After the callback, so it still sees the old balances; the reply's values win.
-        const record = GameScore.getInstance();
-        this.#keepBalances(data.afterMoney, data.afterDiamonds);
-        record.renEnvNumFeta = data.renEnvNumFeta;
-        record.doubleRedEnv = data.doubleRedEnv;
-        if (data.is_report == 1 && (record.ZHUCEXINGWEIPANDUAN as number) === 1)
-          RemoteRequests.reportRegistration?.();
-      },
-      fail,
-    );
+    const now = clock.now();
+    withDigest((md5) => {
+      const { sign, sign_time } = this.#sign(md5, String(redenvId), now);
+      this.#current<TakeReply>(
+        PATHS.takeEnvelope,
+        { redenv_id: redenvId, sign, sign_time },
+        isObject,
+        (data) => {
+          success?.(data);
+          // After the callback, so it still sees the old balances; the reply's values win.
+          const record = GameScore.getInstance();
+          this.#keepBalances(data.afterMoney, data.afterDiamonds);
+          record.renEnvNumFeta = data.renEnvNumFeta;
+          record.doubleRedEnv = data.doubleRedEnv;
+          if (data.is_report == 1 && (record.ZHUCEXINGWEIPANDUAN as number) === 1)
+            RemoteRequests.reportRegistration?.();
+        },
+        fail,
+      );
+    }, fail);
   }
 
   /** Pays the option at `optionId` (its position), then reloads the information for `success`. */
@@ -197,7 +249,11 @@ export class RemoteRequests {
 
   UserWatckClickDown(actionId: number | string | null = 1, kind: number = 0): void {
     const action_id = actionId === '' || actionId === null ? null : actionId;
-    this.#current(PATHS.videoWatched, { action_id, video_key: RemoteRequests.videoKey(kind) }, () => true);
+    const now = clock.now();
+    withDigest((md5) => {
+      const video_key = RemoteRequests.#videoKey(md5, kind, now);
+      this.#current(PATHS.videoWatched, { action_id, video_key }, () => true);
+    });
   }
 
   reqAwakes(awakenId: number, success?: Done<AwakenReply>, fail?: Failed): void {
