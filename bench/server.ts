@@ -3,6 +3,7 @@
 // in a process of its own and autocannon drives both routes the same way, so the load generator
 // is never what limits the figures. For scale: the raw database's durable commits, one by one and
 // in batches (SQLite). Runs under the bench runner or alone: `npx tsx bench/server.ts`.
+// BRELK_BENCH_PROFILE=<folder> writes a CPU profile of each server process there (node --cpu-prof).
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -149,7 +150,8 @@ async function runOn(backend: Backend, print: BenchContext['table']): Promise<vo
     BRELK_DATA_DIR: dataDir,
     ...(backend.databaseUrl && { DATABASE_URL: await freshSchema(backend.databaseUrl) }),
   };
-  const server = await spawnServer(env);
+  const profile = process.env.BRELK_BENCH_PROFILE;
+  const server = await spawnServer(env, profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : []);
   try {
     // Enough envelopes that none is taken twice in the longest run.
     // Every take of every run its own envelope, with room for a server twice as fast.

@@ -5,7 +5,7 @@ import { Hono } from 'hono';
 import { OK_CODE } from '../src/protocol/protocol.ts';
 import { createOperator, logText, type Operator } from './admin/install.ts';
 import { answerError, mountApi, type LogVars } from './api.ts';
-import { openStore, type Store } from './db.ts';
+import { openStore, type Store, type StoreOptions } from './db.ts';
 import { bookkeepingProvider, type PayoutProvider } from './ledger.ts';
 import { manualProvider } from './review.ts';
 import { loadSettings, type Settings } from './settings.ts';
@@ -26,6 +26,8 @@ export interface StartOptions {
   now?: () => number;
   /** Receives the access log lines; by default they go to stdout when logging is on. */
   log?: (line: string) => void;
+  /** Tests: stands in for SQLite's WAL sync (see openStore). */
+  walSync?: StoreOptions['walSync'];
 }
 
 export interface RunningServer {
@@ -78,7 +80,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     ...(opts.staticDir !== undefined && { staticDir: opts.staticDir }),
     ...(opts.databaseUrl !== undefined && { databaseUrl: opts.databaseUrl }),
   };
-  const store = await openStore(settings);
+  const store = await openStore({ ...settings, walSync: opts.walSync });
   const now = opts.now ?? Date.now;
   const log = opts.log ?? (settings.log ? (line: string) => console.log(line) : () => {});
   const provider =

@@ -18,6 +18,7 @@ import {
   type PostgresDialectConfig,
   type SqliteDialectConfig,
 } from 'kysely';
+import { afterDurable, durableSync, walSync } from './durableSync.ts';
 import { groupCommit } from './groupCommit.ts';
 
 type SqliteFile = InstanceType<typeof SqliteDatabase>;
@@ -43,6 +44,8 @@ export interface Store {
   tx<T>(fn: (trx: Db) => Promise<T>): Promise<T>;
   /** SQLite: durable commits made and the transactions they carried. */
   commits?: { batches: number; transactions: number };
+  /** SQLite: how many WAL syncs ran off the event loop. */
+  readonly syncs?: number;
   close(): Promise<void>;
 }
 
@@ -192,7 +195,14 @@ const pgTypes = {
       : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
-export async function openStore(opts: { dataDir: string; databaseUrl?: string }): Promise<Store> {
+export interface StoreOptions {
+  dataDir: string;
+  databaseUrl?: string;
+  /** Tests: runs the WAL's sync (`sync`), e.g. after holding it back. */
+  walSync?: (sync: () => Promise<void>) => Promise<void>;
+}
+
+export async function openStore(opts: StoreOptions): Promise<Store> {
   let store: Store;
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20, types: pgTypes });
@@ -208,29 +218,44 @@ export async function openStore(opts: { dataDir: string; databaseUrl?: string })
     };
   } else {
     mkdirSync(opts.dataDir, { recursive: true });
-    const file = new SqliteDatabase(join(opts.dataDir, 'brelk.sqlite'), { timeout: 5000 });
+    const path = join(opts.dataDir, 'brelk.sqlite');
+    const file = new SqliteDatabase(path, { timeout: 5000 });
     file.pragma('journal_mode = WAL');
     // Money lives here: a commit is on disk before the reply goes out.
     file.pragma('synchronous = FULL');
     file.pragma('foreign_keys = ON');
-    const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: preparedOnce(file) }) });
+    // The WAL file exists from the first read on.
+    file.prepare('select count(*) from sqlite_master').get();
+    // The group commit's sync runs off the event loop (groupCommit.ts); a test may stand in
+    // its own (to hold it back).
+    const wal = walSync(path);
+    const durable = durableSync(opts.walSync ? () => opts.walSync!(wal.sync) : wal.sync);
+    const waitDurable = afterDurable(durable);
+    const raw = new Kysely<Schema>({ dialect: new SqliteDialect({ database: preparedOnce(file) }) });
     // One connection writes; the transactions that arrive together share one durable commit.
-    const group = groupCommit(db, () => file.inTransaction);
+    const group = groupCommit(raw, () => file.inTransaction, { durable });
     // A second one reads what is committed, without queueing behind a batch being written.
-    const readFile = new SqliteDatabase(join(opts.dataDir, 'brelk.sqlite'), { timeout: 5000 });
+    const readFile = new SqliteDatabase(path, { timeout: 5000 });
     readFile.pragma('query_only = ON');
     const reader = new Kysely<Schema>({ dialect: new SqliteDialect({ database: preparedOnce(readFile) }) });
     store = {
-      db,
-      read: reader,
+      // Outside the group commit, what a query returns waits for the sync of what it may see.
+      db: raw.withPlugin(waitDurable),
+      read: reader.withPlugin(waitDurable),
       kind: 'sqlite',
       tx: group.tx,
       commits: group.stats,
+      get syncs() {
+        return durable.syncs;
+      },
       close: async () => {
+        // Every reply waiting for its sync gets it before the file goes.
+        await durable.settled().catch(() => {});
         // Kysely closes only what it has used; the reader may not have read yet.
         await reader.destroy();
         if (readFile.open) readFile.close();
-        await db.destroy();
+        await raw.destroy();
+        wal.close();
       },
     };
   }

@@ -1,6 +1,7 @@
 // Red envelopes: drawn by the server, bound to their player, single use and short-lived.
 import { randomBytes, randomInt } from 'node:crypto';
 import type { EnvelopeReply, TakeReply } from '../src/protocol/protocol.ts';
+import { compiled } from './compiled.ts';
 import { forUpdate, type Db, type Store } from './db.ts';
 import { dayStart, refuse } from './protocol.ts';
 import type { EnvelopeRange, Settings } from './settings.ts';
@@ -21,19 +22,49 @@ export function drawValue(ranges: EnvelopeRange[], rand: (max: number) => number
   return band.min + rand(band.max - band.min + 1);
 }
 
+// The take's and the draw's statements, compiled once (they run on every call).
+const drawnSince = compiled((db, userId: number, since: number) =>
+  db
+    .selectFrom('envelopes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('created_at', '>=', since),
+);
+const takenSince = compiled((db, userId: number, since: number) =>
+  db
+    .selectFrom('envelopes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('taken_at', '>=', since),
+);
+// Claiming is the lock: only the one transaction that finds the envelope still open takes it
+// (the row lock, or SQLite's write lock, holds every other one back until then).
+const claim = compiled((db, id: string, userId: number, now: number) =>
+  db
+    .updateTable('envelopes')
+    .set({ taken_at: now })
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .where('taken_at', 'is', null)
+    .where('expires_at', '>=', now)
+    .returning('value'),
+);
+const credit = compiled((db, userId: number, value: number) =>
+  db
+    .updateTable('users')
+    .set((eb) => ({ money: eb('money', '+', value) }))
+    .where('id', '=', userId)
+    .returning(['money', 'diamonds']),
+);
+
 async function countToday(
   trx: Db,
   column: 'created_at' | 'taken_at',
   userId: number,
   since: number,
 ): Promise<number> {
-  const row = await trx
-    .selectFrom('envelopes')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where(column, '>=', since)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+  const { rows } = await (column === 'created_at' ? drawnSince : takenSince)(trx, userId, since);
+  return Number(rows[0].n);
 }
 
 export async function getEnvelope(
@@ -77,17 +108,7 @@ export async function takeEnvelope(
   now: number,
 ): Promise<TakeReply> {
   return store.tx(async (trx) => {
-    // Claiming is the lock: only the one transaction that finds the envelope still open takes
-    // it (the row lock, or SQLite's write lock, holds every other one back until then).
-    const claimed = await trx
-      .updateTable('envelopes')
-      .set({ taken_at: now })
-      .where('id', '=', redenvId)
-      .where('user_id', '=', userId)
-      .where('taken_at', 'is', null)
-      .where('expires_at', '>=', now)
-      .returning('value')
-      .executeTakeFirst();
+    const claimed = (await claim(trx, redenvId, userId, now)).rows[0];
     if (!claimed) {
       const envelope = await trx
         .selectFrom('envelopes')
@@ -101,12 +122,8 @@ export async function takeEnvelope(
     }
     await markSignUsed(trx, sign, now);
     const value = Number(claimed.value);
-    const user = await trx
-      .updateTable('users')
-      .set((eb) => ({ money: eb('money', '+', value) }))
-      .where('id', '=', userId)
-      .returning(['money', 'diamonds'])
-      .executeTakeFirstOrThrow();
+    const user = (await credit(trx, userId, value)).rows[0];
+    if (!user) throw new Error(`player ${userId} is gone`);
     const since = dayStart(now, settings.dayOffsetMinutes);
     const taken = await countToday(trx, 'taken_at', userId, since);
     const drawn = await countToday(trx, 'created_at', userId, since);

@@ -2,9 +2,27 @@
 // statements of a request, so the transactions that arrive together run one after another inside
 // one database transaction, each in a savepoint of its own, and are made durable by one commit.
 // A request whose work fails rolls back its own savepoint only. No reply is let out before the
-// commit of its batch has returned: a refusal waits too, since it may rest on what earlier
+// commit of its batch is on disk: a refusal waits too, since it may rest on what earlier
 // requests of the batch wrote. If the batch cannot be committed, every request in it fails.
-import { sql, type Kysely } from 'kysely';
+//
+// With a `durable` sync (db.ts), the commit itself writes the batch to the WAL without waiting
+// for the disk (synchronous=NORMAL for that one statement), and the sync of the WAL file runs
+// on libuv's threadpool: the event loop goes on reading requests and the next batch runs while
+// the disk works. A batch's replies go out only once a sync begun after its commit has
+// returned, which is what synchronous=FULL's own sync at commit guarantees (README "Game
+// server"). Without one, SQLite syncs inside the commit as before.
+import { CompiledQuery, type Kysely } from 'kysely';
+import type { DurableSync } from './durableSync.ts';
+
+// The batch's own statements, the same text every time.
+const BEGIN = CompiledQuery.raw('begin immediate');
+const COMMIT = CompiledQuery.raw('commit');
+const ROLLBACK = CompiledQuery.raw('rollback');
+const SAVEPOINT = CompiledQuery.raw('savepoint brelk_request');
+const RELEASE = CompiledQuery.raw('release brelk_request');
+const ROLLBACK_TO = CompiledQuery.raw('rollback to brelk_request');
+const SYNC_NORMAL = CompiledQuery.raw('pragma synchronous = NORMAL');
+const SYNC_FULL = CompiledQuery.raw('pragma synchronous = FULL');
 
 interface Job<S> {
   fn: (trx: Kysely<S>) => Promise<unknown>;
@@ -24,19 +42,28 @@ export interface GroupCommit<S> {
  * `db` must run on one connection; `inTransaction` tells whether SQLite still holds the open
  * transaction (it rolls the whole of it back on some errors, such as a full disk).
  */
-export function groupCommit<S>(db: Kysely<S>, inTransaction: () => boolean, maxBatch = 256): GroupCommit<S> {
+export function groupCommit<S>(
+  db: Kysely<S>,
+  inTransaction: () => boolean,
+  opts: { maxBatch?: number; durable?: DurableSync } = {},
+): GroupCommit<S> {
+  const { maxBatch = 256, durable } = opts;
   const queue: Job<S>[] = [];
   const stats = { batches: 0, transactions: 0 };
   let draining = false;
 
   async function runBatch(batch: Job<S>[]): Promise<void> {
     await db.connection().execute(async (conn) => {
+      if (durable) await conn.executeQuery(SYNC_NORMAL);
       try {
         await runOn(conn, batch);
       } catch (error) {
         // The lock, a savepoint or the connection failed: leave no transaction open behind us.
-        if (inTransaction()) await sql`rollback`.execute(conn);
+        if (inTransaction()) await conn.executeQuery(ROLLBACK);
         throw error;
+      } finally {
+        // Anything else written on this connection syncs inside its own commit.
+        if (durable) await conn.executeQuery(SYNC_FULL);
       }
     });
   }
@@ -44,43 +71,54 @@ export function groupCommit<S>(db: Kysely<S>, inTransaction: () => boolean, maxB
   async function runOn(conn: Kysely<S>, batch: Job<S>[]): Promise<void> {
     // IMMEDIATE takes the write lock at once, so another process (the admin command) cannot
     // slip in between a request's read and its write.
-    await sql`begin immediate`.execute(conn);
+    await conn.executeQuery(BEGIN);
     const outcomes: Outcome[] = [];
     let lost: { error: unknown } | undefined;
     for (const job of batch) {
-      await sql`savepoint brelk_request`.execute(conn);
+      await conn.executeQuery(SAVEPOINT);
       try {
         const value = await job.fn(conn);
-        await sql`release brelk_request`.execute(conn);
+        await conn.executeQuery(RELEASE);
         outcomes.push({ ok: true, value });
       } catch (error) {
         if (!inTransaction()) {
           lost = { error };
           break;
         }
-        await sql`rollback to brelk_request`.execute(conn);
-        await sql`release brelk_request`.execute(conn);
+        await conn.executeQuery(ROLLBACK_TO);
+        await conn.executeQuery(RELEASE);
         outcomes.push({ ok: false, error });
       }
     }
+    let synced: Promise<void> | undefined;
     if (!lost) {
+      durable?.committing();
       try {
-        await sql`commit`.execute(conn);
+        await conn.executeQuery(COMMIT);
       } catch (error) {
         lost = { error };
       }
+      synced = durable?.committed();
     }
     if (lost) {
-      if (inTransaction()) await sql`rollback`.execute(conn);
+      synced?.catch(() => {});
+      if (inTransaction()) await conn.executeQuery(ROLLBACK);
       for (const job of batch) job.reject(lost.error);
       return;
     }
-    stats.batches++;
-    stats.transactions += batch.length;
-    batch.forEach((job, i) => {
-      const o = outcomes[i];
-      if (o.ok) job.resolve(o.value);
-      else job.reject(o.error);
+    const answer = () => {
+      stats.batches++;
+      stats.transactions += batch.length;
+      batch.forEach((job, i) => {
+        const o = outcomes[i];
+        if (o.ok) job.resolve(o.value);
+        else job.reject(o.error);
+      });
+    };
+    if (!synced) return answer();
+    // Not awaited: the next batch may run while this one's sync is under way.
+    synced.then(answer, (error: unknown) => {
+      for (const job of batch) job.reject(error);
     });
   }
 

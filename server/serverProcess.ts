@@ -29,8 +29,12 @@ export const UNLIMITED: Record<string, string> = {
   BRELK_LIMIT_PAYOUT_ADDRESS: '0',
 };
 
-export async function spawnServer(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+/** `nodeArgs` go to node before the server's script (`--cpu-prof` for the bench's profile). */
+export async function spawnServer(
+  env: Record<string, string>,
+  nodeArgs: string[] = [],
+): Promise<ServerProcess> {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', BRELK_SIGN_SALT: DEFAULT_SIGN_SALT, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

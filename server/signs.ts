@@ -1,15 +1,19 @@
 // Each signature and video key counts once. Old marks are pruned once they can no longer
 // pass the time window anyway.
+import { compiled } from './compiled.ts';
 import type { Db } from './db.ts';
 import { refuse } from './protocol.ts';
 
-export async function markSignUsed(trx: Db, sign: string, now: number): Promise<void> {
-  const res = await trx
+const mark = compiled((db, sign: string, now: number) =>
+  db
     .insertInto('used_signs')
     .values({ sign, created_at: now })
-    .onConflict((oc) => oc.column('sign').doNothing())
-    .executeTakeFirst();
-  if (Number(res.numInsertedOrUpdatedRows ?? 0n) !== 1) throw refuse.usedSign();
+    .onConflict((oc) => oc.column('sign').doNothing()),
+);
+
+export async function markSignUsed(trx: Db, sign: string, now: number): Promise<void> {
+  const res = await mark(trx, sign, now);
+  if (Number(res.numAffectedRows ?? 0n) !== 1) throw refuse.usedSign();
 }
 
 export async function pruneSigns(db: Db, now: number, windowMs: number): Promise<void> {

@@ -3,6 +3,7 @@
 // page still holding the previous one keeps working. Only SHA-256 digests are stored, so a copy
 // of the database lets nobody act as a player.
 import { randomBytes } from 'node:crypto';
+import { compiled } from './compiled.ts';
 import type { Store } from './db.ts';
 import { isPlainToken, type RegisterReply } from '../src/protocol/protocol.ts';
 import { sha256 } from './protocol.ts';
@@ -64,12 +65,16 @@ export async function registerDevice(store: Store, device: string, now: number):
   });
 }
 
-export async function userByToken(store: Store, token: string): Promise<User | undefined> {
-  if (!isPlainToken(token)) return undefined;
-  return store.read
+// Every authenticated call looks its token up: compiled once.
+const byTokenHash = compiled((db, tokenHash: string) =>
+  db
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')
     .select(['users.id', 'users.money', 'users.diamonds'])
-    .where('tokens.token_hash', '=', sha256(token))
-    .executeTakeFirst();
+    .where('tokens.token_hash', '=', tokenHash),
+);
+
+export async function userByToken(store: Store, token: string): Promise<User | undefined> {
+  if (!isPlainToken(token)) return undefined;
+  return (await byTokenHash(store.read, sha256(token))).rows[0];
 }
