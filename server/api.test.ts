@@ -311,3 +311,51 @@ describe.each(backends)('game API ($name)', (backend) => {
     });
   });
 });
+
+// Over a socket the body is read straight off Node's request (server/body.ts), with the same
+// limit whether the size is declared or the body comes in chunks.
+describe('request bodies over a socket', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer({ name: 'sqlite' }, { settings: { bodyLimitBytes: 4096 } });
+  });
+  afterAll(() => s.close());
+
+  const send = async (path: string, body: string, chunked: boolean, token?: string) => {
+    const bytes = new TextEncoder().encode(body);
+    const init: RequestInit & { duplex?: 'half' } = chunked
+      ? {
+          body: new ReadableStream({
+            start(controller) {
+              for (let i = 0; i < bytes.length; i += 1000) controller.enqueue(bytes.slice(i, i + 1000));
+              controller.close();
+            },
+          }),
+          duplex: 'half',
+        }
+      : { body };
+    const headers = token ? { authorization: `Bearer ${token}` } : undefined;
+    const r = await fetch(`${s.url}${path}`, { method: 'POST', headers, ...init });
+    return [r.status, ((await r.json()) as { code: string }).code];
+  };
+
+  it('reads a body sent whole or in chunks and refuses one past the limit either way', async () => {
+    const register = JSON.stringify({ device: 'socket-device-0123456789' });
+    expect(await send('/api/host/register', register, false)).toEqual([200, '0000']);
+    expect(await send('/api/host/register', register, true)).toEqual([200, '0000']);
+    const { token } = await s.register();
+    const info = '/api/player/getUserGameInfo';
+    const call = (pad: number) =>
+      JSON.stringify({ game: 'brelk', token, jsonPara: {}, pad: 'x'.repeat(pad) });
+    for (const chunked of [false, true]) {
+      expect(await send(info, call(10), chunked, token), `chunked ${chunked}`).toEqual([200, '0000']);
+      expect(await send(info, call(5000), chunked, token), `chunked ${chunked}`).toEqual([413, '1003']);
+      expect(await send('/api/host/register', call(5000), chunked), `chunked ${chunked}`).toEqual([
+        413,
+        '1003',
+      ]);
+    }
+    // The connection is still good for the next call.
+    expect(await send(info, call(10), false, token)).toEqual([200, '0000']);
+  });
+});

@@ -1,10 +1,11 @@
 // The game's API: both protocols at the game's paths. Bodies are JSON whatever the content type
-// says (the game sends form-urlencoded), size-limited, and checked before anything is touched.
+// says (the game sends form-urlencoded), size-limited (body.ts), and checked before anything is
+// touched.
 import type { Context, Hono, MiddlewareHandler } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { z } from 'zod';
 import { OK_CODE, PATHS } from '../src/protocol/protocol.ts';
 import { awakenUp } from './awaken.ts';
+import { readBody } from './body.ts';
 import type { Operator } from './admin/install.ts';
 import type { Store } from './db.ts';
 import { getEnvelope, takeEnvelope } from './envelopes.ts';
@@ -59,11 +60,12 @@ const olderBody = z.object({ user_id: loose });
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-async function readJson(c: Context): Promise<unknown> {
-  // The size was checked by the body limit in front of every API route. Bytes that are not
-  // UTF-8 are malformed: decoded leniently, different ids would all turn into U+FFFD.
+async function readJson(c: Context, maxBytes: number): Promise<unknown> {
+  // Bytes that are not UTF-8 are malformed: decoded leniently, different ids would all turn
+  // into U+FFFD.
+  const bytes = await readBody(c, maxBytes);
   try {
-    return JSON.parse(strictUtf8.decode(await c.req.arrayBuffer()));
+    return JSON.parse(strictUtf8.decode(bytes));
   } catch {
     throw refuse.badRequest();
   }
@@ -108,12 +110,7 @@ interface Call<P> {
 export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void {
   const { store, settings, provider } = deps;
   const known = new Set<string>();
-  const limited = bodyLimit({
-    maxSize: settings.bodyLimitBytes,
-    onError: () => {
-      throw refuse.tooLarge();
-    },
-  });
+  const body = (c: Context) => readJson(c, settings.bodyLimitBytes);
   const olderCall: MiddlewareHandler<{ Variables: LogVars }> = async (c, next) => {
     c.set('older', true);
     await next();
@@ -132,12 +129,12 @@ export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void
 
   function current<P>(path: string, schema: z.ZodType<P>, handle: (call: Call<P>) => Promise<unknown>): void {
     known.add(path);
-    app.post(path, limited, async (c) => {
-      const body = parse(envelopeBody, await readJson(c));
-      if (body.game !== settings.gameName) throw refuse.wrongGame();
-      const { user, token } = await authenticate(c, body.token);
+    app.post(path, async (c) => {
+      const envelope = parse(envelopeBody, await body(c));
+      if (envelope.game !== settings.gameName) throw refuse.wrongGame();
+      const { user, token } = await authenticate(c, envelope.token);
       deps.operator?.checkPlayer(path, user.id);
-      const para = parse(schema, body.jsonPara ?? {});
+      const para = parse(schema, envelope.jsonPara ?? {});
       const data = await handle({ user, token, para, now: deps.now() });
       c.set('code', OK_CODE);
       return c.json({ code: OK_CODE, msg: 'ok', data: data ?? {} });
@@ -151,8 +148,8 @@ export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void
   ): void {
     for (const path of paths) {
       known.add(path);
-      app.post(path, olderCall, limited, async (c) => {
-        const raw = await readJson(c);
+      app.post(path, olderCall, async (c) => {
+        const raw = await body(c);
         const { user, token } = await authenticate(c);
         // The body's user_id ("1212" for every new player) names nobody: the token does.
         parse(olderBody, raw);
@@ -165,9 +162,12 @@ export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void
   }
 
   known.add(`/api/${PATHS.register}`);
-  app.post(`/api/${PATHS.register}`, limited, async (c) => {
-    const body = parse(z.object({ device: z.string().min(16).max(128).refine(storable) }), await readJson(c));
-    const reply = await registerDevice(store, body.device, deps.now());
+  app.post(`/api/${PATHS.register}`, async (c) => {
+    const { device } = parse(
+      z.object({ device: z.string().min(16).max(128).refine(storable) }),
+      await body(c),
+    );
+    const reply = await registerDevice(store, device, deps.now());
     c.set('userId', reply.user_id);
     c.set('code', OK_CODE);
     return c.json({ code: OK_CODE, msg: 'ok', ...reply });

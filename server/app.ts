@@ -44,23 +44,26 @@ export interface AppDeps {
   settings: Settings;
   provider: PayoutProvider;
   now: () => number;
-  log: (line: string) => void;
+  /** Receives the access log lines; absent, no line is made (BRELK_LOG=0). */
+  log?: (line: string) => void;
   operator?: Operator;
 }
 
 export function createApp(deps: AppDeps): Hono<{ Variables: LogVars }> {
   const app = new Hono<{ Variables: LogVars }>();
   // One line per request: no query string, no body, no token.
-  app.use('*', async (c, next) => {
-    const started = performance.now();
-    await next();
-    const ms = (performance.now() - started).toFixed(1);
-    const user = c.get('userId') ?? '-';
-    const code = c.get('code') ?? '-';
-    deps.log(
-      `${new Date().toISOString()} ${c.req.method} ${logText(c.req.path)} ${c.res.status} ${ms}ms user=${user} code=${code}`,
-    );
-  });
+  const { log } = deps;
+  if (log)
+    app.use('*', async (c, next) => {
+      const started = performance.now();
+      await next();
+      const ms = (performance.now() - started).toFixed(1);
+      const user = c.get('userId') ?? '-';
+      const code = c.get('code') ?? '-';
+      log(
+        `${new Date().toISOString()} ${c.req.method} ${logText(c.req.path)} ${c.res.status} ${ms}ms user=${user} code=${code}`,
+      );
+    });
   deps.operator?.install(app);
   app.onError(answerError);
   app.get('/api/health', (c) => c.json({ code: OK_CODE, msg: 'ok' }));
@@ -82,7 +85,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   };
   const store = await openStore({ ...settings, walSync: opts.walSync });
   const now = opts.now ?? Date.now;
-  const log = opts.log ?? (settings.log ? (line: string) => console.log(line) : () => {});
+  const log = opts.log ?? (settings.log ? (line: string) => console.log(line) : undefined);
   const provider =
     opts.provider ??
     (settings.payoutProvider === 'manual' ? manualProvider() : bookkeepingProvider(settings.payoutNote));

@@ -30,13 +30,6 @@ const drawnSince = compiled((db, userId: number, since: number) =>
     .where('user_id', '=', userId)
     .where('created_at', '>=', since),
 );
-const takenSince = compiled((db, userId: number, since: number) =>
-  db
-    .selectFrom('envelopes')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('taken_at', '>=', since),
-);
 // Claiming is the lock: only the one transaction that finds the envelope still open takes it
 // (the row lock, or SQLite's write lock, holds every other one back until then).
 const claim = compiled((db, id: string, userId: number, now: number) =>
@@ -49,6 +42,23 @@ const claim = compiled((db, id: string, userId: number, now: number) =>
     .where('expires_at', '>=', now)
     .returning('value'),
 );
+// Both of today's counts in one statement (one round trip on PostgreSQL), each on its index.
+const takenAndDrawnSince = compiled((db, userId: number, since: number) =>
+  db.selectNoFrom((eb) => [
+    eb
+      .selectFrom('envelopes')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('taken_at', '>=', since)
+      .as('taken'),
+    eb
+      .selectFrom('envelopes')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('created_at', '>=', since)
+      .as('drawn'),
+  ]),
+);
 const credit = compiled((db, userId: number, value: number) =>
   db
     .updateTable('users')
@@ -57,14 +67,8 @@ const credit = compiled((db, userId: number, value: number) =>
     .returning(['money', 'diamonds']),
 );
 
-async function countToday(
-  trx: Db,
-  column: 'created_at' | 'taken_at',
-  userId: number,
-  since: number,
-): Promise<number> {
-  const { rows } = await (column === 'created_at' ? drawnSince : takenSince)(trx, userId, since);
-  return Number(rows[0].n);
+async function drawnToday(trx: Db, userId: number, since: number): Promise<number> {
+  return Number((await drawnSince(trx, userId, since)).rows[0].n);
 }
 
 export async function getEnvelope(
@@ -76,7 +80,7 @@ export async function getEnvelope(
 ): Promise<EnvelopeReply> {
   return store.tx(async (trx) => {
     await forUpdate(store, trx.selectFrom('users').select('id').where('id', '=', userId)).executeTakeFirst();
-    const drawn = await countToday(trx, 'created_at', userId, dayStart(now, settings.dayOffsetMinutes));
+    const drawn = await drawnToday(trx, userId, dayStart(now, settings.dayOffsetMinutes));
     if (drawn >= settings.envelopeDailyLimit) throw refuse.dailyLimit();
     await markSignUsed(trx, sign, now);
     const envelope = {
@@ -124,9 +128,9 @@ export async function takeEnvelope(
     const value = Number(claimed.value);
     const user = (await credit(trx, userId, value)).rows[0];
     if (!user) throw new Error(`player ${userId} is gone`);
-    const since = dayStart(now, settings.dayOffsetMinutes);
-    const taken = await countToday(trx, 'taken_at', userId, since);
-    const drawn = await countToday(trx, 'created_at', userId, since);
+    const counts = (await takenAndDrawnSince(trx, userId, dayStart(now, settings.dayOffsetMinutes))).rows[0];
+    const taken = Number(counts.taken);
+    const drawn = Number(counts.drawn);
     const afterMoney = Number(user.money);
     return {
       rand_value: value,
