@@ -246,7 +246,7 @@ const TICK_ROOTS = /^(playOutCoin|writeSoon)$/;
 
 /**
  * Where the pond's frame time goes: a CPU profile of `frames` frames of a page, as the functions
- * with the most time of their own, in shares of the time that is not idle. With `under`, `frames`
+ * with the most time of their own, in shares of the page's JavaScript time. With `under`, `frames`
  * seconds of game time are stepped without drawing instead, only the samples taken inside a
  * function of that name count, and the times are per second (per tick).
  */
@@ -276,16 +276,18 @@ export async function profileOf(
   profile.samples.forEach((id, i) => {
     const n = byId.get(id);
     const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-    if (!n || n.callFrame.functionName === '(idle)') return;
+    // Idle and the browser's own work outside JavaScript ("(program)": waiting for the frame,
+    // the GPU process's answers) are not the page's JavaScript.
+    if (!n || n.callFrame.functionName === '(idle)' || n.callFrame.functionName === '(program)') return;
     if (under && !inside(id)) return;
     const file = n.callFrame.url.split('/').pop() ?? '';
     const key = `${n.callFrame.functionName || '(anonymous)'} ${file}:${n.callFrame.lineNumber + 1}`;
     self.set(key, (self.get(key) ?? 0) + dt);
     busy += dt;
   });
-  const total = under
-    ? [{ fn: '(all of it)', share: '100 %', ms: `${(busy / frames).toFixed(3)} ms/tick` }]
-    : [];
+  const total = [
+    { fn: '(all of it)', share: '100 %', ms: `${(busy / frames).toFixed(3)} ms/${under ? 'tick' : 'frame'}` },
+  ];
   return [...self.entries()]
     .sort((a, b) => b[1] - a[1])
     .slice(0, under ? 25 : 15)

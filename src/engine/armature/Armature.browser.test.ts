@@ -184,6 +184,26 @@ describe('skeleton player', () => {
     b.dispose();
   });
 
+  it('poses at its own frame rate: between two of its frames the parts stay as they are', async () => {
+    const app = new Application();
+    await app.init({ width: 300, height: 300, autoStart: false });
+    const kun = buildArmature('kun12');
+    app.stage.addChild(kun);
+    kun.play('kun12', 0);
+    const pose = () =>
+      kun.children.map((c) => [c.x, c.y, c.rotation, c.skew.x, c.scale.x, c.scale.y].join()).join(' ');
+    const seen = [pose()];
+    // Six page frames at 60 a second are three of the figure's 30: a new pose every other one.
+    for (let i = 0; i < 6; i++) {
+      clock.advance(1000 / 60);
+      app.render();
+      seen.push(pose());
+    }
+    expect([seen[1], seen[3], seen[5]]).toEqual([seen[0], seen[2], seen[4]]);
+    expect(new Set([seen[0], seen[2], seen[4], seen[6]]).size).toBe(4);
+    app.destroy();
+  });
+
   it('follows the animation when drawn, and skips the work while off the stage', async () => {
     const app = new Application();
     await app.init({ width: 300, height: 300, autoStart: false });

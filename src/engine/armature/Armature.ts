@@ -81,10 +81,21 @@ export type ArmatureEvent = 'start' | 'loopComplete' | 'complete';
 const DEG = Math.PI / 180;
 // Reused every frame by every display: refresh runs to completion before the next one starts.
 const SCRATCH = new Matrix();
-/** Poses of each animation by step of its time, shared by every display playing it. */
-const POSES = new WeakMap<AnimationData, Map<number, Float32Array>>();
-/** Poses follow the display's 60 frames per second. */
-const POSE_RATE = 60;
+/**
+ * One frame of an animation as every display playing it shares it: the bones' world transforms
+ * and the animated slots' alpha and display (NaN where no timeline drives a slot), and the
+ * sprites' placements worked out from them (position, rotation, skew, scale), each for the
+ * display index it was worked out with.
+ */
+interface Pose {
+  readonly bones: Float32Array;
+  readonly places: Float64Array;
+  /** per slot: the display index its placement is for; -1 before it is worked out */
+  readonly placedAs: Int16Array;
+}
+const PLACE = 7;
+/** Poses of each animation by frame, shared by every display playing it. */
+const POSES = new WeakMap<AnimationData, Map<number, Pose>>();
 
 function easeValue(ease: number, k: number): number {
   if (ease === Ease.Step) return 0;
@@ -128,7 +139,8 @@ export class ArmatureDisplay extends Container {
   private dirty = false;
   private unsubscribe: (() => void) | null = null;
   private readonly frameMs: number;
-  private readonly poseSteps: number;
+  /** The animation frame the parts show; -1 before the first pose of an animation. */
+  private shownFrame = -1;
   private readonly onClockFrame = (dt: number): void => this.advanceBy(dt);
   /** Game time the animation's time was last brought up to (a play that follows the clock lazily). */
   private syncedAt = 0;
@@ -142,7 +154,6 @@ export class ArmatureDisplay extends Container {
     super();
     this.armatureName = data.name;
     this.frameMs = 1000 / frameRate;
-    this.poseSteps = Math.max(1, Math.round(POSE_RATE / frameRate));
     const changed = (): void => this.refresh();
     this.bones = [];
     for (const b of data.bones) {
@@ -280,7 +291,9 @@ export class ArmatureDisplay extends Container {
         this.timeFrames %= anim.duration;
       }
     }
-    this.dirty = true;
+    // The figure is posed at its own frame rate (30 frames a second or less, against the page's
+    // 60): between two of its frames nothing is worked out again.
+    if (this.frame() !== this.shownFrame) this.dirty = true;
     if (!this.playing) this.unclock();
     for (let i = 0; i < loops; i++) this.emit('loopComplete', anim.name);
     if (complete) this.emit('complete', anim.name);
@@ -300,42 +313,76 @@ export class ArmatureDisplay extends Container {
     super.destroy(options);
   }
 
+  /** The whole animation frame the animation's time is in (a hair's float error counts as on it). */
+  private frame(): number {
+    return Math.floor(this.timeFrames + 1e-6);
+  }
+
   private refresh(): void {
     if (this.destroyed) return;
     this.dirty = false;
     const anim = this.current;
-    if (anim) this.poseShared(anim);
+    let pose: Pose | null = null;
+    if (anim) pose = this.poseShared(anim, (this.shownFrame = this.frame()));
     else this.pose(null, 0, null);
     const m = SCRATCH;
-    for (const s of this.slots) {
-      const shown = s.displayIndex >= 0 && s.displayIndex < s.displayCount && this.boneVisible(s.bone);
-      s.sprite.visible = shown;
+    for (let i = 0; i < this.slots.length; i++) {
+      const s = this.slots[i];
+      const index = s.displayIndex;
+      const shown = index >= 0 && index < s.displayCount && this.boneVisible(s.bone);
+      const sprite = s.sprite;
+      sprite.visible = shown;
       if (!shown) continue;
-      const d = s.data.displays[s.displayIndex];
-      s.sprite.texture = s.textures[s.displayIndex];
-      s.sprite.anchor.set(d.pivotX, d.pivotY);
-      m.copyFrom(s.locals[s.displayIndex]).prepend(s.bone.world);
-      s.sprite.setFromMatrix(m);
-      s.sprite.alpha = s.alpha;
+      const d = s.data.displays[index];
+      sprite.texture = s.textures[index];
+      sprite.anchor.set(d.pivotX, d.pivotY);
+      sprite.alpha = s.alpha;
+      const o = i * PLACE;
+      if (pose && pose.placedAs[i] === index) {
+        // Placed as another display of this frame placed it: the same numbers, not worked out again.
+        const p = pose.places;
+        sprite.position.set(p[o], p[o + 1]);
+        sprite.rotation = p[o + 2];
+        sprite.skew.set(p[o + 3], p[o + 4]);
+        sprite.scale.set(p[o + 5], p[o + 6]);
+        continue;
+      }
+      m.copyFrom(s.locals[index]).prepend(s.bone.world);
+      sprite.setFromMatrix(m);
+      if (pose) {
+        const p = pose.places;
+        p[o] = sprite.position.x;
+        p[o + 1] = sprite.position.y;
+        p[o + 2] = sprite.rotation;
+        p[o + 3] = sprite.skew.x;
+        p[o + 4] = sprite.skew.y;
+        p[o + 5] = sprite.scale.x;
+        p[o + 6] = sprite.scale.y;
+        pose.placedAs[i] = index;
+      }
     }
   }
 
   /**
-   * The bones and animated slots at the animation's time, from the poses every display of the
-   * same animation shares: a pose is worked out once per step (the display rate, whatever the
-   * skeleton's own frame rate) and then only copied, so Kuns of one level pose once between them.
+   * The bones and animated slots at frame q of the animation, from the poses every display of
+   * the same animation shares: a pose is worked out once per frame and then only copied, so Kuns
+   * of one level pose once between them.
    */
-  private poseShared(anim: AnimationData): void {
-    const q = Math.round(this.timeFrames * this.poseSteps);
+  private poseShared(anim: AnimationData, q: number): Pose {
     let poses = POSES.get(anim);
     if (!poses) POSES.set(anim, (poses = new Map()));
-    const p = poses.get(q);
-    if (!p) {
-      const out = new Float32Array(this.bones.length * 6 + this.slots.length * 2).fill(NaN);
-      this.pose(anim, q / this.poseSteps, out);
-      poses.set(q, out);
-      return;
+    const pose = poses.get(q);
+    if (!pose) {
+      const made: Pose = {
+        bones: new Float32Array(this.bones.length * 6 + this.slots.length * 2).fill(NaN),
+        places: new Float64Array(this.slots.length * PLACE),
+        placedAs: new Int16Array(this.slots.length).fill(-1),
+      };
+      this.pose(anim, q, made.bones);
+      poses.set(q, made);
+      return made;
     }
+    const p = pose.bones;
     let o = 0;
     for (const b of this.bones) {
       b.world.set(p[o], p[o + 1], p[o + 2], p[o + 3], p[o + 4], p[o + 5]);
@@ -349,6 +396,7 @@ export class ArmatureDisplay extends Container {
       if (index !== -2) s.setIndexQuietly(index);
       s.alpha = alpha;
     }
+    return pose;
   }
 
   /** Works out the bones' world transforms and the animated slots at time t (in frames); with
