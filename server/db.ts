@@ -18,6 +18,7 @@ import {
   type PostgresDialectConfig,
   type SqliteDialectConfig,
 } from 'kysely';
+import { checkpointer, WRITER_CHECKPOINT_PAGES } from './checkpointer.ts';
 import { afterDurable, durableSync, walSync } from './durableSync.ts';
 import { groupCommit } from './groupCommit.ts';
 
@@ -231,9 +232,12 @@ export async function openStore(opts: StoreOptions): Promise<Store> {
     const wal = walSync(path);
     const durable = durableSync(opts.walSync ? () => opts.walSync!(wal.sync) : wal.sync);
     const waitDurable = afterDurable(durable);
+    // Checkpoints run on a thread of their own; the writer's own one is the fallback.
+    file.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}`);
+    const checkpoints = checkpointer(path);
     const raw = new Kysely<Schema>({ dialect: new SqliteDialect({ database: preparedOnce(file) }) });
     // One connection writes; the transactions that arrive together share one durable commit.
-    const group = groupCommit(raw, () => file.inTransaction, { durable });
+    const group = groupCommit(raw, () => file.inTransaction, { durable, onCommit: checkpoints.nudge });
     // A second one reads what is committed, without queueing behind a batch being written.
     const readFile = new SqliteDatabase(path, { timeout: 5000 });
     readFile.pragma('query_only = ON');
@@ -251,6 +255,7 @@ export async function openStore(opts: StoreOptions): Promise<Store> {
       close: async () => {
         // Every reply waiting for its sync gets it before the file goes.
         await durable.settled().catch(() => {});
+        await checkpoints.close();
         // Kysely closes only what it has used; the reader may not have read yet.
         await reader.destroy();
         if (readFile.open) readFile.close();

@@ -2,7 +2,7 @@
 // README "Game server"). Commits are numbered; a sync covers every commit written before it
 // began. While one runs, the commits that come in wait for the next one, so there is never more
 // than one sync under way and one waiting.
-import { fdatasync, fsyncSync, openSync, closeSync } from 'node:fs';
+import { closeSync, fsync, fsyncSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { KyselyPlugin } from 'kysely';
 
@@ -93,7 +93,10 @@ export function durableSync(sync: () => Promise<void>): DurableSync {
   };
 }
 
-/** The sync of a SQLite database's WAL file, on libuv's threadpool. */
+/**
+ * The sync of a SQLite database's WAL file, on libuv's threadpool: fsync, as SQLite itself does
+ * in this build (it has no fdatasync configured).
+ */
 export function walSync(databasePath: string): { sync: () => Promise<void>; close(): void } {
   const fd = openSync(`${databasePath}-wal`, 'r');
   // The WAL file's name must survive a crash too (SQLite syncs the folder when it creates it).
@@ -104,7 +107,7 @@ export function walSync(databasePath: string): { sync: () => Promise<void>; clos
     closeSync(dir);
   }
   return {
-    sync: () => new Promise<void>((resolve, reject) => fdatasync(fd, (e) => (e ? reject(e) : resolve()))),
+    sync: () => new Promise<void>((resolve, reject) => fsync(fd, (e) => (e ? reject(e) : resolve()))),
     close: () => closeSync(fd),
   };
 }

@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
@@ -195,6 +195,33 @@ describe('replies wait for the sync of their commit (SQLite)', () => {
     } finally {
       for (const h of held) h.release();
       await server.close();
+    }
+  });
+});
+
+describe('checkpoints on their own thread (SQLite)', () => {
+  it('copies the WAL back into the database file while the writer goes on', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'brelk-ckpt-'));
+    const store = await openStore({ dataDir: dir });
+    try {
+      const file = join(dir, 'brelk.sqlite');
+      const before = (await stat(file)).size;
+      // Far below the writer's own checkpoint: only the thread's can have copied these pages.
+      for (let round = 0; round < 10; round++)
+        await Promise.all(
+          Array.from({ length: 50 }, (_, i) =>
+            store.tx((trx) => markSignUsed(trx, `${round}-${i}-${'x'.repeat(500)}`, 1)),
+          ),
+        );
+      let after = before;
+      for (let i = 0; i < 100 && after < before + 200_000; i++) {
+        await new Promise((r) => setTimeout(r, 30));
+        after = (await stat(file)).size;
+      }
+      expect(after).toBeGreaterThan(before + 200_000);
+    } finally {
+      await store.close();
+      await rm(dir, { recursive: true, force: true });
     }
   });
 });

@@ -45,9 +45,9 @@ export interface GroupCommit<S> {
 export function groupCommit<S>(
   db: Kysely<S>,
   inTransaction: () => boolean,
-  opts: { maxBatch?: number; durable?: DurableSync } = {},
+  opts: { maxBatch?: number; durable?: DurableSync; onCommit?: () => void } = {},
 ): GroupCommit<S> {
-  const { maxBatch = 256, durable } = opts;
+  const { maxBatch = 256, durable, onCommit } = opts;
   const queue: Job<S>[] = [];
   const stats = { batches: 0, transactions: 0 };
   let draining = false;
@@ -106,6 +106,7 @@ export function groupCommit<S>(
       for (const job of batch) job.reject(lost.error);
       return;
     }
+    onCommit?.();
     const answer = () => {
       stats.batches++;
       stats.transactions += batch.length;
