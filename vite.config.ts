@@ -4,6 +4,8 @@ import { webHost } from './host/vitePlugin.ts';
 import { ICON_SIZES, MASKABLE_SIZES } from './scripts/art/icons.ts';
 import { precompressPlugin, stampResources } from './scripts/serving.ts';
 
+const KEEP_NAMES = { class: true, function: false };
+
 // The game is one page; resource/ is served as-is at /resource/ and copied into the build, where
 // its addresses get content stamps. The built game is installable: a web app manifest, and a
 // service worker that keeps the whole game (code and every resource group) for offline starts
@@ -16,11 +18,16 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
     assetsInlineLimit: 0,
-    // The automation driver reports views by constructor.name: bundling and minifying keep names.
     rolldownOptions: {
       // The operator console (admin/) is a page of its own beside the game.
       input: { main: 'index.html', admin: 'admin/index.html' },
-      output: { keepNames: true },
+      // The automation driver reports views by constructor.name: bundling keeps the names it
+      // renames (keepNames) and minifying keeps class names. Function names are read by nothing,
+      // so the minifier shortens them (about 2.5 KB of the first load, brotli).
+      output: {
+        keepNames: true,
+        minify: { compress: { keepNames: KEEP_NAMES }, mangle: { keepNames: KEEP_NAMES } },
+      },
       // The theme loads skins lazily and views import their own skins too; that the lazy
       // import then splits nothing is expected, and the warnings would bury real ones.
       checks: { ineffectiveDynamicImport: false },
