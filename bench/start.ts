@@ -9,7 +9,11 @@
 //   a browser that accepts only gzip, against the bare page's Pixi;
 // - open to board interactive at 1× and 4× CPU, the fixed 2.6 s progress run taken out, against
 //   the bare page's time to its last picture.
-// BRELK_DIST=<folder> measures another build than dist/.
+// BRELK_DIST=<folder> measures another build than dist/. BRELK_BENCH_PROFILE=1 adds one more first
+// visit at 1× with a CPU profile and a timeline of the start (the start-up's User Timing marks,
+// the requests, the screens on the root layer), the busy time between marks and where it went;
+// a build made with `--minify false` keeps the function names. BRELK_BENCH_PROFILE=only measures
+// nothing else.
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -19,7 +23,8 @@ import { precompress } from '../scripts/serving.ts';
 import type { BenchContext } from './harness.ts';
 import { ROOT, loadStartServer, median } from './harness.ts';
 
-const ROUNDS = Number(process.env.BRELK_BENCH_ROUNDS) || 5;
+const PROFILE_ONLY = process.env.BRELK_BENCH_PROFILE === 'only';
+const ROUNDS = PROFILE_ONLY ? 0 : Number(process.env.BRELK_BENCH_ROUNDS) || 5;
 /** The fixed progress run before the login step (game clock, not loading). */
 const FIXED_RUN_MS = 2600;
 
@@ -92,6 +97,115 @@ async function gzipBytes(base: string, paths: string[]): Promise<number> {
     });
   }
   return sum;
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+/** What the profiled visit reports: timeline rows, then per phase the busy time and its top functions. */
+async function profileStart(page: Page, cdp: CDPSession, url: string): Promise<Record<string, string>[][]> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  const screens: { at: number; views: string }[] = [];
+  let last = '';
+  const watch = setInterval(() => {
+    page
+      .evaluate(`[performance.now(), (window.__brelk?.views() ?? []).join(' ')]`)
+      .then((v) => {
+        const [at, views] = v as [number, string];
+        if (views !== last) screens.push({ at, views: (last = views) || '(none)' });
+      })
+      .catch(() => undefined);
+  }, 30);
+  // The page starts the profile itself before its first script and notes the time on its own
+  // clock, so every sample is placed exactly against the marks.
+  type Profile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+  const finished = new Promise<Profile>((done) =>
+    cdp.on('Profiler.consoleProfileFinished', (e) => done(e.profile as unknown as Profile)),
+  );
+  await page.addInitScript(() => {
+    console.profile('start');
+    (window as unknown as { __profiledAt: number }).__profiledAt = performance.now();
+  });
+  const boardAt = await toBoard(page, () => page.goto(url));
+  const startAt = Number(await page.evaluate('(console.profileEnd("start"), window.__profiledAt)'));
+  const profile = await finished;
+  clearInterval(watch);
+  const timing = (await page.evaluate(`({
+    marks: performance.getEntriesByType('mark').map((m) => [m.name, m.startTime]),
+    requests: performance.getEntriesByType('resource')
+      .map((r) => [r.name.replace(location.origin, ''), r.startTime, r.responseEnd]),
+  })`)) as { marks: [string, number][]; requests: [string, number, number][] };
+  const events: { name: string; at: number }[] = [
+    ...timing.marks.map(([name, at]) => ({ name, at })),
+    { name: 'board takes a tap', at: boardAt },
+  ].sort((a, b) => a.at - b.at);
+  const timeline: Record<string, string>[] = events.map((e) => ({
+    at: `${e.at.toFixed(0)} ms`,
+    what: e.name,
+  }));
+  for (const s of screens) timeline.push({ at: `${s.at.toFixed(0)} ms`, what: `screens: ${s.views}` });
+  for (const [name, start, end] of timing.requests)
+    timeline.push({ at: `${start.toFixed(0)} ms`, what: `request ${name} (${(end - start).toFixed(0)} ms)` });
+  timeline.sort((a, b) => parseFloat(a.at) - parseFloat(b.at));
+
+  // Each sample on the page's clock.
+  const sampleAt: number[] = [];
+  let t = 0;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i] ?? 0;
+    sampleAt.push(startAt + t / 1000);
+  }
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const phases = events.map((e, i) => ({
+    name: `${i === 0 ? 'navigation' : events[i - 1].name} → ${e.name}`,
+    from: i === 0 ? 0 : events[i - 1].at,
+    to: e.at,
+    busy: 0,
+    fns: new Map<string, number>(),
+    under: new Map<string, number>(),
+  }));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  profile.samples.forEach((id, i) => {
+    const n = byId.get(id);
+    const at = sampleAt[i];
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    if (!n || n.callFrame.functionName === '(idle)') return;
+    const ph = phases.find((p) => at >= p.from && at < p.to);
+    if (!ph) return;
+    const file = n.callFrame.url.split('/').pop() ?? '';
+    const key = `${n.callFrame.functionName || '(anonymous)'} ${file}:${n.callFrame.lineNumber + 1}`;
+    ph.fns.set(key, (ph.fns.get(key) ?? 0) + dt);
+    ph.busy += dt;
+    // Time under each of the game's named functions on the stack (once per sample).
+    const seen = new Set<string>();
+    for (let at: number | undefined = parent.get(id); at !== undefined; at = parent.get(at)) {
+      const f = byId.get(at)?.callFrame;
+      if (!f?.functionName || !f.url || seen.has(f.functionName)) continue;
+      seen.add(f.functionName);
+      ph.under.set(f.functionName, (ph.under.get(f.functionName) ?? 0) + dt);
+    }
+  });
+  const busy = phases.map((p) => ({
+    phase: p.name,
+    wall: `${(p.to - p.from).toFixed(0)} ms`,
+    busy: `${p.busy.toFixed(0)} ms`,
+    top: [...p.fns.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .map(([f, v]) => `${f} ${v.toFixed(0)}`)
+      .join('; '),
+    under: [...p.under.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([f, v]) => `${f} ${v.toFixed(0)}`)
+      .join('; '),
+  }));
+  return [timeline, busy];
 }
 
 export async function run(ctx: BenchContext): Promise<void> {
@@ -198,6 +312,14 @@ export async function run(ctx: BenchContext): Promise<void> {
         await context.close();
       }
     }
+    if (process.env.BRELK_BENCH_PROFILE) {
+      const { context, page, cdp } = await open();
+      const [timeline, busy] = await profileStart(page, cdp, `${base}?driver`);
+      ctx.table('profiled first visit at 1×: timeline (ms from navigation)', timeline);
+      ctx.table('profiled first visit at 1×: main-thread busy time between marks, top functions (ms)', busy);
+      await context.close();
+    }
+    if (PROFILE_ONLY) return;
     gameGzip = await gzipBytes(base, first[0].scripts);
     bareGzip = await gzipBytes(base, bareFirst[0].scripts);
     if (pixiFirst) pixiGzip = await gzipBytes(base, (pixiFirst as Traffic).scripts);

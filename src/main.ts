@@ -5,11 +5,16 @@ import { isDriverMode } from './driver/overrides.ts';
 import { createStage } from './engine/stage.ts';
 import { installGame } from './install.ts';
 import { Main } from './startup/Main.ts';
+import { startMark } from './startup/marks.ts';
+
+startMark('script');
 
 installGame();
 
 async function boot(): Promise<void> {
+  Main.fetchEarly();
   const stage = await createStage();
+  startMark('stage');
   let main: Main | null = null;
   if (isDriverMode()) {
     installDriver({ stage, root: () => main, booted: () => main?.started ?? false });

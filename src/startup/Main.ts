@@ -11,12 +11,17 @@ import { loadTheme as loadSkinTheme, skinNames } from '../engine/skins.ts';
 import { getStage, hasStage } from '../engine/stage.ts';
 import { Config } from './Config.ts';
 import { LoadingUI, stageSizeOf } from './LoadingUI.ts';
+import { HeldFrames } from './frames.ts';
+import { startMark } from './marks.ts';
+import { warmUp } from './warmUp.ts';
 
 /** The login step (consent, age check, package notice, version check); the login module's. */
 export interface LoginSteps {
   loginGame(main: Main): void;
   Logintoload(main: Main): void;
   wxLogdds(main: Main): void;
+  /** What the login step asks for ahead, while the fixed run shows. */
+  prepare?(): void;
 }
 
 /** What start-up needs of the main game screen (`TestView`). */
@@ -28,6 +33,12 @@ export interface GameScreen {
 interface SystemInfoPlatform {
   reqSystemInfo?(callback: (info?: unknown) => void): void;
 }
+
+/**
+ * Screens that show nothing moving until tapped (a tap draws its own frame, a press animation
+ * counts as moving), so their frames are drawn only when they change.
+ */
+const STILL_SCREENS = new Set(['LoadingUI', 'popUpNoticeView']);
 
 /** Status bars this tall or taller mean a notched screen. */
 const NOTCH_STATUS_BAR = 44;
@@ -46,6 +57,24 @@ export class Main extends Group {
     return Main.instance ?? new Main();
   }
 
+  /** The resource list and the data files, asked for by fetchEarly; taken by the first start. */
+  private static early: { list: Promise<void>; json: Promise<void> } | null = null;
+
+  /**
+   * Asks for the resource list and then the data files at once, while the stage is still being
+   * made (they draw nothing, so they need no stage); the start-up takes them up in its steps.
+   */
+  static fetchEarly(): void {
+    if (Main.early) return;
+    Main.registerDbbin();
+    const list = res.loadConfig(Config.resourceListUrl(), Config.resourceRoot());
+    const json = list.then(() => res.loadGroup('json', 1));
+    // Reported by the steps that take them.
+    list.catch(() => undefined);
+    json.catch(() => undefined);
+    Main.early = { list, json };
+  }
+
   /** The one loading screen, made by showLoading (or by the first loadGpRes). */
   loadingView: LoadingUI | null = null;
   /** True once the fixed progress run is running: start-up is as far as it goes on its own. */
@@ -53,6 +82,8 @@ export class Main extends Group {
   private hooked = false;
   private pendingNotch: boolean | null = null;
   private jsonLoaded = false;
+  /** Until the board shows, frames of still screens are drawn only when they change. */
+  private readonly frames = new HeldFrames(() => this.screenSignature());
 
   constructor() {
     super();
@@ -71,6 +102,7 @@ export class Main extends Group {
     lifecycle.onPause(() => clock.pause());
     lifecycle.onResume(() => clock.resume());
     setAssetAdapter(defaultAssetAdapter);
+    if (hasStage()) this.frames.hold(getStage().app);
     Main.registerDbbin();
     void this.runGame();
   }
@@ -97,7 +129,20 @@ export class Main extends Group {
       await this.processLogin();
     } catch (e) {
       console.error('start-up stopped:', e);
+      this.frames.release();
     }
+  }
+
+  /**
+   * What the player can see change before the board: the screens, the loading screen's bar, text
+   * and picture. Null (every frame) once any screen but these still ones is up.
+   */
+  private screenSignature(): string | null {
+    const names = this.viewNames();
+    if (!names.every((n) => STILL_SCREENS.has(n))) return null;
+    const v = this.loadingView;
+    if (!v) return names.join(',');
+    return `${names.join(',')}|${v.children.length}|${v.curProgress}|${v.perTf.text}|${v.bg.texture?.uid}`;
   }
 
   /** Shipped (`isDebug`): nothing. Otherwise asks the platform whether the screen has a notch. */
@@ -125,22 +170,28 @@ export class Main extends Group {
    * next one is still tried, so a broken file never keeps the player from the login step.
    */
   async loadResource(): Promise<void> {
+    const early = Main.early;
+    Main.early = null;
+    // The skin table's frame wait runs beside the files; its step still comes in its place.
+    const theme = this.loadTheme();
+    theme.catch(() => undefined);
     const steps: [string, () => Promise<unknown>][] = [
-      ['resource list', () => res.loadConfig(Config.resourceListUrl(), Config.resourceRoot())],
+      ['resource list', () => early?.list ?? res.loadConfig(Config.resourceListUrl(), Config.resourceRoot())],
       [
         'group "json"',
         async () => {
-          await res.loadGroup('json', 1);
+          await (early?.json ?? res.loadGroup('json', 1));
           this.jsonLoaded = true;
           this.flushNotch();
         },
       ],
-      ['theme', () => this.loadTheme()],
+      ['theme', () => theme],
       ['loading screen', () => this.showLoading()],
     ];
     for (const [what, step] of steps) {
       try {
         await step();
+        startMark(what);
       } catch (e) {
         console.error(`start-up: ${what} failed:`, e);
       }
@@ -164,6 +215,7 @@ export class Main extends Group {
     await res.loadGroup('loadingBar', 1);
     const view = (this.loadingView ??= new LoadingUI());
     view.show(this);
+    startMark('loading screen shown');
     const { width, height } = stageSizeOf(this);
     Config.STAGE_W = width;
     Config.STAGE_H = height;
@@ -186,9 +238,21 @@ export class Main extends Group {
       count += 10;
     }, 500);
     this.started = true;
+    startMark('fixed run');
+    // While the run shows: what the login step asks for ahead, the notice's and the board's
+    // pictures to the renderer, the board made.
+    try {
+      Main.login?.prepare?.();
+    } catch (e) {
+      console.warn('start-up: asking ahead for the login step failed', e);
+    }
+    void warmUp(['notice', 'preload'], () => Main.gameScreen?.getInstance()).then(() =>
+      startMark('warm-up done'),
+    );
   }
 
   loginGame(): void {
+    startMark('login step');
     Main.login?.loginGame(this);
   }
 
@@ -205,7 +269,10 @@ export class Main extends Group {
     const { width, height } = stageSizeOf(this);
     Config.STAGE_W = width;
     Config.STAGE_H = height;
+    startMark('record restored');
     Main.gameScreen?.reStart();
+    this.frames.release();
+    startMark('board shown');
     void res.loadGroup('music').catch((e: unknown) => console.warn('the music group did not load', e));
     // After the board's figures: the reward popup's pictures (the board shows it without the
     // screen layer's loading) and the other pools' backgrounds.

@@ -15,6 +15,7 @@ import { readStoredData } from '../state/restore.ts';
 import { askToKeepStorage, loadDeviceCopy } from '../state/saving.ts';
 import { authentication } from './authentication.ts';
 import { cautionSkin } from './cautionSkin.ts';
+import { startMark } from './marks.ts';
 import { forceUpdateView } from './forceUpdateView.ts';
 import { NoticeView } from './NoticeView.ts';
 import { PACKAGE_NOTICE, popUpNoticeView } from './popUpNoticeView.ts';
@@ -100,10 +101,32 @@ function realName(main: LoginHost): void {
   );
 }
 
+/** The play lock, asked for ahead of the restore (see prepare and Logintoload). */
+let lockAsked: Promise<boolean> | null = null;
+
+function askLockEarly(): void {
+  // A game that must be updated first never asks.
+  if (!lockAsked && !updateNeeded()) lockAsked = playLock.acquire();
+}
+
+/**
+ * While the fixed run shows. A returning player who has consented goes straight on to the
+ * package notice and the board, so the play lock and the device copy of the record are asked for
+ * now: both are in when the notice is confirmed, and the board follows in the same moment.
+ */
+export function prepare(): void {
+  if (readConsent() !== '1') return;
+  void loadDeviceCopy();
+  askLockEarly();
+}
+
 export function Logintoload(main: LoginHost): void {
   // Consent is given: ask the browser to keep the game's storage.
   void askToKeepStorage();
+  // The play lock is asked for while the player reads the notice at the latest.
+  askLockEarly();
   popUpNoticeView.getInstance().show(main, PACKAGE_NOTICE, () => wxLogdds(main));
+  startMark('package notice shown');
 }
 
 /** The version stored with the saved game; 1000 when there is none or it cannot be read. */
@@ -113,9 +136,15 @@ export function storedVersion(): number {
   return Number.isFinite(v) ? v : 1000;
 }
 
-export function wxLogdds(main: LoginHost): void {
+/** The saved game comes from an older build than the one it must be played with. */
+function updateNeeded(): boolean {
   const gs = GameScore.getInstance();
-  if (!gs.trial && storedVersion() < gs.versions) {
+  return !gs.trial && storedVersion() < gs.versions;
+}
+
+export function wxLogdds(main: LoginHost): void {
+  startMark('package notice confirmed');
+  if (updateNeeded()) {
     clock.setTimeout(() => forceUpdateView.getInstance().show(main.loadingView ?? main), 500);
     return;
   }
@@ -127,9 +156,13 @@ export function wxLogdds(main: LoginHost): void {
  * the record once the playing page has handed it over.
  */
 function restore(main: LoginHost): void {
-  void playLock.acquire().then(async (mine) => {
+  const asked = lockAsked ?? playLock.acquire();
+  lockAsked = null;
+  void asked.then(async (mine) => {
     if (mine) {
+      startMark('play lock');
       await loadDeviceCopy();
+      startMark('device copy');
       restoreNow(main);
       return;
     }
@@ -153,4 +186,4 @@ function restoreNow(main: LoginHost): void {
 }
 
 /** What Main calls for its login step. */
-export const loginSteps = { loginGame, Logintoload, wxLogdds };
+export const loginSteps = { loginGame, Logintoload, wxLogdds, prepare };
