@@ -9,11 +9,11 @@
 //   a browser that accepts only gzip, against the bare page's Pixi;
 // - open to board interactive at 1× and 4× CPU, the fixed 2.6 s progress run taken out, against
 //   the bare page's time to its last picture.
-// BRELK_DIST=<folder> measures another build than dist/. BRELK_BENCH_PROFILE=1 adds one more first
-// visit at 1× with a CPU profile and a timeline of the start (the start-up's User Timing marks,
-// the requests, the screens on the root layer), the busy time between marks and where it went;
-// a build made with `--minify false` keeps the function names. BRELK_BENCH_PROFILE=only measures
-// nothing else.
+// BRELK_DIST=<folder> measures another build than dist/. BRELK_BENCH_PROFILE=1 adds one more
+// first visit (at 1×, or at BRELK_BENCH_PROFILE_CPU=4) with a CPU profile and a timeline of the
+// start (the start-up's User Timing marks, the requests, the screens on the root layer), the busy
+// time between marks and where it went; a build made with `--minify false` keeps the function
+// names. BRELK_BENCH_PROFILE=only measures nothing else.
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -313,10 +313,15 @@ export async function run(ctx: BenchContext): Promise<void> {
       }
     }
     if (process.env.BRELK_BENCH_PROFILE) {
+      const rate = Number(process.env.BRELK_BENCH_PROFILE_CPU) || 1;
       const { context, page, cdp } = await open();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const [timeline, busy] = await profileStart(page, cdp, `${base}?driver`);
-      ctx.table('profiled first visit at 1×: timeline (ms from navigation)', timeline);
-      ctx.table('profiled first visit at 1×: main-thread busy time between marks, top functions (ms)', busy);
+      ctx.table(`profiled first visit at ${rate}×: timeline (ms from navigation)`, timeline);
+      ctx.table(
+        `profiled first visit at ${rate}×: main-thread busy time between marks, top functions (ms)`,
+        busy,
+      );
       await context.close();
     }
     if (PROFILE_ONLY) return;
