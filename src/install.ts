@@ -14,6 +14,7 @@ import type { GameInfo } from './rewards/cashoutRules.ts';
 import { autoSynthesis } from './board/autoServices.ts';
 import { registerGameSkins } from './skinTable.ts';
 import { getRes } from './engine/resources.ts';
+import { lazyChunk, whenIdle } from './engine/chunks.ts';
 import { soundLibrary } from './engine/soundLibrary.ts';
 import { signingDigest } from './net/RemoteRequests.ts';
 import { setCatalogueSource } from './state/catalogue.ts';
@@ -26,20 +27,9 @@ import { SetupView } from './activities/SetupView.ts';
 import { shopServices } from './shop/shopServices.ts';
 
 type Later = typeof import('./later.ts');
-let laterChunk: Promise<Later> | null = null;
-let laterLoaded: Later | null = null;
-
-/** The chunk of the board's screens (fetched once; a failed fetch is tried again next time). */
-export function later(): Promise<Later> {
-  laterChunk ??= import('./later.ts').then(
-    (m) => (laterLoaded = m),
-    (e: unknown) => {
-      laterChunk = null;
-      throw e;
-    },
-  );
-  return laterChunk;
-}
+/** The chunk of the board's screens. */
+const laterChunk = lazyChunk(() => import('./later.ts'));
+export const later = laterChunk.get;
 
 /** A screen of the later chunk, by its export name. */
 function fromLater<K extends keyof Later, V extends Screen<A>, A extends unknown[]>(
@@ -49,14 +39,16 @@ function fromLater<K extends keyof Later, V extends Screen<A>, A extends unknown
   return laterScreen(
     String(name),
     () => later().then(pick),
-    () => (laterLoaded ? pick(laterLoaded) : null),
+    () => {
+      const m = laterChunk.loaded();
+      return m ? pick(m) : null;
+    },
   );
 }
 
 /** Runs `use` with the later chunk: at once when it is in, else once it has arrived. */
 function withLater(use: (m: Later) => void): void {
-  if (laterLoaded) use(laterLoaded);
-  else later().then(use, (e: unknown) => console.warn('the screens could not be loaded', e));
+  laterChunk.with(use, (e) => console.warn('the screens could not be loaded', e));
 }
 
 /**
@@ -64,9 +56,7 @@ function withLater(use: (m: Later) => void): void {
  * the first screen asked for opens at once.
  */
 function fetchLaterWhenIdle(): void {
-  const fetchIt = () => void Promise.allSettled([later(), soundLibrary(), signingDigest()]);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchIt, { timeout: 3000 });
-  else setTimeout(fetchIt, 500);
+  whenIdle(() => void Promise.allSettled([later(), soundLibrary(), signingDigest()]), 3000);
 }
 
 const ShopView = fromLater('ShopView', (m) => m.ShopView);
@@ -98,7 +88,7 @@ export function installScreens(): void {
 export function installGame(): void {
   registerGameSkins();
   installScreens();
-  registerScreensSource(() => laterLoaded !== null);
+  registerScreensSource(() => laterChunk.loaded() !== null);
 
   // The catalogue is the loaded data file (the built-in copy when it is missing or unreadable).
   setCatalogueSource(() => getRes('numTable_json'));
@@ -133,7 +123,7 @@ export function installGame(): void {
   // The board refreshes the shop's coin label through the list request's view.
   RequestView.shipListView = {
     updateItemsData: (rows) => withLater((m) => m.MoreShipView.getInstance().updateItemsData(rows)),
-    updateCoin: () => laterLoaded?.MoreShipView.peek()?.updateCoin(),
+    updateCoin: () => laterChunk.loaded()?.MoreShipView.peek()?.updateCoin(),
   } as typeof RequestView.shipListView;
 
   // Screens the board opens.
@@ -154,10 +144,10 @@ export function installGame(): void {
   boardOpeners.toggleMute = () => SetupView.toggleMute();
   shopServices.treasure = {
     show: (shop, guide) => withLater((m) => m.AwakeningView.getInstance().show(shop, guide)),
-    hide: () => laterLoaded?.AwakeningView.peek()?.hide(),
+    hide: () => laterChunk.loaded()?.AwakeningView.peek()?.hide(),
   };
   RequestView.bannerTips = {
     show: () => withLater((m) => m.HougongTipsView.getInstance().show()),
-    hide: () => laterLoaded?.HougongTipsView.peek()?.hide(),
+    hide: () => laterChunk.loaded()?.HougongTipsView.peek()?.hide(),
   };
 }

@@ -2,11 +2,14 @@
 // at once when a sound is played, else at the page's next idle moment after a sound resource
 // was asked for (the music at the board's start waits for that moment), or when the game
 // fetches it after the board. A failed fetch is tried again on the next ask.
+import { lazyChunk, whenIdle } from './chunks.ts';
+
 type SoundModule = typeof import('@pixi/sound');
 
-let pending: Promise<SoundModule> | null = null;
-let loaded: SoundModule | null = null;
+const chunk = lazyChunk(() => import('@pixi/sound'));
 let idleAsked = false;
+/** A fetch is under way or done (a failed one counts no more). */
+let fetching = false;
 let markAsked: () => void = () => {};
 /** Settles on the first ask, whoever made it. */
 const asked = new Promise<void>((resolve) => (markAsked = resolve));
@@ -15,9 +18,10 @@ const arrivals: ((m: SoundModule) => void)[] = [];
 /** The sound library, fetching it now when it is not in yet. */
 export function soundLibrary(): Promise<SoundModule> {
   markAsked();
-  pending ??= import('@pixi/sound').then(
+  fetching = true;
+  return chunk.get().then(
     (m) => {
-      loaded = m;
+      // Whoever hears of the library first hands it to those waiting for it.
       for (const fn of arrivals.splice(0)) {
         try {
           fn(m);
@@ -28,11 +32,10 @@ export function soundLibrary(): Promise<SoundModule> {
       return m;
     },
     (e: unknown) => {
-      pending = null;
+      fetching = false;
       throw e;
     },
   );
-  return pending;
 }
 
 /**
@@ -40,30 +43,24 @@ export function soundLibrary(): Promise<SoundModule> {
  * is played meanwhile. The sound loader waits on this: its file downloads meanwhile.
  */
 export function soundLibrarySoon(): Promise<SoundModule> {
-  if (!pending && !idleAsked) {
+  if (!fetching && !idleAsked) {
     idleAsked = true;
-    whenIdle(() => void soundLibrary().catch(() => {}));
+    whenIdle(() => void soundLibrary().catch(() => {}), 2000);
   }
   return asked.then(() => soundLibrary());
 }
 
 /** Something has asked for the library (the game asks once the board is up). */
 export function soundLibraryAsked(): boolean {
-  return pending !== null || loaded !== null || idleAsked;
+  return fetching || idleAsked;
 }
 
 /** The sound library when it is in, else null (nothing is fetched). */
-export function loadedSoundLibrary(): SoundModule | null {
-  return loaded;
-}
+export const loadedSoundLibrary = chunk.loaded;
 
 /** Runs `fn` once the library is in: at once when it is. */
 export function onSoundLibrary(fn: (m: SoundModule) => void): void {
-  if (loaded) fn(loaded);
+  const m = chunk.loaded();
+  if (m) fn(m);
   else arrivals.push(fn);
-}
-
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
-  else setTimeout(fn, 200);
 }

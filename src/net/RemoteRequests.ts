@@ -1,6 +1,7 @@
 // The server calls of RequestView. The local operations live in RequestView itself. Every call
 // answers `success` with the reply's data in its shared shape, or `fail` with one `Failure`: the
 // server's refusal as it came, or `NETWORK_FAILURE` when no usable reply arrived.
+import { lazyChunk } from '../engine/chunks.ts';
 import { clock } from '../engine/clock.ts';
 import {
   envelopeSignText,
@@ -38,35 +39,20 @@ export type Failed = (failure: Failure) => void;
 type Reply = Record<string, any>;
 
 type Md5 = typeof import('js-md5').md5;
-let digestChunk: Promise<Md5> | null = null;
-let digestLoaded: Md5 | null = null;
 
 /**
  * The digest of envelope signatures and video keys, a chunk of its own: the board needs none of
  * it, so the game fetches it once the board is idle, and a signed call made sooner waits for it.
- * A failed fetch is tried again on the next call.
  */
-export function signingDigest(): Promise<Md5> {
-  digestChunk ??= import('js-md5').then(
-    (m) => (digestLoaded = m.md5),
-    (e: unknown) => {
-      digestChunk = null;
-      throw e;
-    },
-  );
-  return digestChunk;
-}
+const digest = lazyChunk(() => import('js-md5').then((m) => m.md5));
+export const signingDigest = digest.get;
 
 /**
  * Runs `use` with the digest: at once when it is in, else once it has arrived. When it cannot be
  * fetched nothing is sent (a call must never go out unsigned) and `fail` hears a network failure.
  */
 function withDigest(use: (md5: Md5) => void, fail?: Failed): void {
-  if (digestLoaded) {
-    use(digestLoaded);
-    return;
-  }
-  signingDigest().then(use, (e: unknown) => {
+  digest.with(use, (e) => {
     console.warn('the signing digest could not be loaded', e);
     fail?.({ ...NETWORK_FAILURE });
   });

@@ -2,9 +2,10 @@
 // notice), a frame is drawn only when what they show has changed (the bar, the line of text, the
 // screens on the root layer, the stage's size) and at least every HEARTBEAT_MS; changes that come
 // quicker than MIN_GAP_MS apart (the percentage of every picture loaded) share one frame. While
-// anything is animated, and under any other screen, every frame is drawn. A frame of an unchanged screen costs the page as much as any other
-// (headless Chromium reads each one back), and those frames were what kept the start-up's
-// picture decoding waiting. The game clock goes on being fed every frame as before.
+// anything is animated, and under any other screen, every frame is drawn. A frame of an
+// unchanged screen costs the page as much as any other (headless Chromium reads each one back),
+// and those frames were what kept the start-up's picture decoding waiting. The game clock goes
+// on being fed every frame as before.
 import { UPDATE_PRIORITY, type Application } from 'pixi.js';
 import { tweens } from '../engine/tween.ts';
 
