@@ -16,7 +16,7 @@ import { checkEnvelopeSign, checkVideoKey, Refusal, refuse } from './protocol.ts
 import { rankList } from './rank.ts';
 import type { Settings } from './settings.ts';
 import { markSignUsed } from './signs.ts';
-import { registerDevice, userByToken, type User } from './users.ts';
+import { lookUpToken, registerDevice, type User } from './users.ts';
 
 export interface ApiDeps {
   store: Store;
@@ -116,15 +116,33 @@ export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void
     await next();
   };
 
+  /**
+   * The caller's player, and `answer`: runs the rest of the call and hands on what it returns or
+   * throws only once what the look-up read is on disk (see lookUpToken).
+   */
   async function authenticate(
     c: Context<{ Variables: LogVars }>,
     fallback?: string,
-  ): Promise<{ user: User; token: string }> {
+  ): Promise<{ user: User; token: string; answer: <T>(rest: () => Promise<T>) => Promise<T> }> {
     const token = bearer(c) ?? fallback ?? '';
-    const user = await userByToken(store, token);
-    if (!user) throw refuse.unauthorized();
+    const { user, durable } = await lookUpToken(store, token);
+    if (!user) {
+      await durable();
+      throw refuse.unauthorized();
+    }
     c.set('userId', user.id);
-    return { user, token };
+    const answer = async <T>(rest: () => Promise<T>): Promise<T> => {
+      let result: T;
+      try {
+        result = await rest();
+      } catch (error) {
+        await durable();
+        throw error;
+      }
+      await durable();
+      return result;
+    };
+    return { user, token, answer };
   }
 
   function current<P>(path: string, schema: z.ZodType<P>, handle: (call: Call<P>) => Promise<unknown>): void {
@@ -132,10 +150,12 @@ export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void
     app.post(path, async (c) => {
       const envelope = parse(envelopeBody, await body(c));
       if (envelope.game !== settings.gameName) throw refuse.wrongGame();
-      const { user, token } = await authenticate(c, envelope.token);
-      deps.operator?.checkPlayer(path, user.id);
-      const para = parse(schema, envelope.jsonPara ?? {});
-      const data = await handle({ user, token, para, now: deps.now() });
+      const { user, token, answer } = await authenticate(c, envelope.token);
+      const data = await answer(async () => {
+        deps.operator?.checkPlayer(path, user.id);
+        const para = parse(schema, envelope.jsonPara ?? {});
+        return handle({ user, token, para, now: deps.now() });
+      });
       c.set('code', OK_CODE);
       return c.json({ code: OK_CODE, msg: 'ok', data: data ?? {} });
     });
@@ -150,11 +170,13 @@ export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void
       known.add(path);
       app.post(path, olderCall, async (c) => {
         const raw = await body(c);
-        const { user, token } = await authenticate(c);
-        // The body's user_id ("1212" for every new player) names nobody: the token does.
-        parse(olderBody, raw);
-        const para = parse(schema, raw);
-        const data = await handle({ user, token, para, now: deps.now() });
+        const { user, token, answer } = await authenticate(c);
+        const data = await answer(async () => {
+          // The body's user_id ("1212" for every new player) names nobody: the token does.
+          parse(olderBody, raw);
+          const para = parse(schema, raw);
+          return handle({ user, token, para, now: deps.now() });
+        });
         c.set('code', '1');
         return c.json({ errcode: 1, msg: 'ok', data: data ?? {} });
       });

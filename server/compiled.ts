@@ -20,7 +20,18 @@ interface Template {
   from: number[];
 }
 
-export type Compiled<A extends unknown[], R> = (db: Db, ...values: A) => Promise<QueryResult<R>>;
+/** A compiled statement as another connection runs it: the SQL and where each value goes. */
+export interface StatementText {
+  sql: string;
+  /** For each parameter, the index of the value it takes, or -1 for the constant in `constants`. */
+  from: number[];
+  constants: unknown[];
+}
+
+export type Compiled<A extends unknown[], R> = ((db: Db, ...values: A) => Promise<QueryResult<R>>) & {
+  /** The statement as `db`'s dialect words it, for a connection outside Kysely (sqliteWriter.ts). */
+  text(db: Db): StatementText;
+};
 
 /**
  * `build` receives stand-ins for the values (use them only as values, never in computations);
@@ -48,9 +59,15 @@ export function compiled<A extends unknown[], R>(
     }
     return t;
   };
-  return (db, ...values) => {
+  const run = (db: Db, ...values: A) => {
     const t = templateFor(db);
     const parameters = t.from.map((i, k) => (i < 0 ? t.parameters[k] : values[i]));
     return db.executeQuery<R>({ sql: t.sql, query: t.query, queryId: t.queryId, parameters });
   };
+  return Object.assign(run, {
+    text(db: Db): StatementText {
+      const t = templateFor(db);
+      return { sql: t.sql, from: t.from, constants: t.from.map((i, k) => (i < 0 ? t.parameters[k] : null)) };
+    },
+  });
 }

@@ -21,6 +21,8 @@ import {
 import { checkpointer, WRITER_CHECKPOINT_PAGES } from './checkpointer.ts';
 import { afterDurable, durableSync, walSync } from './durableSync.ts';
 import { groupCommit } from './groupCommit.ts';
+import { sqliteWriter, type WriterCall } from './sqliteWriter.ts';
+import type { StatementText } from './compiled.ts';
 
 type SqliteFile = InstanceType<typeof SqliteDatabase>;
 import { operatorMigrations } from './admin/schema.ts';
@@ -37,12 +39,27 @@ export interface Store {
    * a look-up does not wait for the batch being written.
    */
   read: Db;
+  /**
+   * `read` without the wait: what it returns may not be on disk yet. Take `durableMark()` right
+   * after such a read, and wait for it before anything read there reaches a reply.
+   */
+  readEarly: Db;
+  durableMark(): () => Promise<void>;
   kind: DbKind;
   /**
    * Runs fn in a transaction that takes its write lock up front, and settles once that work is
    * on disk (SQLite commits the transactions that arrive together at once: see groupCommit.ts).
    */
   tx<T>(fn: (trx: Db) => Promise<T>): Promise<T>;
+  /**
+   * SQLite: procedures run on the writing thread (sqliteWriter.ts) as transactions of the group
+   * commit; `usable` is false once the thread has stopped.
+   */
+  writer?: {
+    readonly usable: boolean;
+    define(proc: string, statements: () => Record<string, StatementText>): void;
+    call(call: WriterCall): Promise<unknown>;
+  };
   /** SQLite: durable commits made and the transactions they carried. */
   commits?: { batches: number; transactions: number };
   /** SQLite: how many WAL syncs ran off the event loop. */
@@ -203,6 +220,8 @@ export interface StoreOptions {
   walSync?: (sync: () => Promise<void>) => Promise<void>;
 }
 
+const durableNow = () => Promise.resolve();
+
 export async function openStore(opts: StoreOptions): Promise<Store> {
   let store: Store;
   if (opts.databaseUrl) {
@@ -213,6 +232,9 @@ export async function openStore(opts: StoreOptions): Promise<Store> {
     store = {
       db,
       read: db,
+      // A PostgreSQL commit is durable before it is seen.
+      readEarly: db,
+      durableMark: () => durableNow,
       kind: 'postgres',
       tx: (fn) => db.transaction().execute(fn),
       close: () => db.destroy(),
@@ -237,7 +259,13 @@ export async function openStore(opts: StoreOptions): Promise<Store> {
     const checkpoints = checkpointer(path);
     const raw = new Kysely<Schema>({ dialect: new SqliteDialect({ database: preparedOnce(file) }) });
     // One connection writes; the transactions that arrive together share one durable commit.
-    const group = groupCommit(raw, () => file.inTransaction, { durable, onCommit: checkpoints.nudge });
+    // The take's statements run on a thread of their own, batch by batch.
+    const writer = sqliteWriter(path);
+    const group = groupCommit(raw, () => file.inTransaction, {
+      durable,
+      onCommit: checkpoints.nudge,
+      writer,
+    });
     // A second one reads what is committed, without queueing behind a batch being written.
     const readFile = new SqliteDatabase(path, { timeout: 5000 });
     readFile.pragma('query_only = ON');
@@ -246,8 +274,17 @@ export async function openStore(opts: StoreOptions): Promise<Store> {
       // Outside the group commit, what a query returns waits for the sync of what it may see.
       db: raw.withPlugin(waitDurable),
       read: reader.withPlugin(waitDurable),
+      readEarly: reader,
+      durableMark: durable.mark,
       kind: 'sqlite',
       tx: group.tx,
+      writer: {
+        get usable() {
+          return group.calls;
+        },
+        define: writer.define,
+        call: group.call,
+      },
       commits: group.stats,
       get syncs() {
         return durable.syncs;
@@ -255,6 +292,7 @@ export async function openStore(opts: StoreOptions): Promise<Store> {
       close: async () => {
         // Every reply waiting for its sync gets it before the file goes.
         await durable.settled().catch(() => {});
+        await writer.close();
         await checkpoints.close();
         // Kysely closes only what it has used; the reader may not have read yet.
         await reader.destroy();

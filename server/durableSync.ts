@@ -16,6 +16,11 @@ export interface DurableSync {
   committed(): Promise<void>;
   /** Settles once every commit made so far is on disk (at once when none is waiting). */
   settled(): Promise<void>;
+  /**
+   * `settled` put off: taken right after a read, the wait it returns settles once every commit
+   * that read may have seen is on disk, however late it is called.
+   */
+  mark(): () => Promise<void>;
   /** How many syncs have run (for the bench and tests). */
   readonly syncs: number;
 }
@@ -86,6 +91,10 @@ export function durableSync(sync: () => Promise<void>): DurableSync {
     settled: () => {
       const seq = inFlight ? committed + 1 : committed;
       return durable >= seq ? Promise.resolve() : waitFor(seq);
+    },
+    mark: () => {
+      const seq = inFlight ? committed + 1 : committed;
+      return () => (durable >= seq ? Promise.resolve() : waitFor(seq));
     },
     get syncs() {
       return syncs;

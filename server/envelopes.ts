@@ -5,7 +5,7 @@ import { compiled } from './compiled.ts';
 import { forUpdate, type Db, type Store } from './db.ts';
 import { dayStart, refuse } from './protocol.ts';
 import type { EnvelopeRange, Settings } from './settings.ts';
-import { markSignUsed } from './signs.ts';
+import { markSignUsed, markStatement } from './signs.ts';
 
 export function drawValue(ranges: EnvelopeRange[], rand: (max: number) => number = randomInt): number {
   const total = ranges.reduce((s, r) => s + r.weight, 0);
@@ -67,6 +67,20 @@ const credit = compiled((db, userId: number, value: number) =>
     .returning(['money', 'diamonds']),
 );
 
+// Why an envelope could not be claimed.
+const envelopeState = compiled((db, id: string, userId: number) =>
+  db.selectFrom('envelopes').select(['taken_at']).where('id', '=', id).where('user_id', '=', userId),
+);
+
+/** What the take's transaction found, from which its reply is made. */
+interface Taken {
+  value: number;
+  money: number;
+  diamonds: number;
+  taken: number;
+  drawn: number;
+}
+
 async function drawnToday(trx: Db, userId: number, since: number): Promise<number> {
   return Number((await drawnSince(trx, userId, since)).rows[0].n);
 }
@@ -111,36 +125,57 @@ export async function takeEnvelope(
   sign: string,
   now: number,
 ): Promise<TakeReply> {
-  return store.tx(async (trx) => {
-    const claimed = (await claim(trx, redenvId, userId, now)).rows[0];
-    if (!claimed) {
-      const envelope = await trx
-        .selectFrom('envelopes')
-        .select(['taken_at'])
-        .where('id', '=', redenvId)
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
-      if (!envelope) throw refuse.noEnvelope();
-      if (envelope.taken_at !== null) throw refuse.alreadyTaken();
-      throw refuse.expiredEnvelope();
-    }
-    await markSignUsed(trx, sign, now);
-    const value = Number(claimed.value);
-    const user = (await credit(trx, userId, value)).rows[0];
-    if (!user) throw new Error(`player ${userId} is gone`);
-    const counts = (await takenAndDrawnSince(trx, userId, dayStart(now, settings.dayOffsetMinutes))).rows[0];
-    const taken = Number(counts.taken);
-    const drawn = Number(counts.drawn);
-    const afterMoney = Number(user.money);
-    return {
-      rand_value: value,
-      beforMoney: afterMoney - value,
-      beforDiamonds: Number(user.diamonds),
-      afterMoney,
-      afterDiamonds: Number(user.diamonds),
-      renEnvNumFeta: taken,
-      doubleRedEnv: Math.max(0, settings.envelopeDailyLimit - drawn),
-      is_report: 0,
-    };
-  });
+  const since = dayStart(now, settings.dayOffsetMinutes);
+  let t: Taken;
+  const writer = store.writer;
+  if (writer?.usable) {
+    // SQLite: the same statements in one call on the writing thread (sqliteWriter.ts `take`).
+    writer.define('take', () => ({
+      claim: claim.text(store.db),
+      state: envelopeState.text(store.db),
+      mark: markStatement.text(store.db),
+      credit: credit.text(store.db),
+      counts: takenAndDrawnSince.text(store.db),
+    }));
+    t = (await writer.call({ proc: 'take', values: { redenvId, userId, sign, now, since } })) as Taken;
+  } else t = await store.tx((trx) => takeIn(trx, userId, redenvId, sign, now, since));
+  return {
+    rand_value: t.value,
+    beforMoney: t.money - t.value,
+    beforDiamonds: t.diamonds,
+    afterMoney: t.money,
+    afterDiamonds: t.diamonds,
+    renEnvNumFeta: t.taken,
+    doubleRedEnv: Math.max(0, settings.envelopeDailyLimit - t.drawn),
+    is_report: 0,
+  };
+}
+
+async function takeIn(
+  trx: Db,
+  userId: number,
+  redenvId: string,
+  sign: string,
+  now: number,
+  since: number,
+): Promise<Taken> {
+  const claimed = (await claim(trx, redenvId, userId, now)).rows[0];
+  if (!claimed) {
+    const envelope = (await envelopeState(trx, redenvId, userId)).rows[0];
+    if (!envelope) throw refuse.noEnvelope();
+    if (envelope.taken_at !== null) throw refuse.alreadyTaken();
+    throw refuse.expiredEnvelope();
+  }
+  await markSignUsed(trx, sign, now);
+  const value = Number(claimed.value);
+  const user = (await credit(trx, userId, value)).rows[0];
+  if (!user) throw new Error(`player ${userId} is gone`);
+  const counts = (await takenAndDrawnSince(trx, userId, since)).rows[0];
+  return {
+    value,
+    money: Number(user.money),
+    diamonds: Number(user.diamonds),
+    taken: Number(counts.taken),
+    drawn: Number(counts.drawn),
+  };
 }

@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openStore, type Store } from './db.ts';
-import { refuse } from './protocol.ts';
+import { refuse, sha256 } from './protocol.ts';
+import { takeEnvelope } from './envelopes.ts';
+import { loadSettings } from './settings.ts';
 import { markSignUsed } from './signs.ts';
 import { startTestServer } from './testing.ts';
 import { PATHS } from '../src/protocol/protocol.ts';
@@ -59,6 +61,61 @@ describe('group commit (SQLite)', () => {
     );
     expect(codes.filter((c) => c === 'ok')).toHaveLength(1);
     expect(codes.filter((c) => c === '6005')).toHaveLength(9);
+  });
+
+  it('runs takes on the writing thread in arrival order with the transactions around them', async () => {
+    expect(store.writer?.usable).toBe(true);
+    const now = Date.UTC(2026, 0, 10, 12);
+    await store.db
+      .insertInto('users')
+      .values({ device_hash: 'd', nick_name: 'p', money: 5, diamonds: 2, created_at: now })
+      .execute();
+    const envelope = (id: string, expires_at: number) => ({
+      id,
+      user_id: 1,
+      value: 100,
+      created_at: now - 1000,
+      expires_at,
+      taken_at: null,
+    });
+    await store.db
+      .insertInto('envelopes')
+      .values([envelope('a', now + 60_000), envelope('b', now + 60_000), envelope('old', now - 1)])
+      .execute();
+    const settings = { ...loadSettings(), envelopeDailyLimit: 100 };
+    const code = (p: Promise<unknown>) =>
+      p.then(
+        (r) => r,
+        (e: { code?: string; message?: string }) => e.code ?? e.message,
+      );
+    const take = (id: string, sign: string) => code(takeEnvelope(store, settings, 1, id, sign, now));
+    // Queued together: a transaction, then takes, then a transaction, then takes again.
+    const results = await Promise.all([
+      code(store.tx((trx) => markSignUsed(trx, 'used-first', now))),
+      take('a', 'used-first'),
+      take('a', 's1'),
+      take('a', 's2'),
+      code(store.tx((trx) => markSignUsed(trx, 's3', now))),
+      take('b', 's3'),
+      take('b', 's4'),
+      take('old', 's5'),
+      take('none', 's6'),
+    ]);
+    expect(results[0]).toBeUndefined();
+    expect(results.slice(1, 4)).toEqual([
+      '6005',
+      expect.objectContaining({ rand_value: 100, beforMoney: 5, afterMoney: 105, afterDiamonds: 2 }),
+      '6002',
+    ]);
+    expect(results[4]).toBeUndefined();
+    expect(results.slice(5)).toEqual([
+      '6005',
+      expect.objectContaining({ beforMoney: 105, afterMoney: 205, renEnvNumFeta: 2, doubleRedEnv: 97 }),
+      '6007',
+      '6006',
+    ]);
+    expect(store.commits!.transactions).toBe(9);
+    expect(await signs()).toEqual(['s1', 's3', 's4', 'used-first']);
   });
 
   it('fails every transaction of a batch whose commit fails, and keeps none of it', async () => {
@@ -192,6 +249,38 @@ describe('replies wait for the sync of their commit (SQLite)', () => {
       held[0].release();
       expect((await take).body.code).toBe('0000');
       expect((await server.balance(user_id)).money).toBeGreaterThan(0);
+    } finally {
+      for (const h of held) h.release();
+      await server.close();
+    }
+  });
+
+  it('answers a call whose token look-up saw a commit only after that commit is synced', async () => {
+    const { held, walSync, requested, control } = heldSyncs();
+    control.hold = false;
+    const server = await startTestServer({ name: 'sqlite' }, { walSync });
+    try {
+      const { user_id } = await server.register();
+      control.hold = true;
+      // A token written straight into the store: its transaction waits for the held sync.
+      const token = 'T'.repeat(43);
+      const added = server.store.tx((trx) =>
+        trx
+          .insertInto('tokens')
+          .values({ token_hash: sha256(token), user_id, created_at: 1 })
+          .execute(),
+      );
+      await requested(1);
+      // A call that writes nothing: only the look-up has seen the token.
+      const call = server.older(`/api/${PATHS.gameStatus}`, { app_ids: 'a1' }, token);
+      const seen = watch(call);
+      await pause();
+      await pause();
+      expect(seen.settled).toBe(false);
+      control.hold = false;
+      held[0].release();
+      await added;
+      expect((await call).body).toMatchObject({ errcode: 1, data: [{ app_id: 'a1', status: 0 }] });
     } finally {
       for (const h of held) h.release();
       await server.close();

@@ -13,6 +13,7 @@
 // server"). Without one, SQLite syncs inside the commit as before.
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { DurableSync } from './durableSync.ts';
+import type { SqliteWriter, WriterCall } from './sqliteWriter.ts';
 
 // The batch's own statements, the same text every time.
 const BEGIN = CompiledQuery.raw('begin immediate');
@@ -25,7 +26,9 @@ const SYNC_NORMAL = CompiledQuery.raw('pragma synchronous = NORMAL');
 const SYNC_FULL = CompiledQuery.raw('pragma synchronous = FULL');
 
 interface Job<S> {
-  fn: (trx: Kysely<S>) => Promise<unknown>;
+  /** Work on the event loop's connection, or `call`: a procedure of the writing thread. */
+  fn?: (trx: Kysely<S>) => Promise<unknown>;
+  call?: WriterCall;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
@@ -34,6 +37,10 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
 export interface GroupCommit<S> {
   tx<T>(fn: (trx: Kysely<S>) => Promise<T>): Promise<T>;
+  /** Whether `call` can be used: there is a writing thread (sqliteWriter.ts) and it runs. */
+  readonly calls: boolean;
+  /** Runs a procedure of the writing thread as a transaction of the group commit, durable alike. */
+  call(call: WriterCall): Promise<unknown>;
   /** How many batches and transactions have been committed (for the bench and tests). */
   readonly stats: { batches: number; transactions: number };
 }
@@ -45,9 +52,9 @@ export interface GroupCommit<S> {
 export function groupCommit<S>(
   db: Kysely<S>,
   inTransaction: () => boolean,
-  opts: { maxBatch?: number; durable?: DurableSync; onCommit?: () => void } = {},
+  opts: { maxBatch?: number; durable?: DurableSync; onCommit?: () => void; writer?: SqliteWriter } = {},
 ): GroupCommit<S> {
-  const { maxBatch = 256, durable, onCommit } = opts;
+  const { maxBatch = 256, durable, onCommit, writer } = opts;
   const queue: Job<S>[] = [];
   const stats = { batches: 0, transactions: 0 };
   let draining = false;
@@ -77,7 +84,7 @@ export function groupCommit<S>(
     for (const job of batch) {
       await conn.executeQuery(SAVEPOINT);
       try {
-        const value = await job.fn(conn);
+        const value = await job.fn!(conn);
         await conn.executeQuery(RELEASE);
         outcomes.push({ ok: true, value });
       } catch (error) {
@@ -123,9 +130,48 @@ export function groupCommit<S>(
     });
   }
 
+  // The same steps as runOn, with the statements on the writing thread: one message there and
+  // one back for the whole batch.
+  async function runOnWriter(batch: Job<S>[]): Promise<void> {
+    durable!.committing();
+    let outcomes: Outcome[];
+    try {
+      outcomes = await writer!.run(batch.map((job) => job.call!));
+    } catch (error) {
+      // Not committed (or not known to be): nobody hears of it as done.
+      durable!.committed().catch(() => {});
+      for (const job of batch) job.reject(error);
+      return;
+    }
+    const synced = durable!.committed();
+    onCommit?.();
+    synced.then(
+      () => {
+        stats.batches++;
+        stats.transactions += batch.length;
+        batch.forEach((job, i) => {
+          const o = outcomes[i];
+          if (o.ok) job.resolve(o.value);
+          else job.reject(o.error);
+        });
+      },
+      (error: unknown) => {
+        for (const job of batch) job.reject(error);
+      },
+    );
+  }
+
   async function drain(): Promise<void> {
     while (queue.length > 0) {
-      const batch = queue.splice(0, maxBatch);
+      // In arrival order, each run of calls of one kind a batch of its own.
+      const onWriter = queue[0].call !== undefined;
+      let n = 1;
+      while (n < queue.length && n < maxBatch && (queue[n].call !== undefined) === onWriter) n++;
+      const batch = queue.splice(0, n);
+      if (onWriter) {
+        await runOnWriter(batch);
+        continue;
+      }
       // A failure outside the requests' own work (the lock, the connection) fails the batch;
       // settling a promise twice is harmless, so jobs already answered keep their answer.
       await runBatch(batch).catch((error: unknown) => {
@@ -135,16 +181,24 @@ export function groupCommit<S>(
     draining = false;
   }
 
+  const enqueue = (job: Job<S>) => {
+    queue.push(job);
+    if (!draining) {
+      draining = true;
+      // After the I/O callbacks of this turn, so the requests that arrived together join.
+      setImmediate(() => void drain());
+    }
+  };
   return {
     stats,
     tx: <T>(fn: (trx: Kysely<S>) => Promise<T>) =>
-      new Promise<T>((resolve, reject) => {
-        queue.push({ fn, resolve: resolve as (v: unknown) => void, reject });
-        if (!draining) {
-          draining = true;
-          // After the I/O callbacks of this turn, so the requests that arrived together join.
-          setImmediate(() => void drain());
-        }
-      }),
+      new Promise<T>((resolve, reject) => enqueue({ fn, resolve: resolve as (v: unknown) => void, reject })),
+    get calls() {
+      return Boolean(writer?.usable && durable);
+    },
+    call: (call: WriterCall) =>
+      writer && durable
+        ? new Promise<unknown>((resolve, reject) => enqueue({ call, resolve, reject }))
+        : Promise.reject(new Error('no writing thread')),
   };
 }

@@ -4,7 +4,8 @@ import { compiled } from './compiled.ts';
 import type { Db } from './db.ts';
 import { refuse } from './protocol.ts';
 
-const mark = compiled((db, sign: string, now: number) =>
+/** The mark's statement (the writing thread runs it too: sqliteWriter.ts). */
+export const markStatement = compiled((db, sign: string, now: number) =>
   db
     .insertInto('used_signs')
     .values({ sign, created_at: now })
@@ -12,7 +13,7 @@ const mark = compiled((db, sign: string, now: number) =>
 );
 
 export async function markSignUsed(trx: Db, sign: string, now: number): Promise<void> {
-  const res = await mark(trx, sign, now);
+  const res = await markStatement(trx, sign, now);
   if (Number(res.numAffectedRows ?? 0n) !== 1) throw refuse.usedSign();
 }
 

@@ -65,6 +65,8 @@ export async function registerDevice(store: Store, device: string, now: number):
   });
 }
 
+const nothingRead = () => Promise.resolve();
+
 // Every authenticated call looks its token up: compiled once.
 const byTokenHash = compiled((db, tokenHash: string) =>
   db
@@ -75,6 +77,22 @@ const byTokenHash = compiled((db, tokenHash: string) =>
 );
 
 export async function userByToken(store: Store, token: string): Promise<User | undefined> {
-  if (!isPlainToken(token)) return undefined;
-  return (await byTokenHash(store.read, sha256(token))).rows[0];
+  const { user, durable } = await lookUpToken(store, token);
+  await durable();
+  return user;
+}
+
+/**
+ * The token's player, without waiting for the sync of what the look-up may have seen: `durable`
+ * settles once that is on disk. A call waits for it before it answers, and after its own
+ * transaction it has nothing left to wait for (that transaction's sync covers it), so the
+ * look-up no longer waits for the sync under way when it runs.
+ */
+export async function lookUpToken(
+  store: Store,
+  token: string,
+): Promise<{ user: User | undefined; durable: () => Promise<void> }> {
+  if (!isPlainToken(token)) return { user: undefined, durable: nothingRead };
+  const user = (await byTokenHash(store.readEarly, sha256(token))).rows[0];
+  return { user, durable: store.durableMark() };
 }
