@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { Graphics } from 'pixi.js';
+import { Container, Graphics, Sprite, Texture } from 'pixi.js';
 import { computeLayout, createStage, type GameStage } from './stage.ts';
 
 let stage: GameStage;
@@ -93,5 +93,46 @@ describe('fixed-narrow stage', () => {
     touch('pointerup', 1);
     touch('pointerup', 4);
     hit.destroy();
+  });
+
+  // A press is hit-tested where the parts are now, not where the last frame drew them, and
+  // bringing the transforms up to date draws no frame.
+  it.each([
+    ['moved since the frame', (part: Container) => part.position.set(400, 700)],
+    ['added since the frame', (part: Container, layer: Container) => layer.addChild(part)],
+    ['inside a render group that moved', (part: Container, layer: Container) => layer.position.set(300, 600)],
+    ['a picture swapped since the frame', (part: Container) => ((part as Sprite).texture = Texture.EMPTY)],
+  ])('a press finds a part %s, with no frame drawn for it', async (_what, change) => {
+    await page.viewport(750, 1334);
+    await settle();
+    const layer = new Container({ isRenderGroup: true });
+    const part = new Sprite(Texture.WHITE);
+    part.setSize(100, 100);
+    part.position.set(100, 100);
+    part.eventMode = 'static';
+    let hits = 0;
+    part.on('pointerdown', () => hits++);
+    layer.addChild(part);
+    stage.root.addChild(layer);
+    stage.app.ticker.stop();
+    try {
+      stage.app.render();
+      change(part, layer);
+      part.setSize(100, 100);
+      const at = part.getGlobalPosition();
+      const draw = vi.spyOn(stage.app.renderer, 'render');
+      const p = stage.toPage({ x: at.x + 50, y: at.y + 50 });
+      const ev = { clientX: p.x, clientY: p.y, bubbles: true, pointerId: 1, isPrimary: true };
+      stage.canvas.dispatchEvent(new PointerEvent('pointerdown', ev));
+      stage.canvas.dispatchEvent(new PointerEvent('pointerup', ev));
+      expect(hits).toBe(1);
+      expect(draw).not.toHaveBeenCalled();
+      draw.mockRestore();
+      // The next frame draws the changed parts as usual.
+      stage.app.render();
+    } finally {
+      stage.app.ticker.start();
+      layer.destroy({ children: true });
+    }
   });
 });

@@ -2,7 +2,15 @@
 // stays visible and the stage grows along the narrower side (a 750 × 1624 window gets a
 // 750 × 1624 stage). A window wider than portrait gets a centred portrait column instead of a
 // stretched stage (a phone held sideways also gets a hint to turn it). The stage also feeds the frame clock and limits touches to two at once.
-import { Application, Container, UPDATE_PRIORITY, type PointData } from 'pixi.js';
+import {
+  Application,
+  Container,
+  UPDATE_PRIORITY,
+  updateRenderGroupTransforms,
+  validateRenderables,
+  type PointData,
+  type RenderGroup,
+} from 'pixi.js';
 import { clock } from './clock.ts';
 
 export const CONTENT_WIDTH = 750;
@@ -183,13 +191,14 @@ export class GameStage {
       this.renderedAt = clock.time;
       for (const fn of this.renderFns.slice()) safe(fn);
     };
-    // Pixi hit-tests with the transforms of the last render. A press or release renders first
-    // (rare, and views may have changed since the frame); a move only when game time moved
-    // without a frame (advance() in tests and the driver).
+    // Pixi hit-tests with the world transforms of the last render. A press or release brings
+    // them up to date first (views may have changed since the frame); a move only when game time
+    // moved without a frame (advance() in tests and the driver). Only the transforms: drawing a
+    // whole frame for it cost as much as any frame, twice a tap.
     const fresh = (e: PointerEvent): void => {
       if (e.type === 'pointermove' && this.renderedAt === clock.time) return;
       this.renderedAt = clock.time;
-      this.app.render();
+      this.syncTransforms();
     };
     const cap = { capture: true };
     for (const t of ['pointerdown', 'pointermove', 'pointerup'] as const)
@@ -203,6 +212,22 @@ export class GameStage {
       this.app.ticker.remove(feed);
       this.app.ticker.remove(after);
     });
+  }
+
+  /**
+   * Brings every world transform up to date without drawing: what hit-testing needs after views
+   * moved since the last frame. The next frame draws as it would have.
+   */
+  syncTransforms(): void {
+    const pipes = this.app.renderer.renderPipes as unknown as Parameters<typeof validateRenderables>[1];
+    // In the order a render takes them: a group whose parts can no longer be updated in place
+    // is left to be rebuilt by the next frame, and only its transforms move now.
+    const sync = (group: RenderGroup): void => {
+      if (!group.structureDidChange) validateRenderables(group, pipes);
+      updateRenderGroupTransforms(group);
+      for (const child of group.renderGroupChildren) sync(child);
+    };
+    if (this.root.renderGroup) sync(this.root.renderGroup);
   }
 
   destroy(): void {
