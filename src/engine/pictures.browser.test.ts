@@ -1,7 +1,7 @@
 // SVG rasters follow the stage's pixel density, keep their size in stage units at any density, and
 // a picture is fetched and drawn once however it is asked for. Own file: it needs a stage.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Spritesheet, Texture } from 'pixi.js';
+import { Sprite, Spritesheet, Texture } from 'pixi.js';
 import { ResourceManager, stageSvgResolution } from './resources.ts';
 import { createStage, type GameStage } from './stage.ts';
 
@@ -46,6 +46,29 @@ describe('SVG pictures at the stage density', () => {
     const coin = m.getRes<Texture>('games_json.coin')!;
     expect([coin.width, coin.height, coin.frame.x]).toEqual([32, 16, 32]);
     expect(m.getRes('games_json')).toBeInstanceOf(Spritesheet);
+  });
+
+  // At one pixel per unit the decoded picture goes to the renderer as it is (no canvas copy);
+  // either way what is drawn must be the picture's own colours, not an empty texture.
+  it.each([1, 2])('at density %i the picture draws its own colours', async (density) => {
+    setDensity(density);
+    const m = await manager();
+    await m.loadGroup('preload');
+    const sprite = new Sprite(m.getRes<Texture>('pic_png')!);
+    stage.root.addChild(sprite);
+    try {
+      const { pixels, width } = stage.app.renderer.extract.pixels(sprite);
+      const at = (x: number, y: number): number[] => {
+        const i = (Math.round(y * density) * width + Math.round(x * density)) * 4;
+        return Array.from(pixels.slice(i, i + 4));
+      };
+      const near = (got: number[], want: number[]) => got.every((v, i) => Math.abs(v - want[i]) <= 3);
+      expect(near(at(20, 10), [0xff, 0xf3, 0xc4, 255]), `centre ${at(20, 10)}`).toBe(true);
+      expect(near(at(6, 10), [0x2b, 0xb6, 0x73, 255]), `body ${at(6, 10)}`).toBe(true);
+      expect(at(0.25, 0.25)[3]).toBeLessThan(128); // the rounded corner stays clear
+    } finally {
+      sprite.destroy();
+    }
   });
 
   it('a fixed resolution overrides the stage until it is cleared', () => {
@@ -103,5 +126,32 @@ describe('no double work', () => {
       .getEntriesByType('resource')
       .filter((e) => /data\.json\?d\d$|pic\.svg\?ahead$/.test(e.name));
     expect(perAddress).toHaveLength(10);
+  });
+
+  it('groups asked for ahead are fetched and decoded once; loading them then fetches nothing again', async () => {
+    setDensity(1);
+    const m = new ResourceManager();
+    m.addConfig({
+      groups: { early: ['table', 'pic', 'sheet'] },
+      resources: {
+        table: { url: `${FIX}data.json?early`, type: 'json' },
+        pic: { url: `${FIX}pic.svg?early`, type: 'image' },
+        sheet: { url: `${FIX}atlas.json?early`, type: 'sheet' },
+      },
+    });
+    m.prefetchGroups(['early', 'no_such_group']);
+    const seen = (): number =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /(data\.json|pic\.svg|atlas\.json)\?early$/.test(e.name)).length;
+    // Every fetch is out before the group is asked for.
+    for (let i = 0; i < 100 && seen() < 3; i++) await new Promise((r) => setTimeout(r, 20));
+    expect(seen()).toBe(3);
+    await m.loadGroup('early');
+    expect(m.getRes('table')).toEqual({ rows: [1, 2, 3] });
+    expect(m.getRes<Texture>('pic')!.width).toBe(40);
+    expect(m.getRes('sheet')).toBeInstanceOf(Spritesheet);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(seen()).toBe(3);
   });
 });

@@ -115,6 +115,18 @@ function rasteriseSvg(img: HTMLImageElement, url: string, r: number): Texture {
   const w = img.naturalWidth || img.width;
   const h = img.naturalHeight || img.height;
   if (!w || !h) throw new Error(`${url}: SVG picture without a size`);
+  if (r === 1) {
+    // At one pixel per unit the decoded picture is its own raster: the browser draws it when the
+    // renderer first takes it (for the start-up's groups, the warm-up while the fixed run shows),
+    // and no canvas copy is made.
+    const source = new ImageSource({
+      resource: img,
+      alphaMode: 'premultiply-alpha-on-upload',
+      resolution: 1,
+    });
+    source.label = url;
+    return new Texture({ source, frame: new Rectangle(0, 0, w, h), label: url });
+  }
   const canvas = document.createElement('canvas');
   canvas.width = Math.ceil(w * r);
   canvas.height = Math.ceil(h * r);
@@ -380,6 +392,14 @@ export class ResourceManager {
       this.jobs.push(job);
       this.pump();
     });
+  }
+
+  /**
+   * Starts fetching the items of these groups now, SVG pictures their decoding too, ahead of
+   * loading the groups (which then only finish them). Unknown groups and keys are skipped.
+   */
+  prefetchGroups(names: readonly string[]): void {
+    for (const name of names) for (const key of this.groups.get(name) ?? []) this.prefetch(key);
   }
 
   private pump(): void {

@@ -40,6 +40,9 @@ interface SystemInfoPlatform {
  */
 const STILL_SCREENS = new Set(['LoadingUI', 'popUpNoticeView']);
 
+/** The groups the loading screen loads before the fixed run. */
+const START_GROUPS = ['preload', 'notice'];
+
 /** Status bars this tall or taller mean a notched screen. */
 const NOTCH_STATUS_BAR = 44;
 
@@ -69,6 +72,11 @@ export class Main extends Group {
     Main.registerDbbin();
     const list = res.loadConfig(Config.resourceListUrl(), Config.resourceRoot());
     const json = list.then(() => res.loadGroup('json', 1));
+    // The loading screen's pictures and the groups it loads are decoded while the stage is made.
+    void list.then(
+      () => res.prefetchGroups(['loadingBar', ...START_GROUPS]),
+      () => undefined,
+    );
     // Reported by the steps that take them.
     list.catch(() => undefined);
     json.catch(() => undefined);
@@ -220,7 +228,7 @@ export class Main extends Group {
     Config.STAGE_W = width;
     Config.STAGE_H = height;
     // The music comes after the board shows (createGameScene): the first screens need none of it.
-    for (const group of ['preload', 'notice']) await view.load(group);
+    for (const group of START_GROUPS) await view.load(group);
   }
 
   /**
