@@ -6,8 +6,9 @@
 // holding only pool 1), the coin tick with its save against a bare stringify + setItem of the same
 // record, and the frame right after a tick against the one after it.
 // BRELK_BENCH_BEFORE=<folder holding another checkout> adds that checkout's pond, side by side;
-// BRELK_BENCH_RATES=4 measures only that CPU throttling (default 1,4); BRELK_BENCH_PROFILE=1 adds a
-// CPU profile of the pond at 1× (the pages are then built with their function names).
+// BRELK_BENCH_RATES=4 measures only that CPU throttling (default 1,4; 0: none); BRELK_BENCH_PROFILE=1
+// adds CPU profiles of the pond and the bare page with controls at 1× (the pages are then built with
+// their function names).
 import { copyFile, readdir } from 'node:fs/promises';
 import { join, relative, resolve } from 'node:path';
 import type { BenchContext, BenchPage } from './harness.ts';
@@ -93,8 +94,12 @@ export async function run(ctx: BenchContext): Promise<void> {
     });
     return page;
   };
-  const rates = (process.env.BRELK_BENCH_RATES ?? '1,4').split(',').map(Number);
-  const outName = `board-${rates.join('-')}`;
+  // BRELK_BENCH_RATES=0 measures nothing but the profile.
+  const rates = (process.env.BRELK_BENCH_RATES ?? '1,4')
+    .split(',')
+    .map(Number)
+    .filter((r) => r > 0);
+  const outName = `board-${rates.join('-') || 'profile'}`;
   const out = await buildAt(ROOT, outName);
   const pages: Record<string, BenchPage> = {
     pond: await open(ROOT, out, 'board-kit.page.html'),
@@ -219,8 +224,28 @@ export async function run(ctx: BenchContext): Promise<void> {
     if (process.env.BRELK_BENCH_PROFILE) {
       await pages.pond.throttle(1);
       ctx.table(
-        'Where the full pond spends its frames at 1× (time of its own, 600 frames)',
+        'Where the full pond spends its frames at 1× (time of its own, and inside the largest callers; 600 frames)',
         await profileOf(pages.pond, 600),
+      );
+      // BRELK_BENCH_PROFILE_UNDER=<function name>: the pond's frame samples inside that function only.
+      const within = process.env.BRELK_BENCH_PROFILE_UNDER;
+      if (within) {
+        ctx.table(
+          `Where the full pond's frames spend their time inside ${within} at 1× (600 frames)`,
+          await profileOf(pages.pond, 600, new RegExp(`^(${within})$`), { ticks: false }),
+        );
+      }
+      if (pages['pond before']) {
+        await pages['pond before'].throttle(1);
+        ctx.table(
+          "Where the build before spends the full pond's frames at 1× (the same; 600 frames)",
+          await profileOf(pages['pond before'], 600),
+        );
+      }
+      await pages['bare + controls'].throttle(1);
+      ctx.table(
+        'Where the bare page with controls spends its frames at 1× (the same; 600 frames)',
+        await profileOf(pages['bare + controls'], 600),
       );
       // The tick and the save it hands on, alone: game time stepped a second at a time without
       // drawing, and only the samples inside those two callbacks.
@@ -246,19 +271,21 @@ const TICK_ROOTS = /^(playOutCoin|writeSoon)$/;
 
 /**
  * Where the pond's frame time goes: a CPU profile of `frames` frames of a page, as the functions
- * with the most time of their own, in shares of the page's JavaScript time. With `under`, `frames`
- * seconds of game time are stepped without drawing instead, only the samples taken inside a
- * function of that name count, and the times are per second (per tick).
+ * with the most time of their own and the callers with the most time inside them, in shares of
+ * the page's JavaScript time. With `under`, only the samples taken inside a function of that name
+ * count; with `ticks` (the default with `under`), `frames` seconds of game time are stepped without
+ * drawing instead, and the times are per second (per tick).
  */
 export async function profileOf(
   p: BenchPage,
   frames: number,
   under?: RegExp,
+  { ticks = !!under }: { ticks?: boolean } = {},
 ): Promise<{ fn: string; share: string; ms: string }[]> {
   await p.cdp.send('Profiler.enable');
   await p.cdp.send('Profiler.setSamplingInterval', { interval: 50 });
   await p.cdp.send('Profiler.start');
-  if (under) await p.page.evaluate((n) => (window as unknown as BenchWindow).__bench.runTicks(n), frames);
+  if (ticks) await p.page.evaluate((n) => (window as unknown as BenchWindow).__bench.runTicks(n), frames);
   else await bench(p).measure(frames);
   const { profile } = (await p.cdp.send('Profiler.stop')) as unknown as {
     profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
@@ -272,6 +299,7 @@ export async function profileOf(
     return false;
   };
   const self = new Map<string, number>();
+  const total = new Map<string, number>();
   let busy = 0;
   profile.samples.forEach((id, i) => {
     const n = byId.get(id);
@@ -280,21 +308,34 @@ export async function profileOf(
     // the GPU process's answers) are not the page's JavaScript.
     if (!n || n.callFrame.functionName === '(idle)' || n.callFrame.functionName === '(program)') return;
     if (under && !inside(id)) return;
-    const file = n.callFrame.url.split('/').pop() ?? '';
-    const key = `${n.callFrame.functionName || '(anonymous)'} ${file}:${n.callFrame.lineNumber + 1}`;
-    self.set(key, (self.get(key) ?? 0) + dt);
+    self.set(keyOf(n), (self.get(keyOf(n)) ?? 0) + dt);
+    // Time with the function on the stack (each function counted once a sample).
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const up = byId.get(at);
+      if (up && up.callFrame.functionName && !seen.has(keyOf(up))) seen.add(keyOf(up));
+    }
+    for (const k of seen) total.set(k, (total.get(k) ?? 0) + dt);
     busy += dt;
   });
-  const total = [
-    { fn: '(all of it)', share: '100 %', ms: `${(busy / frames).toFixed(3)} ms/${under ? 'tick' : 'frame'}` },
-  ];
-  return [...self.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, under ? 25 : 15)
-    .map(([fn, t]) => ({
-      fn,
-      share: `${((100 * t) / busy).toFixed(1)} %`,
-      ms: under ? `${(t / frames).toFixed(3)} ms/tick` : `${(t / frames).toFixed(3)} ms/frame`,
-    }))
-    .concat(total);
+  const per = ticks ? 'tick' : 'frame';
+  const rows = (m: Map<string, number>, n: number, kind: string) =>
+    [...m.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([fn, t]) => ({
+        fn: `${kind} ${fn}`,
+        share: `${((100 * t) / busy).toFixed(1)} %`,
+        ms: `${(t / frames).toFixed(3)} ms/${per}`,
+      }));
+  // Inside a function: the largest callers of the frame (rendering, posing, the swim) with
+  // everything they call, so where the time goes reads from the top.
+  return rows(self, under ? 25 : 15, 'own')
+    .concat(rows(total, ticks ? 0 : 20, 'inside'))
+    .concat([{ fn: '(all of it)', share: '100 %', ms: `${(busy / frames).toFixed(3)} ms/${per}` }]);
+}
+
+function keyOf(n: ProfileNode): string {
+  const file = n.callFrame.url.split('/').pop() ?? '';
+  return `${n.callFrame.functionName || '(anonymous)'} ${file}:${n.callFrame.lineNumber + 1}`;
 }

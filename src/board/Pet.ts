@@ -23,6 +23,8 @@ export class Pet extends Container {
       const arm = makeArmature(this.kunName);
       if (!arm) return;
       this.armature = arm;
+      // The star slots stay hidden on most Kuns: out of the display list while hidden.
+      arm.listsHiddenParts = false;
       this.addChild(arm);
       this.showStars();
       // A random phase, so Kuns of one level bought together do not swim in step. Kept off the

@@ -84,6 +84,7 @@ export class TestItemView extends Component {
   declare lb_degree: Label;
   declare img_ship: Image;
   declare gp_empty: Group;
+  declare img_degree_bg: Image;
   declare img_recovery: Image;
 
   isSelected = false;
@@ -114,9 +115,13 @@ export class TestItemView extends Component {
   constructor() {
     super();
     this.skinName = 'TestItemSkin';
+    // Parts that are hidden stay out of the display list: a swimming Kun moves every part it
+    // holds each frame, shown or not. img_ship and gp_empty are never shown.
     this.img_ship.visible = false;
+    this.img_ship.removeFromParent();
     this.gp_empty.visible = false;
-    this.img_recovery.visible = false;
+    this.gp_empty.removeFromParent();
+    this.showPart(this.img_recovery, false);
     this.on('added', (parent: Container) => {
       // The swim range is the board's height from the first time the Kun is shown.
       if (!this.seenOnScreen) {
@@ -164,7 +169,7 @@ export class TestItemView extends Component {
     this.gp_content.addChildAt(pet, 0);
     this.centreInContent(pet);
     this.lb_degree.text = this.chuanId > 0 ? String(this.chuanId) : '';
-    this.lb_degree.visible = this.chuanId > 0;
+    this.showPart(this.lb_degree, this.chuanId > 0);
     this.interval = Number(row.interval);
     this.faceLabel();
   }
@@ -188,7 +193,7 @@ export class TestItemView extends Component {
     this.lb_degree.text = '';
     this.state = TestItemView.EMPTY;
     this.alpha = 1;
-    this.img_recovery.visible = false;
+    this.showRecovery(false);
     this.isSelected = false;
     this.removeTween();
   }
@@ -197,7 +202,42 @@ export class TestItemView extends Component {
   changeState(): void {
     const dim = this.state === TestItemView.RUNING;
     this.alpha = dim ? 0.4 : 1;
-    this.img_recovery.visible = dim;
+    this.showRecovery(dim);
+  }
+
+  /** Shows or hides the recovery mark. */
+  showRecovery(shown: boolean): void {
+    this.showPart(this.img_recovery, shown);
+  }
+
+  /**
+   * Shows a part of the skin that is hidden at times, at its place among the skin's parts, or
+   * hides it and takes it out of the display list.
+   */
+  private showPart(part: Container, shown: boolean): void {
+    part.visible = shown;
+    if (!shown) {
+      if (part.parent === this) this.removeChild(part);
+      return;
+    }
+    if (part.parent === this) return;
+    const order = [this.gp_content, this.img_degree_bg, this.lb_degree, this.img_recovery];
+    let at = 0;
+    for (const p of order) {
+      if (p === part) break;
+      if (p.parent === this) at = this.getChildIndex(p) + 1;
+    }
+    this.addChildAt(part, at);
+  }
+
+  override destroy(options?: Parameters<Container['destroy']>[0]): void {
+    const all = typeof options === 'boolean' ? options : !!options?.children;
+    // Parts out of the display list are the Kun's all the same.
+    if (all && !this.destroyed) {
+      for (const p of [this.img_ship, this.gp_empty, this.lb_degree, this.img_recovery])
+        if (p.parent !== this && !p.destroyed) p.destroy(options);
+    }
+    super.destroy(options);
   }
 
   /** Swims up and down for ever at 0.02 px/ms; x and facing never change. */

@@ -214,7 +214,7 @@ export class BoardDrag {
     }
     if (!consumed && kun.state !== TestItemView.RUNING) {
       kun.alpha = 1;
-      kun.img_recovery.visible = false;
+      kun.showRecovery(false);
       kun.playTween();
     }
   }

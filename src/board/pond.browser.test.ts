@@ -4,9 +4,12 @@ import { addKun, bootBoard, clearBoard } from '../shop/testSupport.ts';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../engine/clock.ts';
 import { GameScore } from '../state/GameScore.ts';
+import { Container } from 'pixi.js';
 import { Goldeffect } from './Goldeffect.ts';
 import { TestView } from './TestView.ts';
-import type { TestItemView } from './TestItemView.ts';
+import { TestItemView } from './TestItemView.ts';
+import { Pet } from './Pet.ts';
+import { makeArmature } from './effects.ts';
 
 let tv: TestView;
 
@@ -93,4 +96,72 @@ describe('coin labels', () => {
       [0, 1],
     ]);
   });
+});
+
+describe('the parts a Kun carries', () => {
+  const skinParts = (kun: TestItemView) =>
+    kun.children.filter((c) => Object.values(kun.parts).includes(c)).map((c) => c.label);
+
+  it('holds a hidden part out of the display list and puts it back in its place when shown', () => {
+    const kun = add(3);
+    expect(skinParts(kun)).toEqual(['gp_content', 'img_degree_bg', 'lb_degree']);
+    expect([kun.img_ship.visible, kun.gp_empty.visible, kun.img_recovery.visible]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    // A floating label after the skin's parts: the mark comes back among them, under the label.
+    const label = kun.addChild(new Container());
+    const record = kun.lodate!;
+    kun.updateData({ ...record, status: 1 }, kun.shdate);
+    expect(skinParts(kun)).toEqual(['gp_content', 'img_degree_bg', 'lb_degree', 'img_recovery']);
+    expect([kun.alpha, kun.img_recovery.visible]).toEqual([0.4, true]);
+    expect(kun.getChildIndex(kun.img_recovery)).toBeLessThan(kun.getChildIndex(label));
+    // Level 0 has no number; the mark keeps its place above the badge.
+    kun.updateData(kun.lodate, { ...kun.shdate!, chuan_id: 0 });
+    expect(skinParts(kun)).toEqual(['gp_content', 'img_degree_bg', 'img_recovery']);
+    expect(kun.lb_degree.visible).toBe(false);
+    kun.updateData(record, { ...kun.shdate!, chuan_id: 3 });
+    expect(skinParts(kun)).toEqual(['gp_content', 'img_degree_bg', 'lb_degree']);
+    expect([kun.lb_degree.visible, kun.lb_degree.text, kun.alpha]).toEqual([true, '3', 1]);
+    // Destroyed with its children, a Kun takes the parts out of the list with it.
+    const lone = new TestItemView();
+    const parts = [lone.img_ship, lone.gp_empty, lone.img_recovery];
+    expect(parts.map((p) => p.parent)).toEqual([null, null, null]);
+    lone.destroy({ children: true });
+    expect(parts.map((p) => p.destroyed)).toEqual([true, true, true]);
+  });
+
+  it.each([
+    [0, 0],
+    [2, 2],
+    [5, 5],
+  ])(
+    'with %i ascensions shows %i stars and leaves the hidden ones out of the figure',
+    async (flyups, count) => {
+      GameScore.getInstance().flyupNum = flyups;
+      const pet = new Pet(12);
+      await vi.waitFor(
+        () => {
+          clock.advance(16);
+          expect(pet.armature).not.toBeNull();
+        },
+        { timeout: 5000 },
+      );
+      const arm = pet.armature!;
+      // The same figure keeping every part, with the stars shown as the Pet shows them.
+      const full = makeArmature('kun12')!;
+      ['a5', 'a4', 'a3', 'a2', 'a1'].forEach((b, i) => (full.bone(b)!.visible = i < count));
+      full.invalidate();
+      const stars = arm.children.map((c) => c.label).filter((l) => /^a\d$/.test(l));
+      expect(stars.sort()).toEqual(['a5', 'a4', 'a3', 'a2', 'a1'].slice(0, count).sort());
+      expect(arm.children.map((c) => c.label)).toEqual(
+        full.children.filter((c) => c.visible).map((c) => c.label),
+      );
+      expect(arm.children.every((c) => c.visible)).toBe(true);
+      pet.removeKunEff();
+      full.dispose();
+      GameScore.getInstance().flyupNum = 0;
+    },
+  );
 });

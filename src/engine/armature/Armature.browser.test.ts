@@ -1,4 +1,4 @@
-import { Application, Assets, type Sprite, Texture } from 'pixi.js';
+import { Application, Assets, Rectangle, type Sprite, Texture } from 'pixi.js';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { clock } from '../clock.ts';
 import { buildArmature, createArmatureFromResources, registerSkeleton, skeletonData } from './factory.ts';
@@ -52,6 +52,63 @@ describe('skeleton player', () => {
     kun.bone('body')!.visible = false;
     expect(kun.getChildByLabel('eye')!.visible).toBe(false);
     expect(kun.getChildByLabel('tail')!.visible).toBe(false);
+  });
+
+  it('leaves hidden parts out of the display list when asked, and puts them back in draw order', () => {
+    const kun = buildArmature('kun12');
+    const labels = () => kun.children.map((c) => c.label);
+    const all = labels();
+    const order = kun.children.filter((c) => c.visible).map((c) => c.label);
+    const a1 = kun.getChildByLabel('a1')!;
+    const a3 = kun.getChildByLabel('a3')!;
+    kun.listsHiddenParts = false;
+    expect(labels()).toEqual(order);
+    kun.bone('a1')!.visible = false;
+    kun.slot('a3')!.displayIndex = -1;
+    expect(labels()).toEqual(order.filter((l) => l !== 'a1' && l !== 'a3'));
+    expect([a1.parent, a1.visible, a3.parent, a3.visible]).toEqual([null, false, null, false]);
+    kun.slot('a3')!.displayIndex = 1;
+    expect(labels()).toEqual(order.filter((l) => l !== 'a1'));
+    expect(a3.visible).toBe(true);
+    // Kept in the list again, every part is back in its place, the hidden one hidden.
+    kun.listsHiddenParts = true;
+    expect(labels()).toEqual(all);
+    expect(kun.children.filter((c) => c.visible).map((c) => c.label)).toEqual(
+      order.filter((l) => l !== 'a1'),
+    );
+    expect([a1.parent, a1.visible]).toEqual([kun, false]);
+    kun.listsHiddenParts = false;
+    kun.dispose();
+    expect([a1.destroyed, a3.destroyed]).toEqual([true, true]);
+  });
+
+  it('draws the same picture with its hidden parts out of the display list', async () => {
+    const app = new Application();
+    await app.init({ width: 300, height: 300, autoStart: false, preference: 'webgl' });
+    const figure = (listed: boolean) => {
+      const kun = buildArmature('kun12');
+      kun.listsHiddenParts = listed;
+      kun.position.set(150, 150);
+      kun.bone('a2')!.visible = false;
+      kun.bone('a4')!.visible = false;
+      kun.slot('a5')!.displayIndex = 2;
+      kun.play('kun12', 0, 500);
+      return kun;
+    };
+    const pictures = [true, false].map((listed) => {
+      const kun = figure(listed);
+      app.stage.addChild(kun);
+      app.render();
+      // Shown again after hiding, a star is drawn at its own depth.
+      kun.bone('a2')!.visible = true;
+      app.render();
+      const px = app.renderer.extract.pixels({ target: app.stage, frame: new Rectangle(0, 0, 300, 300) });
+      kun.dispose();
+      return px.pixels;
+    });
+    expect(pictures[1].some((v) => v > 0)).toBe(true);
+    expect(pictures[1]).toEqual(pictures[0]);
+    app.destroy();
   });
 
   it('loops on the frame clock and moves its parts', () => {

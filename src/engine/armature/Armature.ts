@@ -144,6 +144,7 @@ export class ArmatureDisplay extends Container {
   private readonly onClockFrame = (dt: number): void => this.advanceBy(dt);
   /** Game time the animation's time was last brought up to (a play that follows the clock lazily). */
   private syncedAt = 0;
+  private hiddenListed = true;
 
   constructor(
     data: ArmatureData,
@@ -187,6 +188,21 @@ export class ArmatureDisplay extends Container {
   }
   get isPlaying(): boolean {
     return this.playing;
+  }
+
+  /**
+   * Whether the sprites of hidden parts stay among the display's children (hidden); false takes
+   * them out of the display list until they show again (Pixi then does not walk them when the
+   * figure moves), in their place in the draw order when they come back.
+   */
+  get listsHiddenParts(): boolean {
+    return this.hiddenListed;
+  }
+  set listsHiddenParts(v: boolean) {
+    if (v === this.hiddenListed) return;
+    this.hiddenListed = v;
+    if (v) this.slots.forEach((s, i) => s.sprite.parent !== this && this.addChildAt(s.sprite, i));
+    this.refresh();
   }
 
   bone(name: string): Bone | null {
@@ -310,6 +326,11 @@ export class ArmatureDisplay extends Container {
 
   override destroy(options?: Parameters<Container['destroy']>[0]): void {
     this.stop();
+    // Parts out of the display list go with the rest.
+    if (!this.destroyed && (typeof options === 'boolean' ? options : options?.children)) {
+      for (const s of this.slots)
+        if (s.sprite.parent !== this && !s.sprite.destroyed) s.sprite.destroy(options);
+    }
     super.destroy(options);
   }
 
@@ -326,12 +347,20 @@ export class ArmatureDisplay extends Container {
     if (anim) pose = this.poseShared(anim, (this.shownFrame = this.frame()));
     else this.pose(null, 0, null);
     const m = SCRATCH;
+    const listAll = this.hiddenListed;
+    let listed = 0;
     for (let i = 0; i < this.slots.length; i++) {
       const s = this.slots[i];
       const index = s.displayIndex;
       const shown = index >= 0 && index < s.displayCount && this.boneVisible(s.bone);
       const sprite = s.sprite;
       sprite.visible = shown;
+      if (!listAll) {
+        if (shown) {
+          if (sprite.parent !== this) this.addChildAt(sprite, Math.min(listed, this.children.length));
+          listed++;
+        } else if (sprite.parent === this) this.removeChild(sprite);
+      }
       if (!shown) continue;
       const d = s.data.displays[index];
       sprite.texture = s.textures[index];
