@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { md5 } from './protocol.ts';
+import { markSignUsed } from './signs.ts';
 import { backends, startTestServer, type TestServer } from './testing.ts';
 
 describe.each(backends)('red envelopes ($name)', (backend) => {
@@ -89,6 +90,20 @@ describe.each(backends)('red envelopes ($name)', (backend) => {
       (await s.call('/api/player/getEnvelopesMoney', { ...upper, sign: edge.sign }, token)).body.code,
     ).toBe('6005');
     expect((await s.balance(user_id)).money).toBe(0);
+  });
+
+  it('takes nothing when the signature is already marked, and the envelope stays open', async () => {
+    const { token, user_id } = await s.register();
+    const env = await draw(token);
+    const para = { redenv_id: env.redenv_id, ...s.sign(token, env.redenv_id) };
+    await s.store.tx((trx) => markSignUsed(trx, para.sign, s.clock.now));
+    expect((await s.call('/api/player/takeEnvelopesMoney', para, token)).body.code).toBe('6005');
+    expect((await s.balance(user_id)).money).toBe(0);
+    const again = await take(token, env.redenv_id, s.clock.now - 1);
+    expect(again.body).toMatchObject({
+      code: '0000',
+      data: { afterMoney: env.rand_value, renEnvNumFeta: 1 },
+    });
   });
 
   it('pays exactly once when 100 takes of one envelope race', async () => {

@@ -1,6 +1,7 @@
 // Red envelopes: drawn by the server, bound to their player, single use and short-lived.
 import { randomBytes, randomInt } from 'node:crypto';
 import type { EnvelopeReply, TakeReply } from '../src/protocol/protocol.ts';
+import { sql } from 'kysely';
 import { compiled } from './compiled.ts';
 import { forUpdate, type Db, type Store } from './db.ts';
 import { dayStart, refuse } from './protocol.ts';
@@ -138,7 +139,9 @@ export async function takeEnvelope(
       counts: takenAndDrawnSince.text(store.db),
     }));
     t = (await writer.call({ proc: 'take', values: { redenvId, userId, sign, now, since } })) as Taken;
-  } else t = await store.tx((trx) => takeIn(trx, userId, redenvId, sign, now, since));
+  } else if (store.kind === 'postgres')
+    t = await takeOnPostgres(store.db, userId, redenvId, sign, now, since);
+  else t = await store.tx((trx) => takeIn(trx, userId, redenvId, sign, now, since));
   return {
     rand_value: t.value,
     beforMoney: t.money - t.value,
@@ -177,5 +180,72 @@ async function takeIn(
     diamonds: Number(user.diamonds),
     taken: Number(counts.taken),
     drawn: Number(counts.drawn),
+  };
+}
+
+/**
+ * PostgreSQL: the take's steps in one statement, so one round trip instead of a transaction's
+ * six. The statement is atomic by itself: a signature already used fails the mark's insert, and
+ * with it the claim. Its counts read the table as it was before the statement, so this take is
+ * counted on top.
+ */
+async function takeOnPostgres(
+  db: Db,
+  userId: number,
+  redenvId: string,
+  sign: string,
+  now: number,
+  since: number,
+): Promise<Taken> {
+  let row: {
+    value: number | null;
+    money: number | null;
+    diamonds: number | null;
+    taken: number;
+    drawn: number;
+  };
+  try {
+    [row] = (
+      await sql<typeof row>`
+        with claimed as (
+          update envelopes set taken_at = ${now}
+          where id = ${redenvId} and user_id = ${userId} and taken_at is null and expires_at >= ${now}
+          returning value
+        ), marked as (
+          insert into used_signs (sign, created_at)
+          select ${sign}::text, ${now}::bigint from claimed
+          returning 1 as one
+        ), credited as (
+          update users set money = money + (select value from claimed)
+          where id = ${userId} and exists (select 1 from marked)
+          returning money, diamonds
+        )
+        select
+          (select value from claimed) as value,
+          (select money from credited) as money,
+          (select diamonds from credited) as diamonds,
+          (select count(*) from envelopes where user_id = ${userId} and taken_at >= ${since}) as taken,
+          (select count(*) from envelopes where user_id = ${userId} and created_at >= ${since}) as drawn
+      `.execute(db)
+    ).rows;
+  } catch (error) {
+    const e = error as { code?: string; table?: string };
+    if (e.code === '23505' && e.table === 'used_signs') throw refuse.usedSign();
+    throw error;
+  }
+  if (row.value === null) {
+    const envelope = (await envelopeState(db, redenvId, userId)).rows[0];
+    if (!envelope) throw refuse.noEnvelope();
+    if (envelope.taken_at !== null) throw refuse.alreadyTaken();
+    throw refuse.expiredEnvelope();
+  }
+  // The envelope's player exists (a foreign key), so the credit always finds its row.
+  if (row.money === null || row.diamonds === null) throw new Error(`player ${userId} is gone`);
+  return {
+    value: Number(row.value),
+    money: Number(row.money),
+    diamonds: Number(row.diamonds),
+    taken: Number(row.taken) + 1,
+    drawn: Number(row.drawn),
   };
 }
