@@ -52,6 +52,8 @@ export class Goldeffect extends Component {
   declare lb_all_normal_gold: Label;
   /** @internal ms since it started floating */
   age = 0;
+  /** The amount its text was made from (null before the first). */
+  private shownAmount: number | string | null = null;
 
   constructor(amount: number | string) {
     super();
@@ -65,8 +67,26 @@ export class Goldeffect extends Component {
     this.setAmount(amount);
   }
 
-  /** A label for `amount` floating up from the Kun: a kept one when there is one. */
+  /**
+   * A label for `amount` floating up from the Kun: a kept one when there is one, one that showed
+   * the same amount before when there is such (its text needs neither setting nor measuring: a
+   * full pond pays the same amounts every tick).
+   */
   static showOn(kun: Container, amount: number | string): Goldeffect {
+    let same = -1;
+    for (let i = spare.length - 1; i >= 0; i--) {
+      if (spare[i].shownAmount === amount) {
+        same = i;
+        break;
+      }
+    }
+    if (same >= 0) {
+      const e = spare[same];
+      spare[same] = spare[spare.length - 1];
+      spare.pop();
+      e.playOn(kun);
+      return e;
+    }
     const e = spare.pop();
     if (!e) {
       const made = new Goldeffect(amount);
@@ -82,6 +102,7 @@ export class Goldeffect extends Component {
   setAmount(amount: number | string): void {
     const text = `+${StringUtil.switchCurrencyUnit(StringUtil.getTotalCoin(amount))}`;
     const lb = this.lb_all_normal_gold;
+    this.shownAmount = amount;
     if (lb.text === text && lb.pivot.x !== 0) return;
     lb.text = text;
     lb.pivot.set(lb.textWidth / 2, lb.textHeight / 2);

@@ -98,6 +98,35 @@ describe('coin labels', () => {
   });
 });
 
+describe('coin labels of different amounts', () => {
+  const labelOn = (kun: TestItemView) => kun.children.find((c) => c instanceof Goldeffect) as Goldeffect;
+
+  it('show each Kun its own amount, tick after tick, and a kept label of the same amount keeps its text', () => {
+    const kuns = [add(1), add(2), add(3)];
+    // Rows of their own: the catalogue's rows stay as they are for the other cases.
+    const pay = (k: TestItemView, out_coin: number) => (k.data = { ...k.data!, out_coin });
+    pay(kuns[1], 40);
+    pay(kuns[2], 1234567);
+    clock.advance(1100);
+    const texts = ['+4', '+40', '+1.23b'];
+    const setAmount = vi.spyOn(Goldeffect.prototype, 'setAmount');
+    for (let round = 0; round < 3; round++) {
+      for (const k of kuns) k.time = 0;
+      tv.MonetaryOutput();
+      expect(kuns.map((k) => labelOn(k).lb_all_normal_gold.text)).toEqual(texts);
+      clock.advance(1100);
+    }
+    // The first round may take labels made for other amounts; after that each finds its own.
+    expect(setAmount.mock.calls.length).toBeLessThanOrEqual(3);
+    // Amounts swapped between the Kuns: each label shows its Kun's amount again.
+    pay(kuns[0], 1234567);
+    pay(kuns[2], 4);
+    for (const k of kuns) k.time = 0;
+    tv.MonetaryOutput();
+    expect(kuns.map((k) => labelOn(k).lb_all_normal_gold.text)).toEqual(['+1.23b', '+40', '+4']);
+  });
+});
+
 describe('the parts a Kun carries', () => {
   const skinParts = (kun: TestItemView) =>
     kun.children.filter((c) => Object.values(kun.parts).includes(c)).map((c) => c.label);
