@@ -1,10 +1,49 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { webHost } from './host/vitePlugin.ts';
 import { ICON_SIZES, MASKABLE_SIZES } from './scripts/art/icons.ts';
 import { precompressPlugin, stampResources } from './scripts/serving.ts';
 
 const KEEP_NAMES = { class: true, function: false };
+
+/** Pixi's modules that the stage's making imports on demand: the WebGL renderer and the browser extensions. */
+const STAGE_CHUNKS =
+  /pixi\.js\/lib\/(rendering\/renderers\/gl\/WebGLRenderer|environment-browser\/browserAll)\.mjs$/;
+
+/**
+ * The game page asks for the chunks the stage imports on demand (and what they import) beside
+ * its own script, so making the stage no longer waits for them after the script has run.
+ */
+function preloadRenderer(): Plugin {
+  return {
+    name: 'preload-renderer',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.chunk || ctx.chunk.name !== 'main') return;
+        const chunks = Object.values(ctx.bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const files = new Set<string>();
+        const add = (c: Rolldown.OutputChunk): void => {
+          if (files.has(c.fileName) || c === ctx.chunk) return;
+          files.add(c.fileName);
+          for (const dep of c.imports) {
+            const d = byFile.get(dep);
+            if (d) add(d);
+          }
+        };
+        for (const c of chunks) if (c.facadeModuleId && STAGE_CHUNKS.test(c.facadeModuleId)) add(c);
+        return [...files]
+          .filter((file) => !html.includes(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
 
 // The game is one page; resource/ is served as-is at /resource/ and copied into the build, where
 // its addresses get content stamps. The built game is installable: a web app manifest, and a
@@ -36,6 +75,7 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   plugins: [
     webHost(),
+    preloadRenderer(),
     {
       name: 'copy-resource',
       async writeBundle(options) {
