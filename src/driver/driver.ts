@@ -104,7 +104,7 @@ export function createDriver(target: DriverTarget): BrelkDriver {
   };
 
   const dispatch = (type: string, page: PointData, buttons: number): void => {
-    // Pixi hit-tests world transforms, which only a render updates: a part moved by
+    // Pixi hit-tests world transforms, which only a render (or this) updates: a part moved by
     // time.advance() since the last frame would otherwise be looked for where it was.
     stage.syncTransforms();
     stage.canvas.dispatchEvent(pointerEvent(type, page, buttons));
