@@ -222,6 +222,13 @@ export async function run(ctx: BenchContext): Promise<void> {
       );
     }
     if (process.env.BRELK_BENCH_PROFILE) {
+      const glRows = [];
+      for (const n of ['pond', 'pond before', 'bare + controls']) {
+        if (!pages[n]) continue;
+        await pages[n].throttle(1);
+        glRows.push({ page: n, ...(await glCallsOf(pages[n], 120)) });
+      }
+      ctx.table('WebGL calls per frame at 1× (120 frames)', glRows);
       await pages.pond.throttle(1);
       ctx.table(
         'Where the full pond spends its frames at 1× (time of its own, and inside the largest callers; 600 frames)',
@@ -257,6 +264,33 @@ export async function run(ctx: BenchContext): Promise<void> {
   } finally {
     for (const p of Object.values(pages)) await p.close();
   }
+}
+
+/** Draw calls, texture binds and buffer uploads per frame of a page, counted over `frames` frames. */
+async function glCallsOf(p: BenchPage, frames: number): Promise<Record<string, string>> {
+  // Plain text for the page: the bundler's helpers are not there.
+  const counts = (await p.page.evaluate(`(async () => {
+    const counts = { draws: 0, 'texture binds': 0, 'buffer uploads': 0 };
+    const proto = WebGL2RenderingContext.prototype;
+    const kept = [];
+    const count = (name, key) => {
+      const f = proto[name];
+      kept.push([name, f]);
+      proto[name] = function (...a) { counts[key]++; return f.apply(this, a); };
+    };
+    count('drawElements', 'draws');
+    count('drawArrays', 'draws');
+    count('bindTexture', 'texture binds');
+    count('bufferSubData', 'buffer uploads');
+    count('bufferData', 'buffer uploads');
+    try {
+      await window.__bench.measure(${frames});
+    } finally {
+      for (const [name, f] of kept) proto[name] = f;
+    }
+    return counts;
+  })()`)) as Record<string, number>;
+  return Object.fromEntries(Object.entries(counts).map(([k, v]) => [k, (v / frames).toFixed(1)]));
 }
 
 interface ProfileNode {
