@@ -13,6 +13,8 @@ import {
   SqliteDialect,
   type ColumnDefinitionBuilder,
   type CreateTableBuilder,
+  type DatabaseIntrospector,
+  type TableMetadata,
   type Migration,
   type SelectQueryBuilder,
   type PostgresDialectConfig,
@@ -205,6 +207,28 @@ function namedStatements(pool: pg.Pool): PostgresDialectConfig['pool'] {
   } as unknown as PostgresDialectConfig['pool'];
 }
 
+/**
+ * What the migrator asks of the database (does its schema, do its tables exist), answered from
+ * the connection's own schema only. Kysely's own look lists every table of every schema and
+ * fails outright when a table of another schema is dropped meanwhile (another process's
+ * migration, a test).
+ */
+class OwnSchemaPostgres extends PostgresDialect {
+  override createIntrospector(db: Kysely<any>): DatabaseIntrospector {
+    const getTables = async (): Promise<TableMetadata[]> => {
+      const { rows } = await sql<{ name: string; schema: string; view: boolean }>`
+        select table_name as name, table_schema as schema, table_type = 'VIEW' as view
+        from information_schema.tables where table_schema = current_schema()`.execute(db);
+      return rows.map((t) => ({ name: t.name, schema: t.schema, isView: t.view, columns: [] }));
+    };
+    return {
+      getSchemas: async () => (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows,
+      getTables,
+      getMetadata: async () => ({ tables: await getTables() }),
+    };
+  }
+}
+
 // PostgreSQL hands bigint and count() back as text; every amount here fits a double exactly.
 const pgTypes = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -228,7 +252,7 @@ export async function openStore(opts: StoreOptions): Promise<Store> {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20, types: pgTypes });
     // A dropped idle connection is replaced by the pool; without a listener it would end the process.
     pool.on('error', (err) => console.error(`PostgreSQL connection lost: ${err.message}`));
-    const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool: namedStatements(pool) }) });
+    const db = new Kysely<Schema>({ dialect: new OwnSchemaPostgres({ pool: namedStatements(pool) }) });
     store = {
       db,
       read: db,
