@@ -28,6 +28,9 @@ async function freshCalls() {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
+// A fresh copy of the digest's module is imported on the first signed call; on a busy machine that
+// import alone can take longer than waitFor's default second.
+const SLOW = { timeout: 15_000 };
 
 afterEach(() => {
   vi.doUnmock('js-md5');
@@ -45,7 +48,7 @@ describe('signing before the digest is in', () => {
     expect(sent).toEqual([]);
     clock.setNow(1_700_000_900_000); // the digest may come late; the signatures keep their time
     await signingDigest();
-    await settle();
+    await vi.waitFor(() => expect(sent).toHaveLength(3), SLOW);
     expect(sent.map((s) => Object.keys(s.body.jsonPara))).toEqual([
       ['reward_type', 's_type', 'sign', 'sign_time'],
       ['redenv_id', 'sign', 'sign_time'],
@@ -69,7 +72,7 @@ describe('signing before the digest is in', () => {
     const failed = vi.fn();
     api.reqtakeEnvelopesMoney('env9', undefined, failed);
     api.UserWatckClickDown(1, 5);
-    await vi.waitFor(() => expect(failed).toHaveBeenCalledWith(NETWORK_FAILURE));
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledWith(NETWORK_FAILURE), SLOW);
     await settle();
     expect(sent).toEqual([]);
     expect(warn).toHaveBeenCalled();
@@ -78,7 +81,7 @@ describe('signing before the digest is in', () => {
     vi.doUnmock('js-md5');
     const done = vi.fn();
     api.reqtakeEnvelopesMoney('env9', done);
-    await vi.waitFor(() => expect(done).toHaveBeenCalledOnce());
+    await vi.waitFor(() => expect(done).toHaveBeenCalledOnce(), SLOW);
     expect(sent).toHaveLength(1);
     expect(sent[0].body.jsonPara.redenv_id).toBe('env9');
   });
