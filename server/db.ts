@@ -240,7 +240,10 @@ const pgTypes = {
 export interface StoreOptions {
   dataDir: string;
   databaseUrl?: string;
-  /** Tests: runs the WAL's sync (`sync`), e.g. after holding it back. */
+  /**
+   * Tests: runs the WAL's sync (`sync`), e.g. after holding it back: the event loop's and the
+   * writing thread's (sqliteWriter.ts) alike.
+   */
   walSync?: (sync: () => Promise<void>) => Promise<void>;
 }
 
@@ -284,7 +287,7 @@ export async function openStore(opts: StoreOptions): Promise<Store> {
     const raw = new Kysely<Schema>({ dialect: new SqliteDialect({ database: preparedOnce(file) }) });
     // One connection writes; the transactions that arrive together share one durable commit.
     // The take's statements run on a thread of their own, batch by batch.
-    const writer = sqliteWriter(path);
+    const writer = sqliteWriter(path, { heldSync: opts.walSync });
     const group = groupCommit(raw, () => file.inTransaction, {
       durable,
       onCommit: checkpoints.nudge,

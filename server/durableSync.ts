@@ -14,6 +14,11 @@ export interface DurableSync {
    * is on disk.
    */
   committed(): Promise<void>;
+  /**
+   * Instead of `committed`, for a commit whose committer synced the WAL file itself once it
+   * returned (sqliteWriter.ts): that sync covers it and every commit before it.
+   */
+  committedSynced(): void;
   /** Settles once every commit made so far is on disk (at once when none is waiting). */
   settled(): Promise<void>;
   /**
@@ -58,7 +63,8 @@ export function durableSync(sync: () => Promise<void>): DurableSync {
     syncs++;
     sync().then(
       () => {
-        durable = target;
+        // A commit synced by its committer may have moved it further meanwhile.
+        durable = Math.max(durable, target);
         running = false;
         settle(target);
         kick();
@@ -66,7 +72,7 @@ export function durableSync(sync: () => Promise<void>): DurableSync {
       (error: unknown) => {
         // What these commits wrote may not be on disk: their replies fail. Later commits get a
         // sync of their own (which also covers these, should the disk recover).
-        durable = target;
+        durable = Math.max(durable, target);
         running = false;
         settle(target, error);
         kick();
@@ -87,6 +93,11 @@ export function durableSync(sync: () => Promise<void>): DurableSync {
     committed: () => {
       inFlight = false;
       return waitFor(++committed);
+    },
+    committedSynced: () => {
+      inFlight = false;
+      durable = ++committed;
+      settle(durable);
     },
     settled: () => {
       const seq = inFlight ? committed + 1 : committed;

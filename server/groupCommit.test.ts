@@ -255,6 +255,38 @@ describe('replies wait for the sync of their commit (SQLite)', () => {
     }
   });
 
+  it('fails a take whose sync on the writing thread fails, and takes the next one', async () => {
+    const { held, walSync, requested, control } = heldSyncs();
+    control.hold = false;
+    const server = await startTestServer({ name: 'sqlite' }, { walSync });
+    try {
+      const { token, user_id } = await server.register();
+      const draw = async () => {
+        server.clock.now += 1000;
+        const reply = await server.call(
+          `/api/${PATHS.getEnvelope}`,
+          { reward_type: 3, s_type: 1, ...server.sign(token) },
+          token,
+        );
+        return reply.body.data.redenv_id as string;
+      };
+      const take = (id: string) =>
+        server.call(`/api/${PATHS.takeEnvelope}`, { redenv_id: id, ...server.sign(token, id) }, token);
+      const [lostId, nextId] = [await draw(), await draw()];
+      control.hold = true;
+      const lost = take(lostId);
+      await requested(1);
+      held[0].fail();
+      expect((await lost).body.code).not.toBe('0000');
+      control.hold = false;
+      expect((await take(nextId)).body.code).toBe('0000');
+      expect((await server.balance(user_id)).money).toBeGreaterThan(0);
+    } finally {
+      for (const h of held) h.release();
+      await server.close();
+    }
+  });
+
   it('answers a call whose token look-up saw a commit only after that commit is synced', async () => {
     const { held, walSync, requested, control } = heldSyncs();
     control.hold = false;

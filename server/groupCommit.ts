@@ -10,10 +10,11 @@
 // on libuv's threadpool: the event loop goes on reading requests and the next batch runs while
 // the disk works. A batch's replies go out only once a sync begun after its commit has
 // returned, which is what synchronous=FULL's own sync at commit guarantees (README "Game
-// server"). Without one, SQLite syncs inside the commit as before.
+// server"). Without one, SQLite syncs inside the commit as before. The batches of the writing
+// thread (sqliteWriter.ts) are synced by the thread itself, right after their commit.
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { DurableSync } from './durableSync.ts';
-import type { SqliteWriter, WriterCall } from './sqliteWriter.ts';
+import type { SqliteWriter, WriterBatch, WriterCall } from './sqliteWriter.ts';
 
 // The batch's own statements, the same text every time.
 const BEGIN = CompiledQuery.raw('begin immediate');
@@ -131,34 +132,36 @@ export function groupCommit<S>(
   }
 
   // The same steps as runOn, with the statements on the writing thread: one message there and
-  // one back for the whole batch.
+  // one back for the whole batch. The thread syncs the WAL itself before it answers, so the
+  // batch is on disk then: it is answered at once, and the sync counts for every commit before
+  // it too (the next batch gathers meanwhile).
   async function runOnWriter(batch: Job<S>[]): Promise<void> {
     durable!.committing();
-    let outcomes: Outcome[];
+    let result: WriterBatch;
     try {
-      outcomes = await writer!.run(batch.map((job) => job.call!));
+      result = await writer!.run(batch.map((job) => job.call!));
     } catch (error) {
       // Not committed (or not known to be): nobody hears of it as done.
       durable!.committed().catch(() => {});
       for (const job of batch) job.reject(error);
       return;
     }
-    const synced = durable!.committed();
+    const { outcomes, syncError } = result;
+    if (syncError !== undefined) {
+      // Committed, maybe not on disk: what saw it waits for a sync of the event loop's own.
+      durable!.committed().catch(() => {});
+      for (const job of batch) job.reject(syncError);
+      return;
+    }
+    durable!.committedSynced();
     onCommit?.();
-    synced.then(
-      () => {
-        stats.batches++;
-        stats.transactions += batch.length;
-        batch.forEach((job, i) => {
-          const o = outcomes[i];
-          if (o.ok) job.resolve(o.value);
-          else job.reject(o.error);
-        });
-      },
-      (error: unknown) => {
-        for (const job of batch) job.reject(error);
-      },
-    );
+    stats.batches++;
+    stats.transactions += batch.length;
+    batch.forEach((job, i) => {
+      const o = outcomes[i];
+      if (o.ok) job.resolve(o.value);
+      else job.reject(o.error);
+    });
   }
 
   async function drain(): Promise<void> {

@@ -1,10 +1,13 @@
 // The envelope take's SQLite work on a thread of its own. Its statements cost the event loop
 // more than the rest of the take: here a worker with its own connection runs a whole batch of the
 // group commit (groupCommit.ts) from one message — the transaction, each take in its savepoint,
-// the commit — and answers with one message. The commit writes the WAL at synchronous=NORMAL;
-// as for the batches run on the event loop, the group commit's sync of the WAL file (durableSync.ts)
-// makes it durable before any reply goes out. The group commit runs one batch at a time, on this
-// thread or on the event loop's connection, so the two never wait for each other's write lock.
+// the commit, the sync of the WAL file — and answers with one message. The commit writes the WAL
+// at synchronous=NORMAL and the thread then syncs the WAL file itself, so a batch is on disk when
+// its answer comes back: the event loop has no sync of its own to start for it and never waits
+// for one begun for someone else. That sync covers every commit written to the WAL before it,
+// those of the event loop's connection included (durableSync.ts `committedSynced`). The group
+// commit runs one batch at a time, on this thread or on the event loop's connection, so the two
+// never wait for each other's write lock.
 //
 // A procedure is defined here, in the worker, by name; its statements are compiled by Kysely on
 // the event loop (compiled.ts) and sent once, so the SQL lives in one place.
@@ -17,10 +20,21 @@ import { refuse } from './protocol.ts';
 
 const WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
+const { closeSync, fsyncSync, openSync } = require('node:fs');
 const Database = require(workerData.driver);
 const db = new Database(workerData.path, { timeout: 5000 });
-// Durable once the group commit has synced the WAL file after the commit.
+// Durable once this thread has synced the WAL file after the commit (the file exists: the event
+// loop's connection has read before this thread starts, and its folder is synced, durableSync.ts).
 db.pragma('synchronous = NORMAL');
+const wal = openSync(workerData.path + '-wal', 'r');
+function sync() {
+  try {
+    fsyncSync(wal);
+    return undefined;
+  } catch (e) {
+    return String(e && e.message);
+  }
+}
 db.pragma('foreign_keys = ON');
 db.pragma('wal_autocheckpoint = ' + workerData.checkpointPages);
 
@@ -87,6 +101,7 @@ function batch(jobs) {
 parentPort.on('message', (m) => {
   if (m.close) {
     db.close();
+    closeSync(wal);
     parentPort.close();
     return;
   }
@@ -96,7 +111,15 @@ parentPort.on('message', (m) => {
     statements.set(m.define.proc, s);
     return;
   }
-  parentPort.postMessage({ id: m.id, ...batch(m.jobs) });
+  if (m.sync !== undefined) {
+    parentPort.postMessage({ synced: m.sync, syncError: sync() });
+    return;
+  }
+  const result = batch(m.jobs);
+  if (result.lost !== undefined) parentPort.postMessage({ id: m.id, ...result });
+  // A test holds the sync back: the event loop says when to run it (a sync message).
+  else if (workerData.heldSync) parentPort.postMessage({ id: m.id, ...result, syncWanted: true });
+  else parentPort.postMessage({ id: m.id, ...result, syncError: sync() });
 });
 `;
 
@@ -108,13 +131,20 @@ export interface WriterCall {
 
 export type WriterOutcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
+/** A committed batch: each call's outcome, and the error of the WAL's sync when it failed. */
+export interface WriterBatch {
+  outcomes: WriterOutcome[];
+  /** Set when the commit may not be on disk: nobody may hear of it as done. */
+  syncError?: unknown;
+}
+
 export interface SqliteWriter {
   /**
-   * Runs the calls in one transaction, each in a savepoint, and commits. Settles with each
-   * call's outcome once the commit returned (not synced yet), or rejects when the batch was
-   * not committed.
+   * Runs the calls in one transaction, each in a savepoint, commits and syncs the WAL file.
+   * Settles with each call's outcome once that sync returned (or failed: `syncError`), or
+   * rejects when the batch was not committed.
    */
-  run(calls: WriterCall[]): Promise<WriterOutcome[]>;
+  run(calls: WriterCall[]): Promise<WriterBatch>;
   /** Tells the worker a procedure's statements (once per procedure, before its first call). */
   define(proc: string, statements: () => Record<string, StatementText>): void;
   /** False once the thread has stopped; the calls then go through the event loop's connection. */
@@ -126,36 +156,72 @@ interface Reply {
   id: number;
   outcomes?: ({ ok: true; value: unknown } | { ok: false; refusal?: RefusalName; error?: string })[];
   lost?: string;
+  syncError?: string;
+  syncWanted?: boolean;
+  /** The answer to a sync message (held syncs only). */
+  synced?: number;
 }
 
-export function sqliteWriter(databasePath: string): SqliteWriter {
+export interface WriterOptions {
+  /** Tests: runs the thread's sync of the WAL (`sync`) for each batch, e.g. after holding it back. */
+  heldSync?: (sync: () => Promise<void>) => Promise<void>;
+}
+
+export function sqliteWriter(databasePath: string, opts: WriterOptions = {}): SqliteWriter {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+  const { heldSync } = opts;
   const worker = new Worker(WORKER, {
     eval: true,
-    workerData: { path: databasePath, driver, checkpointPages: WRITER_CHECKPOINT_PAGES },
+    workerData: {
+      path: databasePath,
+      driver,
+      checkpointPages: WRITER_CHECKPOINT_PAGES,
+      heldSync: Boolean(heldSync),
+    },
   });
   worker.unref();
-  const pending = new Map<number, { resolve: (o: WriterOutcome[]) => void; reject: (e: unknown) => void }>();
+  type Waiting<T> = { resolve: (v: T) => void; reject: (e: unknown) => void };
+  const pending = new Map<number, Waiting<WriterBatch>>();
+  const syncing = new Map<number, Waiting<void>>();
   const defined = new Set<string>();
   let next = 0;
   let stopped: Error | undefined;
   const stop = (error: Error) => {
     stopped ??= error;
-    for (const p of pending.values()) p.reject(error);
+    for (const p of [...pending.values(), ...syncing.values()]) p.reject(error);
     pending.clear();
+    syncing.clear();
   };
+  const sync = (id: number) => () =>
+    stopped
+      ? Promise.reject(stopped)
+      : new Promise<void>((resolve, reject) => {
+          syncing.set(id, { resolve, reject });
+          worker.postMessage({ sync: id });
+        });
   worker.on('message', (m: Reply) => {
+    if (m.synced !== undefined) {
+      const s = syncing.get(m.synced);
+      syncing.delete(m.synced);
+      if (m.syncError === undefined) s?.resolve();
+      else s?.reject(new Error(m.syncError));
+      return;
+    }
     const p = pending.get(m.id);
     if (!p) return;
     pending.delete(m.id);
     if (m.lost !== undefined || !m.outcomes) return p.reject(new Error(m.lost ?? 'batch not committed'));
-    p.resolve(
-      m.outcomes.map((o): WriterOutcome => {
-        if (o.ok) return o;
-        if (o.refusal) return { ok: false, error: refuse[o.refusal]() };
-        return { ok: false, error: new Error(o.error) };
-      }),
-    );
+    const outcomes = m.outcomes.map((o): WriterOutcome => {
+      if (o.ok) return o;
+      if (o.refusal) return { ok: false, error: refuse[o.refusal]() };
+      return { ok: false, error: new Error(o.error) };
+    });
+    if (m.syncWanted && heldSync)
+      return void heldSync(sync(m.id)).then(
+        () => p.resolve({ outcomes }),
+        (syncError: unknown) => p.resolve({ outcomes, syncError }),
+      );
+    p.resolve(m.syncError === undefined ? { outcomes } : { outcomes, syncError: new Error(m.syncError) });
   });
   worker.on('error', (err) => {
     console.error(`writing thread stopped: ${err.message}`);
@@ -174,7 +240,7 @@ export function sqliteWriter(databasePath: string): SqliteWriter {
     run(calls) {
       if (stopped) return Promise.reject(stopped);
       const id = next++;
-      return new Promise<WriterOutcome[]>((resolve, reject) => {
+      return new Promise<WriterBatch>((resolve, reject) => {
         pending.set(id, { resolve, reject });
         worker.postMessage({ id, jobs: calls });
       });
