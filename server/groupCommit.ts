@@ -115,15 +115,7 @@ export function groupCommit<S>(
       return;
     }
     onCommit?.();
-    const answer = () => {
-      stats.batches++;
-      stats.transactions += batch.length;
-      batch.forEach((job, i) => {
-        const o = outcomes[i];
-        if (o.ok) job.resolve(o.value);
-        else job.reject(o.error);
-      });
-    };
+    const answer = () => answerAll(batch, outcomes);
     if (!synced) return answer();
     // Not awaited: the next batch may run while this one's sync is under way.
     synced.then(answer, (error: unknown) => {
@@ -155,6 +147,11 @@ export function groupCommit<S>(
     }
     durable!.committedSynced();
     onCommit?.();
+    answerAll(batch, outcomes);
+  }
+
+  // A committed batch on disk: each request hears its own outcome.
+  function answerAll(batch: Job<S>[], outcomes: readonly Outcome[]): void {
     stats.batches++;
     stats.transactions += batch.length;
     batch.forEach((job, i) => {
