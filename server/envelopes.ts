@@ -73,6 +73,16 @@ const envelopeState = compiled((db, id: string, userId: number) =>
   db.selectFrom('envelopes').select(['taken_at']).where('id', '=', id).where('user_id', '=', userId),
 );
 
+/** One take: the values its statements use (the writing thread's `take` gets the same). */
+interface TakeArgs {
+  userId: number;
+  redenvId: string;
+  sign: string;
+  now: number;
+  /** Start of the server's day, for the day's counts. */
+  since: number;
+}
+
 /** What the take's transaction found, from which its reply is made. */
 interface Taken {
   value: number;
@@ -126,7 +136,7 @@ export async function takeEnvelope(
   sign: string,
   now: number,
 ): Promise<TakeReply> {
-  const since = dayStart(now, settings.dayOffsetMinutes);
+  const args: TakeArgs = { userId, redenvId, sign, now, since: dayStart(now, settings.dayOffsetMinutes) };
   let t: Taken;
   const writer = store.writer;
   if (writer?.usable) {
@@ -138,10 +148,9 @@ export async function takeEnvelope(
       credit: credit.text(store.db),
       counts: takenAndDrawnSince.text(store.db),
     }));
-    t = (await writer.call({ proc: 'take', values: { redenvId, userId, sign, now, since } })) as Taken;
-  } else if (store.kind === 'postgres')
-    t = await takeOnPostgres(store.db, userId, redenvId, sign, now, since);
-  else t = await store.tx((trx) => takeIn(trx, userId, redenvId, sign, now, since));
+    t = (await writer.call({ proc: 'take', values: { ...args } })) as Taken;
+  } else if (store.kind === 'postgres') t = await takeOnPostgres(store.db, args);
+  else t = await store.tx((trx) => takeIn(trx, args));
   return {
     rand_value: t.value,
     beforMoney: t.money - t.value,
@@ -154,21 +163,17 @@ export async function takeEnvelope(
   };
 }
 
-async function takeIn(
-  trx: Db,
-  userId: number,
-  redenvId: string,
-  sign: string,
-  now: number,
-  since: number,
-): Promise<Taken> {
+/** An envelope that could not be claimed: the refusal that says why. */
+async function notClaimed(db: Db, redenvId: string, userId: number): Promise<never> {
+  const envelope = (await envelopeState(db, redenvId, userId)).rows[0];
+  if (!envelope) throw refuse.noEnvelope();
+  if (envelope.taken_at !== null) throw refuse.alreadyTaken();
+  throw refuse.expiredEnvelope();
+}
+
+async function takeIn(trx: Db, { userId, redenvId, sign, now, since }: TakeArgs): Promise<Taken> {
   const claimed = (await claim(trx, redenvId, userId, now)).rows[0];
-  if (!claimed) {
-    const envelope = (await envelopeState(trx, redenvId, userId)).rows[0];
-    if (!envelope) throw refuse.noEnvelope();
-    if (envelope.taken_at !== null) throw refuse.alreadyTaken();
-    throw refuse.expiredEnvelope();
-  }
+  if (!claimed) return notClaimed(trx, redenvId, userId);
   await markSignUsed(trx, sign, now);
   const value = Number(claimed.value);
   const user = (await credit(trx, userId, value)).rows[0];
@@ -189,14 +194,7 @@ async function takeIn(
  * with it the claim. Its counts read the table as it was before the statement, so this take is
  * counted on top.
  */
-async function takeOnPostgres(
-  db: Db,
-  userId: number,
-  redenvId: string,
-  sign: string,
-  now: number,
-  since: number,
-): Promise<Taken> {
+async function takeOnPostgres(db: Db, { userId, redenvId, sign, now, since }: TakeArgs): Promise<Taken> {
   let row: {
     value: number | null;
     money: number | null;
@@ -233,12 +231,7 @@ async function takeOnPostgres(
     if (e.code === '23505' && e.table === 'used_signs') throw refuse.usedSign();
     throw error;
   }
-  if (row.value === null) {
-    const envelope = (await envelopeState(db, redenvId, userId)).rows[0];
-    if (!envelope) throw refuse.noEnvelope();
-    if (envelope.taken_at !== null) throw refuse.alreadyTaken();
-    throw refuse.expiredEnvelope();
-  }
+  if (row.value === null) return notClaimed(db, redenvId, userId);
   // The envelope's player exists (a foreign key), so the credit always finds its row.
   if (row.money === null || row.diamonds === null) throw new Error(`player ${userId} is gone`);
   return {

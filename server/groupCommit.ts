@@ -14,15 +14,21 @@
 // thread (sqliteWriter.ts) are synced by the thread itself, right after their commit.
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { DurableSync } from './durableSync.ts';
-import type { SqliteWriter, WriterBatch, WriterCall } from './sqliteWriter.ts';
+import {
+  BATCH_SQL,
+  type SqliteWriter,
+  type WriterBatch,
+  type WriterCall,
+  type WriterOutcome,
+} from './sqliteWriter.ts';
 
-// The batch's own statements, the same text every time.
-const BEGIN = CompiledQuery.raw('begin immediate');
-const COMMIT = CompiledQuery.raw('commit');
-const ROLLBACK = CompiledQuery.raw('rollback');
-const SAVEPOINT = CompiledQuery.raw('savepoint brelk_request');
-const RELEASE = CompiledQuery.raw('release brelk_request');
-const ROLLBACK_TO = CompiledQuery.raw('rollback to brelk_request');
+// The batch's own statements, the same text every time (and on the writing thread).
+const BEGIN = CompiledQuery.raw(BATCH_SQL.begin);
+const COMMIT = CompiledQuery.raw(BATCH_SQL.commit);
+const ROLLBACK = CompiledQuery.raw(BATCH_SQL.rollback);
+const SAVEPOINT = CompiledQuery.raw(BATCH_SQL.savepoint);
+const RELEASE = CompiledQuery.raw(BATCH_SQL.release);
+const ROLLBACK_TO = CompiledQuery.raw(BATCH_SQL.rollbackTo);
 const SYNC_NORMAL = CompiledQuery.raw('pragma synchronous = NORMAL');
 const SYNC_FULL = CompiledQuery.raw('pragma synchronous = FULL');
 
@@ -34,7 +40,7 @@ interface Job<S> {
   reject: (error: unknown) => void;
 }
 
-type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+type Outcome = WriterOutcome;
 
 export interface GroupCommit<S> {
   tx<T>(fn: (trx: Kysely<S>) => Promise<T>): Promise<T>;

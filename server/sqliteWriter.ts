@@ -66,12 +66,13 @@ const PROCS = {
   },
 };
 
-const begin = db.prepare('begin immediate');
-const commit = db.prepare('commit');
-const rollback = db.prepare('rollback');
-const savepoint = db.prepare('savepoint brelk_request');
-const release = db.prepare('release brelk_request');
-const rollbackTo = db.prepare('rollback to brelk_request');
+const B = workerData.batchSql;
+const begin = db.prepare(B.begin);
+const commit = db.prepare(B.commit);
+const rollback = db.prepare(B.rollback);
+const savepoint = db.prepare(B.savepoint);
+const release = db.prepare(B.release);
+const rollbackTo = db.prepare(B.rollbackTo);
 
 function batch(jobs) {
   const outcomes = [];
@@ -122,6 +123,16 @@ parentPort.on('message', (m) => {
   else parentPort.postMessage({ id: m.id, ...result, syncError: sync() });
 });
 `;
+
+/** A group-commit batch's own statements: the event loop's connection (groupCommit.ts) and this thread's. */
+export const BATCH_SQL = {
+  begin: 'begin immediate',
+  commit: 'commit',
+  rollback: 'rollback',
+  savepoint: 'savepoint brelk_request',
+  release: 'release brelk_request',
+  rollbackTo: 'rollback to brelk_request',
+} as const;
 
 /** A call of a procedure the worker defines. */
 export interface WriterCall {
@@ -176,6 +187,7 @@ export function sqliteWriter(databasePath: string, opts: WriterOptions = {}): Sq
       path: databasePath,
       driver,
       checkpointPages: WRITER_CHECKPOINT_PAGES,
+      batchSql: BATCH_SQL,
       heldSync: Boolean(heldSync),
     },
   });
