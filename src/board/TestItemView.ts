@@ -6,6 +6,7 @@ import type { Image } from '../engine/Image.ts';
 import type { Label } from '../engine/Label.ts';
 import { clock } from '../engine/clock.ts';
 import { removeTweens } from '../engine/tween.ts';
+import { destroyUnlisted } from '../engine/unlisted.ts';
 import { mathext } from '../economy/mathext.ts';
 import type { LocationRecord } from '../state/GameScore.ts';
 import type { ShipRecord } from '../state/catalogue.ts';
@@ -231,12 +232,7 @@ export class TestItemView extends Component {
   }
 
   override destroy(options?: Parameters<Container['destroy']>[0]): void {
-    const all = typeof options === 'boolean' ? options : !!options?.children;
-    // Parts out of the display list are the Kun's all the same.
-    if (all && !this.destroyed) {
-      for (const p of [this.img_ship, this.gp_empty, this.lb_degree, this.img_recovery])
-        if (p.parent !== this && !p.destroyed) p.destroy(options);
-    }
+    destroyUnlisted(this, [this.img_ship, this.gp_empty, this.lb_degree, this.img_recovery], options);
     super.destroy(options);
   }
 

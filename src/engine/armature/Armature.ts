@@ -3,6 +3,7 @@
 // bone tree looks like. Time comes from the engine's frame clock, so pausing the game pauses it.
 import { Container, Matrix, Sprite, Texture } from 'pixi.js';
 import { clock, type FrameClock } from '../clock.ts';
+import { destroyUnlisted } from '../unlisted.ts';
 import { Ease, type AnimationData, type ArmatureData, type BoneData, type SlotData } from './format.ts';
 
 export class Bone {
@@ -326,11 +327,11 @@ export class ArmatureDisplay extends Container {
 
   override destroy(options?: Parameters<Container['destroy']>[0]): void {
     this.stop();
-    // Parts out of the display list go with the rest.
-    if (!this.destroyed && (typeof options === 'boolean' ? options : options?.children)) {
-      for (const s of this.slots)
-        if (s.sprite.parent !== this && !s.sprite.destroyed) s.sprite.destroy(options);
-    }
+    destroyUnlisted(
+      this,
+      this.slots.map((s) => s.sprite),
+      options,
+    );
     super.destroy(options);
   }
 
