@@ -2,7 +2,7 @@
 // one on every paying Kun each second), and one callback of the frame clock floats them all.
 import { Component } from '../engine/Component.ts';
 import { clock } from '../engine/clock.ts';
-import { Label } from '../engine/Label.ts';
+import { AtlasLabel } from '../engine/textAtlas.ts';
 import { Ease } from '../engine/tween.ts';
 import { StringUtil } from '../economy/StringUtil.ts';
 import type { Container } from 'pixi.js';
@@ -49,7 +49,7 @@ function dropAt(i: number): void {
 }
 
 export class Goldeffect extends Component {
-  declare lb_all_normal_gold: Label;
+  declare lb_all_normal_gold: AtlasLabel;
   /** @internal ms since it started floating */
   age = 0;
   /** The amount its text was made from (null before the first). */
@@ -61,7 +61,7 @@ export class Goldeffect extends Component {
       part(
         root,
         'lb_all_normal_gold',
-        new Label({ size: 34, bold: true, color: 0xfff1a8, stroke: 5, strokeColor: 0x0f5c44 }),
+        new AtlasLabel({ size: 34, bold: true, color: 0xfff1a8, stroke: 5, strokeColor: 0x0f5c44 }),
       );
     });
     this.setAmount(amount);

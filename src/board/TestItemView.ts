@@ -3,7 +3,7 @@ import type { Container } from 'pixi.js';
 import { Component } from '../engine/Component.ts';
 import type { Group } from '../engine/Group.ts';
 import type { Image } from '../engine/Image.ts';
-import type { Label } from '../engine/Label.ts';
+import type { AtlasLabel } from '../engine/textAtlas.ts';
 import { clock } from '../engine/clock.ts';
 import { removeTweens } from '../engine/tween.ts';
 import { destroyUnlisted } from '../engine/unlisted.ts';
@@ -82,7 +82,7 @@ export class TestItemView extends Component {
   static readonly RUNING = 2;
 
   declare gp_content: Group;
-  declare lb_degree: Label;
+  declare lb_degree: AtlasLabel;
   declare img_ship: Image;
   declare gp_empty: Group;
   declare img_degree_bg: Image;

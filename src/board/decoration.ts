@@ -1,11 +1,13 @@
 // The main screen's decoration: the crab that leads to the rescue screen, the drifting cloud,
-// the avatar with its round mask, and the icons that fly to a balance after a reward.
+// the avatar with its round mask (drawn once into a texture), and the icons that fly to a
+// balance after a reward.
 import { Graphics, Sprite, type Container } from 'pixi.js';
 import { clock, type TimerId } from '../engine/clock.ts';
 import type { Group } from '../engine/Group.ts';
 import { Image } from '../engine/Image.ts';
 import { loadPicture } from '../engine/picture.ts';
 import { res } from '../engine/resources.ts';
+import { getStage, hasStage } from '../engine/stage.ts';
 import { removeTweens, tween } from '../engine/tween.ts';
 import { mathext } from '../economy/mathext.ts';
 import { GameScore } from '../state/GameScore.ts';
@@ -101,10 +103,24 @@ export class BoardDecoration {
     const mask = new Graphics()
       .circle(icon.x + 6 + r - 6, icon.y + 2 + icon.height / 2 - 2, r)
       .fill(0xff0000);
-    this.v.GroupIcon.addChild(mask);
+    const g = this.v.GroupIcon;
+    g.addChild(mask);
     icon.mask = mask;
     this.avatarMask = mask;
+    // The avatar, its round mask and its frame are drawn once into a texture of their own and
+    // drawn from it with the rest of the top bar: a mask drawn every frame broke the frame's
+    // drawing into three more draws. Drawn again when a picture in it changes, and at another
+    // resolution.
+    g.cacheAsTexture(true);
+    const redraw = (): void => {
+      if (!g.destroyed) g.updateCacheTexture();
+    };
+    this.redrawAvatar = redraw;
+    for (const part of g.children) if (part instanceof Image) part.onSourceReady ??= redraw;
+    if (hasStage()) getStage().app.renderer.runners.resolutionChange.add({ resolutionChange: redraw });
   }
+
+  private redrawAvatar: () => void = () => {};
 
   /**
    * The avatar: a resource key is shown in the icon itself; a picture address is loaded (without
@@ -116,6 +132,7 @@ export class BoardDecoration {
     if (res.hasRes(src)) {
       icon.source = src;
       if (this.avatarMask) icon.mask = this.avatarMask;
+      this.redrawAvatar();
       return;
     }
     if (src === this.avatarSrc) return;
@@ -134,6 +151,7 @@ export class BoardDecoration {
         if (!this.avatar) g.addChildAt(pic, g.getChildIndex(this.v.beijing));
         this.avatar = pic;
         icon.visible = false;
+        this.redrawAvatar();
       },
       (e: unknown) => console.warn(`avatar ${src}`, e),
     );

@@ -1,6 +1,6 @@
 // A text label over Pixi Text: CJK-safe fonts, bold, stroke, alignment inside an optional box,
 // word wrap at the box width. Player and server text is always shown this way, never as HTML.
-import { CanvasTextMetrics, Container, Text, type TextStyleAlign } from 'pixi.js';
+import { CanvasTextMetrics, Container, Text, type TextStyleAlign, type TextStyleOptions } from 'pixi.js';
 
 /** Fonts tried in order; Noto Sans CJK SC is on every machine we ship tests on. */
 export const FONT_STACK = ['Noto Sans CJK SC', 'PingFang SC', 'Microsoft YaHei', 'Heiti SC', 'sans-serif'];
@@ -26,6 +26,25 @@ export interface LabelOptions {
   fontFamily?: string | string[];
 }
 
+/** The text style a label of these options draws with. */
+export function labelTextStyle(opts: LabelOptions): TextStyleOptions {
+  return {
+    fontFamily: opts.fontFamily ?? FONT_STACK,
+    fontSize: opts.size ?? 30,
+    fill: opts.color ?? 0xffffff,
+    fontWeight: opts.bold ? 'bold' : 'normal',
+    stroke: opts.stroke
+      ? { color: opts.strokeColor ?? 0x000000, width: opts.stroke, join: 'round' }
+      : undefined,
+    align: opts.align ?? 'left',
+    leading: opts.lineSpacing ?? 0,
+    padding: leadingPadding(opts.lineSpacing ?? 0),
+    wordWrap: opts.wordWrap ?? false,
+    breakWords: true,
+    wordWrapWidth: opts.width || 100,
+  };
+}
+
 export class Label extends Container {
   readonly field: Text;
   private boxW: number;
@@ -37,24 +56,7 @@ export class Label extends Container {
     this.boxW = opts.width ?? 0;
     this.boxH = opts.height ?? 0;
     this.vAlign = opts.verticalAlign ?? 'top';
-    this.field = new Text({
-      text: opts.text ?? '',
-      style: {
-        fontFamily: opts.fontFamily ?? FONT_STACK,
-        fontSize: opts.size ?? 30,
-        fill: opts.color ?? 0xffffff,
-        fontWeight: opts.bold ? 'bold' : 'normal',
-        stroke: opts.stroke
-          ? { color: opts.strokeColor ?? 0x000000, width: opts.stroke, join: 'round' }
-          : undefined,
-        align: opts.align ?? 'left',
-        leading: opts.lineSpacing ?? 0,
-        padding: leadingPadding(opts.lineSpacing ?? 0),
-        wordWrap: opts.wordWrap ?? false,
-        breakWords: true,
-        wordWrapWidth: this.boxW || 100,
-      },
-    });
+    this.field = new Text({ text: opts.text ?? '', style: labelTextStyle(opts) });
     this.addChild(this.field);
     this.layout();
   }

@@ -3,7 +3,7 @@
 import { defineSkin } from '../engine/skins.ts';
 import { Group } from '../engine/Group.ts';
 import { Image } from '../engine/Image.ts';
-import { Label } from '../engine/Label.ts';
+import { AtlasLabel } from '../engine/textAtlas.ts';
 
 export const ITEM_W = 170;
 export const ITEM_H = 140;
@@ -14,7 +14,8 @@ export default defineSkin((root, part) => {
   part(root, 'img_ship', new Image(), { visible: false });
   part(root, 'gp_empty', new Group(), { visible: false });
   part(root, 'img_degree_bg', new Image('level_badge_png'), { x: 0, y: BADGE_Y, anchorX: 0.5, anchorY: 0.5 });
-  const degree = new Label({
+  // The number is drawn from the shared text atlas: the pond's numbers share one texture.
+  const degree = new AtlasLabel({
     size: 28,
     color: 0xfff3cf,
     bold: true,
