@@ -154,8 +154,9 @@ async function runOn(backend: Backend, print: BenchContext['table']): Promise<vo
   const server = await spawnServer(env, profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : []);
   try {
     // Enough envelopes that none is taken twice in the longest run.
-    // Every take of every run its own envelope, with room for a server twice as fast.
-    const total = (2 * REPEATS + 1) * SECONDS * 4_000;
+    // Every take of every run its own envelope, with room for a server twice as fast
+    // (PostgreSQL's batched take reaches about 7,000 a second at 256 connections).
+    const total = (2 * REPEATS + 1) * SECONDS * 8_000;
     const next = takes(await seed(server, env, Math.ceil(total / PLAYERS)));
     const taken = (body: string) => body.includes('"code":"0000"');
     // Warm both paths.
@@ -233,7 +234,9 @@ export async function run(ctx?: BenchContext): Promise<void> {
   const print = ctx?.table ?? ((title: string, r: object[]) => (console.log(title), console.table(r)));
   await rawCommits(print);
   // SQLite always; PostgreSQL as well when BRELK_TEST_PG names a throwaway database.
-  for (const backend of backends) await runOn(backend, print);
+  // BRELK_BENCH_BACKENDS=postgres (or sqlite) runs only that one.
+  const only = process.env.BRELK_BENCH_BACKENDS?.split(',');
+  for (const backend of backends) if (!only || only.includes(backend.name)) await runOn(backend, print);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await run();

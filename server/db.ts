@@ -23,6 +23,7 @@ import {
 import { checkpointer, WRITER_CHECKPOINT_PAGES } from './checkpointer.ts';
 import { afterDurable, durableSync, walSync } from './durableSync.ts';
 import { groupCommit } from './groupCommit.ts';
+import { createTakeFunction } from './pgTake.ts';
 import { sqliteWriter, type WriterCall } from './sqliteWriter.ts';
 import type { StatementText } from './compiled.ts';
 
@@ -159,6 +160,12 @@ function migrations(kind: DbKind): Record<string, Migration> {
           .on('envelopes')
           .columns(['user_id', 'taken_at'])
           .execute();
+      },
+    },
+    // PostgreSQL takes the envelopes that arrive together in one statement (pgTake.ts).
+    '0003_take_batch': {
+      async up(db: Kysely<any>) {
+        if (kind === 'postgres') await createTakeFunction(db);
       },
     },
   };

@@ -1,11 +1,11 @@
 // Red envelopes: drawn by the server, bound to their player, single use and short-lived.
 import { randomBytes, randomInt } from 'node:crypto';
 import type { EnvelopeReply, TakeReply } from '../src/protocol/protocol.ts';
-import { sql } from 'kysely';
 import { compiled } from './compiled.ts';
 import { forUpdate, type Db, type Store } from './db.ts';
 import { dayStart, refuse } from './protocol.ts';
 import type { EnvelopeRange, Settings } from './settings.ts';
+import { takeOnPostgres, type TakeArgs, type Taken } from './pgTake.ts';
 import { markSignUsed, markStatement } from './signs.ts';
 
 export function drawValue(ranges: EnvelopeRange[], rand: (max: number) => number = randomInt): number {
@@ -72,25 +72,6 @@ const credit = compiled((db, userId: number, value: number) =>
 const envelopeState = compiled((db, id: string, userId: number) =>
   db.selectFrom('envelopes').select(['taken_at']).where('id', '=', id).where('user_id', '=', userId),
 );
-
-/** One take: the values its statements use (the writing thread's `take` gets the same). */
-interface TakeArgs {
-  userId: number;
-  redenvId: string;
-  sign: string;
-  now: number;
-  /** Start of the server's day, for the day's counts. */
-  since: number;
-}
-
-/** What the take's transaction found, from which its reply is made. */
-interface Taken {
-  value: number;
-  money: number;
-  diamonds: number;
-  taken: number;
-  drawn: number;
-}
 
 async function drawnToday(trx: Db, userId: number, since: number): Promise<number> {
   return Number((await drawnSince(trx, userId, since)).rows[0].n);
@@ -185,60 +166,5 @@ async function takeIn(trx: Db, { userId, redenvId, sign, now, since }: TakeArgs)
     diamonds: Number(user.diamonds),
     taken: Number(counts.taken),
     drawn: Number(counts.drawn),
-  };
-}
-
-/**
- * PostgreSQL: the take's steps in one statement, so one round trip instead of a transaction's
- * six. The statement is atomic by itself: a signature already used fails the mark's insert, and
- * with it the claim. Its counts read the table as it was before the statement, so this take is
- * counted on top.
- */
-async function takeOnPostgres(db: Db, { userId, redenvId, sign, now, since }: TakeArgs): Promise<Taken> {
-  let row: {
-    value: number | null;
-    money: number | null;
-    diamonds: number | null;
-    taken: number;
-    drawn: number;
-  };
-  try {
-    [row] = (
-      await sql<typeof row>`
-        with claimed as (
-          update envelopes set taken_at = ${now}
-          where id = ${redenvId} and user_id = ${userId} and taken_at is null and expires_at >= ${now}
-          returning value
-        ), marked as (
-          insert into used_signs (sign, created_at)
-          select ${sign}::text, ${now}::bigint from claimed
-          returning 1 as one
-        ), credited as (
-          update users set money = money + (select value from claimed)
-          where id = ${userId} and exists (select 1 from marked)
-          returning money, diamonds
-        )
-        select
-          (select value from claimed) as value,
-          (select money from credited) as money,
-          (select diamonds from credited) as diamonds,
-          (select count(*) from envelopes where user_id = ${userId} and taken_at >= ${since}) as taken,
-          (select count(*) from envelopes where user_id = ${userId} and created_at >= ${since}) as drawn
-      `.execute(db)
-    ).rows;
-  } catch (error) {
-    const e = error as { code?: string; table?: string };
-    if (e.code === '23505' && e.table === 'used_signs') throw refuse.usedSign();
-    throw error;
-  }
-  if (row.value === null) return notClaimed(db, redenvId, userId);
-  // The envelope's player exists (a foreign key), so the credit always finds its row.
-  if (row.money === null || row.diamonds === null) throw new Error(`player ${userId} is gone`);
-  return {
-    value: Number(row.value),
-    money: Number(row.money),
-    diamonds: Number(row.diamonds),
-    taken: Number(row.taken) + 1,
-    drawn: Number(row.drawn),
   };
 }

@@ -1,6 +1,6 @@
 // The server's side of the protocol: refusals as errors, the signature checks, day arithmetic.
 // The codes, texts and shapes themselves live in the shared protocol module.
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { hash, timingSafeEqual } from 'node:crypto';
 
 import {
   envelopeSignText,
@@ -38,8 +38,10 @@ export const refuse = Object.fromEntries(
   Object.keys(REFUSALS).map((name) => [name, refusal(name as RefusalName)]),
 ) as Record<RefusalName, (msg?: string) => Refusal>;
 
-export const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
-export const sha256 = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
+// One-shot digests (of the text as UTF-8): a take makes two, and a Hash object costs more than
+// the digest of a short text.
+export const md5 = (text: string): string => hash('md5', text, 'hex');
+export const sha256 = (text: string): string => hash('sha256', text, 'hex');
 
 function sameHex(a: string, b: string): boolean {
   const x = Buffer.from(a.toLowerCase());

@@ -3,8 +3,10 @@
 // page still holding the previous one keeps working. Only SHA-256 digests are stored, so a copy
 // of the database lets nobody act as a player.
 import { randomBytes } from 'node:crypto';
+import { CompiledQuery } from 'kysely';
+import { batched, type ItemOutcome } from './batches.ts';
 import { compiled } from './compiled.ts';
-import type { Store } from './db.ts';
+import type { Db, Store } from './db.ts';
 import { isPlainToken, type RegisterReply } from '../src/protocol/protocol.ts';
 import { sha256 } from './protocol.ts';
 
@@ -93,6 +95,35 @@ export async function lookUpToken(
   token: string,
 ): Promise<{ user: User | undefined; durable: () => Promise<void> }> {
   if (!isPlainToken(token)) return { user: undefined, durable: nothingRead };
+  // PostgreSQL: the look-ups that arrive together are one statement (a commit there is on
+  // disk before anyone sees it: nothing to wait for).
+  if (store.kind === 'postgres')
+    return { user: await lookUpBatched(store.read, sha256(token)), durable: nothingRead };
   const user = (await byTokenHash(store.readEarly, sha256(token))).rows[0];
   return { user, durable: store.durableMark() };
+}
+
+const BY_TOKEN_HASHES = `select t.token_hash, u.id, u.money, u.diamonds from tokens t
+  inner join users u on u.id = t.user_id where t.token_hash = any($1)`;
+
+async function lookUpBatch(db: Db, hashes: string[]): Promise<ItemOutcome<User | undefined>[]> {
+  const { rows } = await db.executeQuery<User & { token_hash: string }>(
+    CompiledQuery.raw(BY_TOKEN_HASHES, [[...new Set(hashes)]]),
+  );
+  const found = new Map(rows.map(({ token_hash, ...user }) => [token_hash, user]));
+  return hashes.map((h) => ({ ok: true, value: found.get(h) }));
+}
+
+// Look-ups are quick reads: two under way at once, so one never waits long for a batch.
+const LOOK_UPS_IN_FLIGHT = 2;
+
+const lookUps = new WeakMap<Db, (hash: string) => Promise<User | undefined>>();
+
+function lookUpBatched(db: Db, hash: string): Promise<User | undefined> {
+  let lookUp = lookUps.get(db);
+  if (!lookUp) {
+    lookUp = batched((hashes: string[]) => lookUpBatch(db, hashes), { inFlight: LOOK_UPS_IN_FLIGHT });
+    lookUps.set(db, lookUp);
+  }
+  return lookUp(hash);
 }

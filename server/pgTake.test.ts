@@ -1,0 +1,93 @@
+// PostgreSQL's batched take: the takes of one turn run in one statement, each in a block of its
+// own. Runs when BRELK_TEST_PG names a database.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { takeOnPostgres, type TakeArgs } from './pgTake.ts';
+import { markSignUsed } from './signs.ts';
+import { lookUpToken } from './users.ts';
+import { backends, startTestServer, type TestServer } from './testing.ts';
+
+const postgres = backends.find((b) => b.name === 'postgres');
+
+describe.skipIf(!postgres)('batched take (postgres)', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer(postgres!, { settings: { envelopeTtlMs: 60_000 } });
+  });
+  afterAll(() => s.close());
+
+  const draw = async (token: string): Promise<string> => {
+    s.clock.now += 1;
+    const r = await s.call(
+      '/api/player/getEnvelopesMoney',
+      { reward_type: 3, s_type: 1, ...s.sign(token) },
+      token,
+    );
+    return r.body.data.redenv_id;
+  };
+  const value = async (id: string) =>
+    Number(
+      (
+        await s.store.db
+          .selectFrom('envelopes')
+          .select('value')
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow()
+      ).value,
+    );
+
+  it('answers each take of one batch on its own: a refusal undoes only its own take', async () => {
+    const a = await s.register();
+    const b = await s.register();
+    const [a1, a2, a3, b1] = [
+      await draw(a.token),
+      await draw(a.token),
+      await draw(a.token),
+      await draw(b.token),
+    ];
+    const now = s.clock.now;
+    await s.store.tx((trx) => markSignUsed(trx, 'used-before', now));
+    const take = (userId: number, redenvId: string, sign: string) =>
+      takeOnPostgres(s.store.db, { userId, redenvId, sign, now, since: 0 } satisfies TakeArgs).then(
+        (t) => t,
+        (e: { code?: string; message: string }) => e.code ?? e.message,
+      );
+    // All in one turn: one batch.
+    const replies = await Promise.all([
+      take(a.user_id, a1, 'sa1'),
+      take(a.user_id, a1, 'sa1-again'),
+      take(a.user_id, a2, 'used-before'),
+      take(a.user_id, b1, 'sab1'),
+      take(b.user_id, b1, 'sb1'),
+      take(a.user_id, a3, 'sa1'),
+      take(a.user_id, a3, 'sa3'),
+    ]);
+    const [va1, va3, vb1] = [await value(a1), await value(a3), await value(b1)];
+    expect(replies).toEqual([
+      { value: va1, money: va1, diamonds: 0, taken: 1, drawn: 3 },
+      '6002',
+      '6005',
+      '6006',
+      { value: vb1, money: vb1, diamonds: 0, taken: 1, drawn: 1 },
+      '6005',
+      // Sees what the earlier takes of its batch wrote.
+      { value: va3, money: va1 + va3, diamonds: 0, taken: 2, drawn: 3 },
+    ]);
+    expect(await s.balance(a.user_id)).toEqual({ money: va1 + va3, diamonds: 0 });
+    // The envelope whose signature was used stays open.
+    const open = await s.store.db
+      .selectFrom('envelopes')
+      .select('taken_at')
+      .where('id', '=', a2)
+      .executeTakeFirst();
+    expect(open?.taken_at).toBeNull();
+  });
+
+  it('looks up the tokens of one turn together, the same one twice too', async () => {
+    const a = await s.register();
+    const b = await s.register();
+    const found = await Promise.all(
+      [a.token, b.token, a.token, 'x'.repeat(43)].map(async (t) => (await lookUpToken(s.store, t)).user?.id),
+    );
+    expect(found).toEqual([a.user_id, b.user_id, a.user_id, undefined]);
+  });
+});
