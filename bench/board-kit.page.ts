@@ -43,33 +43,81 @@ for (let i = 0; i < 400; i++) {
 }
 
 // The coin tick, timed where the game's timer calls it, and the save it hands on to the next idle
-// moment, timed where that runs (a build that saves inside the tick has no such save); against a
-// bare JSON.stringify + localStorage.setItem of the same record, timed right after the tick.
+// moment, timed where that runs, against a bare JSON.stringify + localStorage.setItem of the same
+// record. The bare save is timed the way the game's save is, in the same idle task beside it and
+// with the same clock: before the game's save on one tick and after it on the next, since the
+// first storage write of a task costs more than the second. A build that saves inside the tick
+// has no such task: there the bare save is timed right after the tick.
+// The save's device copy (its IndexedDB transaction and put) runs in the microtasks of the same
+// task, after the save's own callback returned: those calls are timed where they run, apart.
 interface TickTimes {
   tick: number;
   save: number;
+  /** the IndexedDB calls of the save's device copy */
+  device: number;
   bare: number;
 }
 const ticks: TickTimes[] = [];
+// Every IndexedDB call of the page is the saver's (the device copy of each save, a backup now and
+// then), so each counts for the last tick's save.
+for (const [proto, names] of [
+  [IDBDatabase.prototype, ['transaction']],
+  [IDBObjectStore.prototype, ['put', 'delete', 'getAll', 'get']],
+] as const) {
+  for (const name of names) {
+    const f = (proto as unknown as Record<string, (...a: unknown[]) => unknown>)[name];
+    (proto as unknown as Record<string, unknown>)[name] = function (this: unknown, ...a: unknown[]) {
+      const t0 = performance.now();
+      try {
+        return f.apply(this, a);
+      } finally {
+        const t1 = performance.now();
+        if (lastTick) lastTick.device += t1 - t0;
+        span('bench.device', t0, t1);
+      }
+    };
+  }
+}
+/** With `__bench.trace` on, every timed span is also a user-timing measure (made once it ended) for a browser trace. */
+const span = (name: string, start: number, end: number): void => {
+  if ((window as unknown as { __bench?: { trace?: boolean } }).__bench?.trace)
+    performance.measure(name, { start, end });
+};
+const bareSave = (): number => {
+  const t0 = performance.now();
+  localStorage.setItem('bench.bareSave', JSON.stringify({ data: GameScore.getInstance().storedData() }));
+  const t1 = performance.now();
+  span('bench.bare', t0, t1);
+  return t1 - t0;
+};
 let lastTick: TickTimes | null = null;
 let ticked = false;
+const saver = recordSaver as Partial<{ writeSoon(): boolean; waiting: boolean }>;
+const writeSoon = saver.writeSoon?.bind(recordSaver);
 const playOutCoin = tv.playOutCoin.bind(tv);
 tv.playOutCoin = () => {
   const t0 = performance.now();
   playOutCoin();
   const t1 = performance.now();
-  localStorage.setItem('bench.bareSave', JSON.stringify({ data: GameScore.getInstance().storedData() }));
-  lastTick = { tick: t1 - t0, save: 0, bare: performance.now() - t1 };
+  span('bench.tick', t0, t1);
+  lastTick = { tick: t1 - t0, save: 0, device: 0, bare: writeSoon ? 0 : bareSave() };
   ticks.push(lastTick);
   ticked = true;
 };
-const saver = recordSaver as Partial<{ writeSoon(): boolean }>;
-const writeSoon = saver.writeSoon?.bind(recordSaver);
 if (writeSoon) {
+  let bareFirst = false;
   saver.writeSoon = () => {
+    // The idle callback and the game clock's late write both call it; only one finds a save waiting.
+    if (!saver.waiting || !lastTick) return writeSoon();
+    const t = lastTick;
+    bareFirst = !bareFirst;
+    if (bareFirst) t.bare = bareSave();
     const t0 = performance.now();
     const wrote = writeSoon();
-    if (lastTick) lastTick.save += performance.now() - t0;
+    const t1 = performance.now();
+    span('bench.save', t0, t1);
+    t.save += t1 - t0;
+    if (!bareFirst) t.bare = bareSave();
     return wrote;
   };
 }

@@ -14,16 +14,21 @@ import { join, relative, resolve } from 'node:path';
 import type { BenchContext, BenchPage } from './harness.ts';
 import { BENCH_DIR, ROOT, buildPages, median, ms, percentile, ratio } from './harness.ts';
 import type { ControlPiece, FrameSample } from './board-scene.page.ts';
+import { TICK_FRAMES } from './board-scene.page.ts';
+import { traceTicks } from './board-trace.ts';
 
 const ROUNDS = 5;
 const FRAMES_PER_ROUND = 90;
 const WARMUP_FRAMES = 30;
+/** The coin tick's own pass: rounds of this many ticks, each pond page in turn. */
+const TICK_ROUNDS = 5;
+const TICKS_PER_ROUND = 8;
 
 type BenchWindow = {
   __bench: {
     ready: boolean;
     measure(n: number): Promise<FrameSample[]>;
-    ticks(): { tick: number; save: number; bare: number }[];
+    ticks(): { tick: number; save: number; device: number; bare: number }[];
     controls(): { pieces: ControlPiece[]; skipped: Record<string, number>; width: number; height: number };
     figures(): ControlPiece[][];
     record(): string;
@@ -99,7 +104,8 @@ export async function run(ctx: BenchContext): Promise<void> {
     .split(',')
     .map(Number)
     .filter((r) => r > 0);
-  const outName = `board-${rates.join('-') || 'profile'}`;
+  // BRELK_BENCH_OUT=<suffix> keeps this run's builds apart from another run's at the same time.
+  const outName = `board-${rates.join('-') || 'profile'}${process.env.BRELK_BENCH_OUT ? `-${process.env.BRELK_BENCH_OUT}` : ''}`;
   const out = await buildAt(ROOT, outName);
   const pages: Record<string, BenchPage> = {
     pond: await open(ROOT, out, 'board-kit.page.html'),
@@ -145,10 +151,6 @@ export async function run(ctx: BenchContext): Promise<void> {
   try {
     for (const rate of rates) {
       const stats = Object.fromEntries(names.map((n) => [n, emptyStats()])) as Record<string, PageStats>;
-      const ticks: Record<
-        string,
-        { tick: number[]; save: number[]; both: number[]; longest: number[]; bare: number[] }
-      > = {};
       for (const n of names) {
         await pages[n].throttle(rate);
         await bench(pages[n]).measure(WARMUP_FRAMES);
@@ -159,17 +161,8 @@ export async function run(ctx: BenchContext): Promise<void> {
         const order = names.map((_, i) => names[(i + round) % names.length]);
         for (const n of order) {
           addRound(stats[n], await bench(pages[n]).measure(FRAMES_PER_ROUND));
-          if (n.startsWith('pond')) {
-            // The last tick's save may still wait for its idle moment: it counts in the next round.
-            const t = (await bench(pages[n]).ticks()).filter((x, i, all) => i < all.length - 1 || x.save > 0);
-            if (t.length === 0) continue;
-            ticks[n] ??= { tick: [], save: [], both: [], longest: [], bare: [] };
-            ticks[n].tick.push(median(t.map((x) => x.tick)));
-            ticks[n].save.push(median(t.map((x) => x.save)));
-            ticks[n].both.push(median(t.map((x) => x.tick + x.save)));
-            ticks[n].longest.push(median(t.map((x) => Math.max(x.tick, x.save))));
-            ticks[n].bare.push(median(t.map((x) => x.bare)));
-          }
+          // The coin tick is timed in a pass of its own (below), with enough ticks to read.
+          if (n.startsWith('pond')) await bench(pages[n]).ticks();
         }
       }
       const ref = stats['bare + controls'];
@@ -196,20 +189,6 @@ export async function run(ctx: BenchContext): Promise<void> {
         })),
       );
       ctx.table(
-        `Coin tick at ${rate}× (80 Kuns), ms: the tick and the save it hands on to the next idle moment ` +
-          `(none where the tick saves itself), against JSON.stringify + setItem of the same record`,
-        Object.entries(ticks).map(([n, t]) => ({
-          page: n,
-          tick: spread(t.tick),
-          'save after it': spread(t.save),
-          'tick + save': spread(t.both),
-          'longest callback': spread(t.longest),
-          'stringify + setItem': spread(t.bare),
-          'tick + save / bare': ratio(median(t.both), median(t.bare)),
-          'longest / bare': ratio(median(t.longest), median(t.bare)),
-        })),
-      );
-      ctx.table(
         `The frames of a tick at ${rate}×: the frame that ticks, the frame right after it and the one after that`,
         names.map((n) => ({
           page: n,
@@ -220,6 +199,7 @@ export async function run(ctx: BenchContext): Promise<void> {
           ticks: stats[n].tickFrame.length,
         })),
       );
+      await tickPass(ctx, pages, rate);
     }
     if (process.env.BRELK_BENCH_PROFILE) {
       const glRows = [];
@@ -291,6 +271,118 @@ async function glCallsOf(p: BenchPage, frames: number): Promise<Record<string, s
     return counts;
   })()`)) as Record<string, number>;
   return Object.fromEntries(Object.entries(counts).map(([k, v]) => [k, (v / frames).toFixed(1)]));
+}
+
+/**
+ * The coin tick of each pond page (this build and the one before), in a pass of its own with
+ * enough ticks to read: rounds of TICKS_PER_ROUND ticks, the pages in turn. The tick is timed
+ * where the game's timer calls it, the save it hands on where that runs, and the bare stringify
+ * + setItem of the same record in the same task as that save, before it on one tick and after it
+ * on the next (right after the tick for a build that saves inside it). With BRELK_BENCH_TRACE=1,
+ * a browser trace of the ticks then says what the main thread did inside each timed span.
+ */
+async function tickPass(ctx: BenchContext, pages: Record<string, BenchPage>, rate: number): Promise<void> {
+  const names = Object.keys(pages).filter((n) => n === 'pond' || n === 'pond before');
+  type Rounds = Record<
+    'tick' | 'save' | 'device' | 'both' | 'all' | 'longest' | 'bare' | 'after' | 'afterThat',
+    number[]
+  >;
+  const rounds = Object.fromEntries(
+    names.map((n) => [
+      n,
+      { tick: [], save: [], device: [], both: [], all: [], longest: [], bare: [], after: [], afterThat: [] },
+    ]),
+  ) as Record<string, Rounds>;
+  const counts: Record<string, number> = {};
+  for (const n of names) await bench(pages[n]).ticks();
+  for (let round = 0; round < TICK_ROUNDS; round++) {
+    for (const n of round % 2 ? [...names].reverse() : names) {
+      const frames = await bench(pages[n]).measure(TICKS_PER_ROUND * TICK_FRAMES);
+      // A tick whose save has not run yet (the round's last, as a rule) has no bare save either.
+      const t = (await bench(pages[n]).ticks()).filter((x) => x.bare > 0);
+      const r = rounds[n];
+      if (t.length > 0) {
+        r.tick.push(median(t.map((x) => x.tick)));
+        r.save.push(median(t.map((x) => x.save)));
+        r.device.push(median(t.map((x) => x.device)));
+        r.both.push(median(t.map((x) => x.tick + x.save)));
+        r.all.push(median(t.map((x) => x.tick + x.save + x.device)));
+        r.longest.push(median(t.map((x) => Math.max(x.tick, x.save))));
+        r.bare.push(median(t.map((x) => x.bare)));
+        counts[n] = (counts[n] ?? 0) + t.length;
+      }
+      const after: number[] = [];
+      const afterThat: number[] = [];
+      frames.forEach((f, i) => {
+        if (!f.tick || i + 2 >= frames.length) return;
+        after.push(frames[i + 1].ms);
+        afterThat.push(frames[i + 2].ms);
+      });
+      if (after.length > 0) {
+        r.after.push(median(after));
+        r.afterThat.push(median(afterThat));
+      }
+    }
+  }
+  ctx.table(
+    `Coin tick at ${rate}× (80 Kuns), ms: median of ${TICK_ROUNDS} rounds of ${TICKS_PER_ROUND} ticks (lowest–highest round); ` +
+      `the tick, the save it hands on to the next idle moment (none where the tick saves itself) and ` +
+      `the IndexedDB calls of its device copy in the same task's microtasks, against JSON.stringify + ` +
+      `setItem of the same record timed in the same task as that save`,
+    names.map((n) => {
+      const r = rounds[n];
+      return {
+        page: n,
+        ticks: counts[n] ?? 0,
+        tick: spread(r.tick),
+        'save after it': spread(r.save),
+        'tick + save': spread(r.both),
+        'longest callback': spread(r.longest),
+        'stringify + setItem': spread(r.bare),
+        'tick + save / bare': ratio(median(r.both), median(r.bare)),
+        'longest / bare': ratio(median(r.longest), median(r.bare)),
+        'its device copy (IndexedDB calls)': spread(r.device),
+        'all three / bare': ratio(median(r.all), median(r.bare)),
+      };
+    }),
+  );
+  ctx.table(
+    `The frame right after a tick at ${rate}× against the frame after it, ms (the same pass)`,
+    names.map((n) => ({
+      page: n,
+      'frame right after': spread(rounds[n].after),
+      'the frame after it': spread(rounds[n].afterThat),
+      'after / after it': ratio(median(rounds[n].after), median(rounds[n].afterThat)),
+    })),
+  );
+  if (!process.env.BRELK_BENCH_TRACE) return;
+  for (const n of names) {
+    const p = pages[n];
+    await p.page.evaluate(
+      () => ((window as unknown as { __bench: { trace: boolean } }).__bench.trace = true),
+    );
+    const spans = await traceTicks(p, TICKS_PER_ROUND * TICK_FRAMES * 2, (k) => bench(p).measure(k));
+    await p.page.evaluate(
+      () => ((window as unknown as { __bench: { trace: boolean } }).__bench.trace = false),
+    );
+    await bench(p).ticks();
+    ctx.table(
+      `Inside the timed spans of ${n} at ${rate}× (browser trace of ${TICKS_PER_ROUND * 2} ticks): ` +
+        `the main thread's events per span, ms a span (the task around it, with its microtasks)`,
+      spans.flatMap((s) => [
+        { span: s.span, event: `(the span itself: ${s.count}, median)`, ms: s.ms.toFixed(3) },
+        { span: s.span, event: '(the task around it, mean)', ms: s.task.toFixed(3) },
+        ...(s.inside.length ? s.inside : [{ name: '(nothing but JavaScript)', ms: 0, seen: 0 }])
+          .slice(0, 8)
+          .map((i) => ({ span: s.span, event: `inside: ${i.name} ×${i.seen}`, ms: i.ms.toFixed(3) })),
+        ...s.after.slice(0, 8).map((i) => ({
+          span: s.span,
+          event: `after it in its task: ${i.name} ×${i.seen}`,
+          ms: i.ms.toFixed(3),
+        })),
+      ]),
+    );
+  }
 }
 
 interface ProfileNode {
