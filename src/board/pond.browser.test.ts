@@ -1,6 +1,6 @@
 // The pond's per-frame work in real Chromium: the swim of the Kuns on screen, the pools off
 // screen holding still, and the coin labels kept for the next tick.
-import { addKun, bootBoard, clearBoard } from '../shop/testSupport.ts';
+import { addKun, bootBoard, clearBoard, stage } from '../shop/testSupport.ts';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../engine/clock.ts';
 import { GameScore } from '../state/GameScore.ts';
@@ -10,6 +10,7 @@ import { TestView } from './TestView.ts';
 import { TestItemView } from './TestItemView.ts';
 import { Pet } from './Pet.ts';
 import { makeArmature } from './effects.ts';
+import { textAtlas } from '../engine/textAtlas.ts';
 
 let tv: TestView;
 
@@ -124,6 +125,32 @@ describe('coin labels of different amounts', () => {
     for (const k of kuns) k.time = 0;
     tv.MonetaryOutput();
     expect(kuns.map((k) => labelOn(k).lb_all_normal_gold.text)).toEqual(['+1.23b', '+40', '+4']);
+  });
+});
+
+describe('the texts of the pond', () => {
+  it('are drawn into the shared atlas once: ticks of the same amounts draw and send nothing', () => {
+    const kuns = [add(1), add(2), add(3), add(2)];
+    for (const k of kuns) k.time = 0;
+    tv.MonetaryOutput();
+    stage.app.render();
+    clock.advance(1100);
+    const sizes = () => textAtlas.pages.length + textAtlas.size;
+    const drawn = sizes();
+    const uploads = vi.fn();
+    for (const page of textAtlas.pages) page.on('update', uploads);
+    for (let tick = 0; tick < 5; tick++) {
+      for (const k of kuns) k.time = 0;
+      tv.MonetaryOutput();
+      stage.app.render();
+      clock.advance(1100);
+      stage.app.render();
+    }
+    for (const page of textAtlas.pages) page.off('update', uploads);
+    expect([sizes(), uploads.mock.calls.length]).toEqual([drawn, 0]);
+    // Two Kuns of one level show the same number from the same texture.
+    expect(kuns[1].lb_degree.texture).toBe(kuns[3].lb_degree.texture);
+    expect(kuns[1].lb_degree.texture.source).toBe(kuns[0].lb_degree.texture.source);
   });
 });
 
