@@ -1,7 +1,7 @@
 import { addKun, bootBoard, clearBoard } from '../shop/testSupport.ts';
 import { Point, type FederatedPointerEvent } from 'pixi.js';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clock } from '../engine/clock.ts';
+import { FRAME_MS, clock } from '../engine/clock.ts';
 import { storage } from '../engine/storage.ts';
 import { Main } from '../startup/Main.ts';
 import { GameScore } from '../state/GameScore.ts';
@@ -192,6 +192,43 @@ describe('production', () => {
     const saved = JSON.parse(storage.getItem('gameScore') ?? '{}');
     expect(saved.data.coin).toBe('100');
     expect(saved.data.location).toHaveLength(1);
+  });
+
+  it("pulses the coin label on every tick, 1.1× at 300 ms and back at 600 ms, and shows each tick's balances", () => {
+    add(1);
+    const g = tv.gp_normal_gold;
+    let tickAt = -1;
+    const tick = tv.playOutCoin.bind(tv);
+    vi.spyOn(tv, 'playOutCoin').mockImplementation(() => {
+      tickAt = clock.time;
+      tick();
+    });
+    while (tickAt < 0) clock.advance(FRAME_MS);
+    const scaleAt = (ms: number) => {
+      clock.advance(tickAt + ms - clock.time);
+      return [g.scale.x, g.scale.y];
+    };
+    const near = (v: number[]) => v.map((x) => Math.round(x * 1e6) / 1e6);
+    expect(near(scaleAt(150))).toEqual([1.05, 1.05]);
+    expect(near(scaleAt(300))).toEqual([1.1, 1.1]);
+    expect(near(scaleAt(450))).toEqual([1.05, 1.05]);
+    expect(scaleAt(600)).toEqual([1, 1]);
+    expect(scaleAt(900)).toEqual([1, 1]);
+    // A pulse begun again half-way (the coins shown without a tick) starts over from 1.
+    const first = tickAt;
+    clock.advance(first + 1000 + 150 - clock.time);
+    expect(tickAt).toBe(first + 1000);
+    tv.showCoins();
+    tickAt = clock.time;
+    expect(near(scaleAt(150))).toEqual([1.05, 1.05]);
+    expect(scaleAt(600)).toEqual([1, 1]);
+
+    gs().yuanbao = 1234567;
+    clock.advance(1000);
+    expect([tv.lb_all_normal_YB.text, tv.lb_all_normal_YB.size]).toEqual(['1234567', 30]);
+    gs().yuanbao = 12;
+    clock.advance(1000);
+    expect([tv.lb_all_normal_YB.text, tv.lb_all_normal_YB.size]).toEqual(['12', 40]);
   });
 
   it('saves at once when the page is hidden', () => {

@@ -1,11 +1,11 @@
 // The main screen's labels: level, yield, balances, the Kun count with its full mark, the red
 // marks, the lists closed for the edition, and the coin label with its pulse.
 import { BitmapText, type Container } from 'pixi.js';
+import { clock } from '../engine/clock.ts';
 import { res } from '../engine/resources.ts';
 import type { Group } from '../engine/Group.ts';
 import type { Image } from '../engine/Image.ts';
 import type { Label } from '../engine/Label.ts';
-import { removeTweens, tween } from '../engine/tween.ts';
 import { StringUtil } from '../economy/StringUtil.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { YieldCache } from './production.ts';
@@ -45,6 +45,10 @@ export interface HudView {
   gp_rescue: Group;
 }
 
+/** The coin label's pulse: up to this scale and back, each way in PULSE_MS of game time. */
+const PULSE_SCALE = 1.1;
+const PULSE_MS = 300;
+
 /** The level font: its "l" glyph reads "Lv", so "l2" reads "Lv.2" as on the merge hint. */
 const LEVEL_FONT_KEY = 'guideLevel_fnt';
 const LEVEL_FONT = 'guideLevel';
@@ -57,6 +61,12 @@ export class BoardHud {
   private yieldShown: string | null = null;
   /** The coins the coin label shows, and the ascensions they were shown with. */
   private coinsShown: { coins: string; ascensions: number } | null = null;
+  /** The balances the labels show. */
+  private yuanbaoShown: string | null = null;
+  private hongbaoShown: string | null = null;
+  /** Game time the coin pulse began, and the frame callback moving it (none while still). */
+  private pulseFrom = 0;
+  private pulseOff: (() => void) | null = null;
 
   constructor(private readonly v: HudView) {}
 
@@ -103,12 +113,20 @@ export class BoardHud {
     lb.alpha = 0;
   }
 
+  /** The two balances; each label is given its text and size only when its balance changed (every tick asks). */
   balances(): void {
     const s = this.score;
+    const yuanbao = String(s.yuanbao);
+    const hongbao = String(s.hongbao);
     const { lb_all_normal_YB: yb, lb_all_normal_HB: hb } = this.v;
-    yb.text = String(s.yuanbao);
-    hb.text = String(s.hongbao);
-    for (const lb of [yb, hb]) lb.size = lb.text.length > 6 ? 30 : 40;
+    if (yuanbao !== this.yuanbaoShown || yb.text !== yuanbao) {
+      this.yuanbaoShown = yuanbao;
+      balanceText(yb, yuanbao);
+    }
+    if (hongbao !== this.hongbaoShown || hb.text !== hongbao) {
+      this.hongbaoShown = hongbao;
+      balanceText(hb, hongbao);
+    }
   }
 
   /**
@@ -179,10 +197,33 @@ export class BoardHud {
       this.coinsShown = { coins: s.allGolds, ascensions: s.flyupNum };
       v.lb_all_normal_gold.text = StringUtil.switchCurrencyUnit(StringUtil.getTotalCoin(s.allGolds));
     }
-    const g = v.gp_normal_gold;
-    removeTweens(g);
-    g.scale.set(1);
-    tween(g).to({ scaleX: 1.1, scaleY: 1.1 }, 300).to({ scaleX: 1, scaleY: 1 }, 300);
+    this.pulse();
+  }
+
+  /**
+   * The coin label grows to PULSE_SCALE and back, linearly, each way in PULSE_MS; a new pulse
+   * starts over from 1. One frame callback moves it, kept only while it pulses: the tick makes
+   * no tween of its own every second.
+   */
+  private pulse(): void {
+    this.v.gp_normal_gold.scale.set(1);
+    this.pulseFrom = clock.time;
+    this.pulseOff ??= clock.onFrame((_delta, time) => this.pulseAt(time));
+  }
+
+  private pulseAt(time: number): void {
+    const g = this.v.gp_normal_gold;
+    // Game time adds up in frame steps: a millionth of a millisecond short of the end is the end.
+    const t = time - this.pulseFrom + 1e-6;
+    const done = g.destroyed || t >= 2 * PULSE_MS;
+    if (!g.destroyed) {
+      const k = t / PULSE_MS;
+      g.scale.set(done ? 1 : 1 + (PULSE_SCALE - 1) * (k <= 1 ? k : 2 - k));
+    }
+    if (done) {
+      this.pulseOff?.();
+      this.pulseOff = null;
+    }
   }
 
   /** The yield per second; worked out and drawn again only when the pond or the pause changed. */
@@ -193,4 +234,9 @@ export class BoardHud {
     this.yieldShown = perSecond;
     this.v.yield.text = `${StringUtil.switchCurrencyUnit(perSecond)}／秒`;
   }
+}
+
+function balanceText(lb: Label, text: string): void {
+  lb.text = text;
+  lb.size = text.length > 6 ? 30 : 40;
 }

@@ -153,12 +153,14 @@ export class GameScore implements StoredFields {
    * the tick's frame does not carry it. A page hide or close still saves at once (`save`).
    */
   saveSoon(): void {
-    recordSaver.saveSoon(() => this.saveInput());
+    recordSaver.saveSoon(this.saveInput);
   }
 
-  private saveInput(): SaveInput {
-    return { text: storedText(this, clock.now()), facts: { level: this.newid, coins: this.allGolds } };
-  }
+  /** The save's text and facts, built when it is written (kept as one function: a tick makes none). */
+  private readonly saveInput = (): SaveInput => ({
+    text: storedText(this, clock.now()),
+    facts: { level: this.newid, coins: this.allGolds },
+  });
 
   /** Writes the whole record under "gameScore" (the board's name for `save`). */
   getStorage(): boolean {

@@ -120,9 +120,20 @@ export class RecordSaver {
     const first = this.soon === null;
     this.soon = build;
     if (!first) return;
-    this.cancelIdle = whenIdle(() => this.writeSoon());
-    this.soonTimer = clock.setTimeout(() => this.writeSoon(), SAVE_SOON_MS);
+    this.cancelIdle = whenIdle(this.writeFromIdle);
+    this.soonTimer = clock.setTimeout(this.writeFromClock, SAVE_SOON_MS);
   }
+
+  // What the idle callback and the game clock call: the one that runs is spent, so the write
+  // cancels only the other (cancelling a running idle callback is a browser call for nothing).
+  private readonly writeFromIdle = (): void => {
+    this.cancelIdle = null;
+    this.writeSoon();
+  };
+  private readonly writeFromClock = (): void => {
+    this.soonTimer = null;
+    this.writeSoon();
+  };
 
   /** Writes the save handed on by `saveSoon`, if one waits. Answers whether "gameScore" took it. */
   writeSoon(): boolean {
