@@ -82,6 +82,36 @@ describe.skipIf(!postgres)('batched take (postgres)', () => {
     expect(open?.taken_at).toBeNull();
   });
 
+  it('runs batches that share players at once without a deadlock', async () => {
+    const [a, b] = (await Promise.all([s.register(), s.register()])).sort((x, y) => x.user_id - y.user_id);
+    const envelopes = [await draw(a.token), await draw(a.token), await draw(b.token), await draw(b.token)];
+    const now = s.clock.now;
+    const take = (userId: number, redenvId: string) =>
+      takeOnPostgres(s.store.db, { userId, redenvId, sign: `deadlock-${redenvId}`, now, since: 0 }).then(
+        (t) => t.value,
+        (e: Error) => e.message,
+      );
+    // Another transaction holds the first player, so the first batch waits in the database while
+    // the second, its players the other way round, goes out beside it.
+    let release: () => void = () => {};
+    let holding: () => void = () => {};
+    const held = new Promise<void>((r) => (holding = r));
+    const holder = s.store.db.transaction().execute(async (trx) => {
+      await trx.selectFrom('users').select('id').where('id', '=', a.user_id).forUpdate().execute();
+      holding();
+      await new Promise<void>((r) => (release = r));
+    });
+    await held;
+    const first = [take(a.user_id, envelopes[0]), take(b.user_id, envelopes[2])];
+    await new Promise((r) => setTimeout(r, 50));
+    const second = [take(b.user_id, envelopes[3]), take(a.user_id, envelopes[1])];
+    await new Promise((r) => setTimeout(r, 200));
+    release();
+    await holder;
+    const values = await Promise.all(envelopes.map(value));
+    expect(await Promise.all([...first, ...second])).toEqual([values[0], values[2], values[3], values[1]]);
+  });
+
   it('looks up the tokens of one turn together, the same one twice too', async () => {
     const a = await s.register();
     const b = await s.register();
