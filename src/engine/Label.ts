@@ -152,19 +152,17 @@ export class Label extends Container {
   private layout(): void {
     const f = this.field;
     if (this.boxW > 0) f.style.wordWrapWidth = this.boxW;
-    const w = f.width;
-    const h = f.height;
-    const a = f.style.align;
-    f.x = this.boxW > 0 ? (a === 'center' ? (this.boxW - w) / 2 : a === 'right' ? this.boxW - w : 0) : 0;
-    f.y =
-      this.boxH > 0
-        ? this.vAlign === 'middle'
-          ? (this.boxH - h) / 2
-          : this.vAlign === 'bottom'
-            ? this.boxH - h
-            : 0
-        : 0;
+    f.x = offsetInBox(this.boxW, f.width, f.style.align);
+    f.y = offsetInBox(this.boxH, f.height, this.vAlign);
   }
+}
+
+/** Where a text of `size` starts in a box of `box` (0: no box, the text at 0). */
+export function offsetInBox(box: number, size: number, align: TextStyleAlign | VerticalAlign): number {
+  if (box <= 0) return 0;
+  if (align === 'center' || align === 'middle') return (box - size) / 2;
+  if (align === 'right' || align === 'bottom') return box - size;
+  return 0;
 }
 
 // Pixi draws every line half the line spacing lower than its measured box, so without room

@@ -18,9 +18,10 @@ import {
   Texture,
   TextStyle,
   type Renderer,
+  type TextStyleAlign,
   type TextStyleOptions,
 } from 'pixi.js';
-import { labelTextStyle, type LabelOptions, type VerticalAlign } from './Label.ts';
+import { labelTextStyle, offsetInBox, type LabelOptions, type VerticalAlign } from './Label.ts';
 import { getStage, hasStage } from './stage.ts';
 
 /**
@@ -392,7 +393,7 @@ export class AtlasLabel extends Sprite implements AtlasHolder {
   private shown = '';
   private boxW: number;
   private boxH: number;
-  private readonly align: string;
+  private readonly align: TextStyleAlign;
   private readonly vAlign: VerticalAlign;
   private readonly atlasStyle: AtlasStyle;
 
@@ -459,24 +460,8 @@ export class AtlasLabel extends Sprite implements AtlasHolder {
   private layout(): void {
     const e = this.entry;
     if (!e) return;
-    const w = e.width;
-    const h = e.height;
-    const x =
-      this.boxW > 0
-        ? this.align === 'center'
-          ? (this.boxW - w) / 2
-          : this.align === 'right'
-            ? this.boxW - w
-            : 0
-        : 0;
-    const y =
-      this.boxH > 0
-        ? this.vAlign === 'middle'
-          ? (this.boxH - h) / 2
-          : this.vAlign === 'bottom'
-            ? this.boxH - h
-            : 0
-        : 0;
+    const x = offsetInBox(this.boxW, e.width, this.align);
+    const y = offsetInBox(this.boxH, e.height, this.vAlign);
     const f = e.texture.frame;
     this.anchor.set((e.padding - x) / f.width, (e.padding - y) / f.height);
   }
