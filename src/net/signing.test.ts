@@ -40,6 +40,8 @@ afterEach(() => {
 describe('signing before the digest is in', () => {
   it('sends nothing until the digest arrives, then signs with the time each call was made, in order', async () => {
     const { RemoteRequests, signingDigest, signSalt, clock, sent } = await freshCalls();
+    // Frozen, so no real millisecond passes between setting the time and making the calls.
+    clock.freeze();
     clock.setNow(1_700_000_000_123);
     const api = new RemoteRequests();
     api.reqGetEnvelopesMoney(51);
