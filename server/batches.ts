@@ -65,3 +65,22 @@ export function batched<I, O>(
       }
     });
 }
+
+/**
+ * `batched` for each of several owners (a store's connection, say): the owner's batches are made
+ * on its first call and kept with it, and `run` gets the owner with the items.
+ */
+export function batchedFor<K extends object, I, O>(
+  run: (owner: K, items: I[]) => Promise<ItemOutcome<O>[]>,
+  options: BatchOptions = {},
+): (owner: K, item: I) => Promise<O> {
+  const perOwner = new WeakMap<K, (item: I) => Promise<O>>();
+  return (owner, item) => {
+    let call = perOwner.get(owner);
+    if (!call) {
+      call = batched((items: I[]) => run(owner, items), options);
+      perOwner.set(owner, call);
+    }
+    return call(item);
+  };
+}

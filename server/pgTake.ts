@@ -7,7 +7,7 @@
 // connection, the commit) fails every take in it.
 import { CompiledQuery, sql, type Kysely } from 'kysely';
 import type { RefusalName } from '../src/protocol/protocol.ts';
-import { batched, type ItemOutcome } from './batches.ts';
+import { batchedFor, type ItemOutcome } from './batches.ts';
 import type { Db } from './tables.ts';
 import { refuse } from './protocol.ts';
 
@@ -151,14 +151,7 @@ async function takeBatch(db: Db, batch: TakeArgs[]): Promise<ItemOutcome<Taken>[
 // the commit of the one before; in the bench four did more takes a second than one or eight.
 const TAKE_BATCHES_IN_FLIGHT = 4;
 
-const takers = new WeakMap<Db, (args: TakeArgs) => Promise<Taken>>();
-
 /** The store's batched take (one per store). */
-export function takeOnPostgres(db: Db, args: TakeArgs): Promise<Taken> {
-  let take = takers.get(db);
-  if (!take) {
-    take = batched((batch: TakeArgs[]) => takeBatch(db, batch), { inFlight: TAKE_BATCHES_IN_FLIGHT });
-    takers.set(db, take);
-  }
-  return take(args);
-}
+export const takeOnPostgres: (db: Db, args: TakeArgs) => Promise<Taken> = batchedFor(takeBatch, {
+  inFlight: TAKE_BATCHES_IN_FLIGHT,
+});

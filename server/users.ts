@@ -4,7 +4,7 @@
 // of the database lets nobody act as a player.
 import { randomBytes } from 'node:crypto';
 import { CompiledQuery } from 'kysely';
-import { batched, type ItemOutcome } from './batches.ts';
+import { batchedFor, type ItemOutcome } from './batches.ts';
 import { compiled } from './compiled.ts';
 import type { Db, Store } from './db.ts';
 import { isPlainToken, type RegisterReply } from '../src/protocol/protocol.ts';
@@ -117,13 +117,4 @@ async function lookUpBatch(db: Db, hashes: string[]): Promise<ItemOutcome<User |
 // Look-ups are quick reads: two under way at once, so one never waits long for a batch.
 const LOOK_UPS_IN_FLIGHT = 2;
 
-const lookUps = new WeakMap<Db, (hash: string) => Promise<User | undefined>>();
-
-function lookUpBatched(db: Db, hash: string): Promise<User | undefined> {
-  let lookUp = lookUps.get(db);
-  if (!lookUp) {
-    lookUp = batched((hashes: string[]) => lookUpBatch(db, hashes), { inFlight: LOOK_UPS_IN_FLIGHT });
-    lookUps.set(db, lookUp);
-  }
-  return lookUp(hash);
-}
+const lookUpBatched = batchedFor(lookUpBatch, { inFlight: LOOK_UPS_IN_FLIGHT });
