@@ -61,9 +61,6 @@ export class BoardHud {
   private yieldShown: string | null = null;
   /** The coins the coin label shows, and the ascensions they were shown with. */
   private coinsShown: { coins: string; ascensions: number } | null = null;
-  /** The balances the labels show. */
-  private yuanbaoShown: string | null = null;
-  private hongbaoShown: string | null = null;
   /** Game time the coin pulse began, and the frame callback moving it (none while still). */
   private pulseFrom = 0;
   private pulseOff: (() => void) | null = null;
@@ -113,20 +110,11 @@ export class BoardHud {
     lb.alpha = 0;
   }
 
-  /** The two balances; each label is given its text and size only when its balance changed (every tick asks). */
+  /** The two balances (every tick asks; a label given its own text and size again does nothing). */
   balances(): void {
     const s = this.score;
-    const yuanbao = String(s.yuanbao);
-    const hongbao = String(s.hongbao);
-    const { lb_all_normal_YB: yb, lb_all_normal_HB: hb } = this.v;
-    if (yuanbao !== this.yuanbaoShown || yb.text !== yuanbao) {
-      this.yuanbaoShown = yuanbao;
-      balanceText(yb, yuanbao);
-    }
-    if (hongbao !== this.hongbaoShown || hb.text !== hongbao) {
-      this.hongbaoShown = hongbao;
-      balanceText(hb, hongbao);
-    }
+    balanceText(this.v.lb_all_normal_YB, String(s.yuanbao));
+    balanceText(this.v.lb_all_normal_HB, String(s.hongbao));
   }
 
   /**
