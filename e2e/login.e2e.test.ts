@@ -36,9 +36,27 @@ afterEach(async () => {
 const showing = (g: Game, view: string) =>
   g.until(async () => (await g.views()).at(-1) === view, `${view} on top`, 120_000);
 
+// The field's page input is placed over the drawn box once a frame has drawn it; a click before
+// that lands on the stage, and a busy machine's keys would then go nowhere. So the click is made
+// until the input under it has the focus, and the text is checked once typed.
 async function type(g: Game, path: string, text: string): Promise<void> {
-  await g.click(path);
+  await g.until(async () => {
+    const at = await g.node(path);
+    if (!at) return false;
+    await g.page.mouse.click(at.screenX, at.screenY);
+    return g.page.evaluate(
+      ([x, y]) => {
+        const el = document.activeElement;
+        return el instanceof HTMLInputElement && document.elementFromPoint(x, y) === el;
+      },
+      [at.screenX, at.screenY],
+    );
+  }, `${path} focused`);
   await g.page.keyboard.type(text);
+  await g.until(
+    () => g.page.evaluate((t) => (document.activeElement as HTMLInputElement | null)?.value === t, text),
+    `${path} holding what was typed`,
+  );
 }
 const stored = (g: Game, key: string) => g.page.evaluate((k) => localStorage.getItem(k), key);
 const lastToast = async (g: Game) => (await g.toasts()).at(-1);
