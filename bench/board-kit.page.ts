@@ -20,6 +20,53 @@ class BareMain extends Main {
   protected override onAddToStage(): void {}
 }
 
+/** With `__bench.trace` on, every timed span is also a user-timing measure (made once it ended) for a browser trace. */
+const span = (name: string, start: number, end: number): void => {
+  if ((window as unknown as { __bench?: { trace?: boolean } }).__bench?.trace)
+    performance.measure(name, { start, end });
+};
+// The save's device copy runs outside the save's own callback: its hand-over to the copy's worker
+// (or, where the page writes it, its IndexedDB transaction and put) in the microtasks of the same
+// task, and the worker's answer in a task of its own. Those calls are timed where they run, apart,
+// from before the board starts (the worker is made at the first save).
+interface TickTimes {
+  tick: number;
+  save: number;
+  /** the device copy's calls on the page: its hand-over to the worker and the worker's answer, or its IndexedDB calls */
+  device: number;
+  bare: number;
+}
+const ticks: TickTimes[] = [];
+let lastTick: TickTimes | null = null;
+const timeDevice = <A extends unknown[], R>(f: (this: unknown, ...a: A) => R) =>
+  function (this: unknown, ...a: A): R {
+    const t0 = performance.now();
+    try {
+      return f.apply(this, a);
+    } finally {
+      const t1 = performance.now();
+      if (lastTick) lastTick.device += t1 - t0;
+      span('bench.device', t0, t1);
+    }
+  };
+// Every IndexedDB call and worker message of the page is the saver's (the device copy of each
+// save, a backup now and then), so each counts for the last tick's save.
+for (const [proto, names] of [
+  [IDBDatabase.prototype, ['transaction']],
+  [IDBObjectStore.prototype, ['put', 'delete', 'getAll', 'get']],
+  [Worker.prototype, ['postMessage']],
+] as const) {
+  for (const name of names) {
+    const methods = proto as unknown as Record<string, (...a: unknown[]) => unknown>;
+    methods[name] = timeDevice(methods[name]);
+  }
+}
+const addListener = Worker.prototype.addEventListener;
+Worker.prototype.addEventListener = function (this: Worker, type: string, fn: unknown, opts?: unknown) {
+  const timed = type === 'message' && typeof fn === 'function' ? timeDevice(fn as (e: unknown) => void) : fn;
+  return addListener.call(this, type, timed as EventListener, opts as AddEventListenerOptions);
+};
+
 const pools = Number(new URLSearchParams(location.search).get('pools')) || 5;
 const stage = await createStage();
 stage.app.ticker.stop();
@@ -48,41 +95,6 @@ for (let i = 0; i < 400; i++) {
 // with the same clock: before the game's save on one tick and after it on the next, since the
 // first storage write of a task costs more than the second. A build that saves inside the tick
 // has no such task: there the bare save is timed right after the tick.
-// The save's device copy (its IndexedDB transaction and put) runs in the microtasks of the same
-// task, after the save's own callback returned: those calls are timed where they run, apart.
-interface TickTimes {
-  tick: number;
-  save: number;
-  /** the IndexedDB calls of the save's device copy */
-  device: number;
-  bare: number;
-}
-const ticks: TickTimes[] = [];
-// Every IndexedDB call of the page is the saver's (the device copy of each save, a backup now and
-// then), so each counts for the last tick's save.
-for (const [proto, names] of [
-  [IDBDatabase.prototype, ['transaction']],
-  [IDBObjectStore.prototype, ['put', 'delete', 'getAll', 'get']],
-] as const) {
-  for (const name of names) {
-    const f = (proto as unknown as Record<string, (...a: unknown[]) => unknown>)[name];
-    (proto as unknown as Record<string, unknown>)[name] = function (this: unknown, ...a: unknown[]) {
-      const t0 = performance.now();
-      try {
-        return f.apply(this, a);
-      } finally {
-        const t1 = performance.now();
-        if (lastTick) lastTick.device += t1 - t0;
-        span('bench.device', t0, t1);
-      }
-    };
-  }
-}
-/** With `__bench.trace` on, every timed span is also a user-timing measure (made once it ended) for a browser trace. */
-const span = (name: string, start: number, end: number): void => {
-  if ((window as unknown as { __bench?: { trace?: boolean } }).__bench?.trace)
-    performance.measure(name, { start, end });
-};
 const bareSave = (): number => {
   const t0 = performance.now();
   localStorage.setItem('bench.bareSave', JSON.stringify({ data: GameScore.getInstance().storedData() }));
@@ -90,7 +102,6 @@ const bareSave = (): number => {
   span('bench.bare', t0, t1);
   return t1 - t0;
 };
-let lastTick: TickTimes | null = null;
 let ticked = false;
 const saver = recordSaver as Partial<{ writeSoon(): boolean; waiting: boolean }>;
 const writeSoon = saver.writeSoon?.bind(recordSaver);

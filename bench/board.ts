@@ -327,7 +327,7 @@ async function tickPass(ctx: BenchContext, pages: Record<string, BenchPage>, rat
   ctx.table(
     `Coin tick at ${rate}× (80 Kuns), ms: median of ${TICK_ROUNDS} rounds of ${TICKS_PER_ROUND} ticks (lowest–highest round); ` +
       `the tick, the save it hands on to the next idle moment (none where the tick saves itself) and ` +
-      `the IndexedDB calls of its device copy in the same task's microtasks, against JSON.stringify + ` +
+      `its device copy's calls on the page (the hand-over to its worker and the answer, or IndexedDB calls), against JSON.stringify + ` +
       `setItem of the same record timed in the same task as that save`,
     names.map((n) => {
       const r = rounds[n];
@@ -341,7 +341,7 @@ async function tickPass(ctx: BenchContext, pages: Record<string, BenchPage>, rat
         'stringify + setItem': spread(r.bare),
         'tick + save / bare': ratio(median(r.both), median(r.bare)),
         'longest / bare': ratio(median(r.longest), median(r.bare)),
-        'its device copy (IndexedDB calls)': spread(r.device),
+        'its device copy (calls on the page)': spread(r.device),
         'all three / bare': ratio(median(r.all), median(r.bare)),
       };
     }),

@@ -4,27 +4,22 @@
 // the start can take the newer of the two. The same database keeps the earlier good saves.
 // Every call is bounded in time and answers null/false where IndexedDB is missing or refuses.
 
-const DB_NAME = 'brelk';
-const DB_VERSION = 1;
-const RECORDS = 'records';
-const BACKUPS = 'backups';
-const RECORD_KEY = 'gameScore';
-/**
- * Longest wait for the database; a browser that never answers must not hold up the start for
- * ever. It is long because giving up early is worse: right after the browser was killed, opening
- * the database can take seconds on a busy phone, and a start that gave up would go on from the
- * older local-storage copy and then save it over the newer device copy.
- */
-const OPEN_TIMEOUT_MS = 10_000;
+import {
+  BACKUPS,
+  closeDb,
+  idb,
+  OPEN_TIMEOUT_MS,
+  putRecord,
+  RECORD_KEY,
+  RECORDS,
+  run,
+  withTimeout,
+  type DeviceRecord,
+  type Durability,
+} from './deviceDb.ts';
+import type { WriteAsk, WriteDone } from './deviceWriter.worker.ts';
 
-export interface DeviceRecord {
-  /** The save counter of this copy. */
-  n: number;
-  /** The stored record text, as under "gameScore". */
-  text: string;
-  /** When it was written (ms). */
-  time: number;
-}
+export type { DeviceRecord };
 
 export interface BackupEntry {
   /** "day:2026-12-23", "level", "repaired" or "import". */
@@ -35,90 +30,66 @@ export interface BackupEntry {
   time: number;
 }
 
-let dbPromise: Promise<IDBDatabase | null> | null = null;
+// The device copy is written by a worker of its own (deviceWriter.worker.ts): a save's frame then
+// carries only the hand-over of its text, not the IndexedDB transaction. Where there is no worker,
+// it fails to start or cannot write, and while the page is hidden (it may be closing, and a closing
+// page ends its workers), the page writes the copy itself. Writes complete in the order they were
+// asked for, whichever side makes them, so an older copy never lands over a newer one.
+let writer: Worker | null | undefined;
+const asked = new Map<number, { rec: DeviceRecord; durability: Durability; done: (ok: boolean) => void }>();
+let nextAsk = 1;
+let lastWrite: Promise<unknown> = Promise.resolve();
 
-function idb(): IDBFactory | null {
+function startWriter(): Worker | null {
+  if (writer !== undefined) return writer;
+  writer = null;
+  if (typeof Worker !== 'function') return null;
   try {
-    return (globalThis as { indexedDB?: IDBFactory }).indexedDB ?? null;
+    const w = new Worker(new URL('./deviceWriter.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'device-copy',
+    });
+    w.addEventListener('message', (e: MessageEvent<WriteDone>) => {
+      const ask = asked.get(e.data.id);
+      if (!ask) return;
+      asked.delete(e.data.id);
+      // The worker could not write: the page tries, and writes from then on if it can.
+      if (e.data.ok) ask.done(true);
+      else
+        void putRecord(ask.rec, ask.durability).then((ok) => {
+          if (ok) stopWriter();
+          ask.done(ok);
+        });
+    });
+    w.addEventListener('error', stopWriter);
+    w.addEventListener('messageerror', stopWriter);
+    writer = w;
   } catch {
-    return null;
+    writer = null;
   }
+  return writer;
 }
 
-function withTimeout<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
-  return new Promise((resolve) => {
-    const t = setTimeout(() => resolve(fallback), ms);
-    p.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      () => {
-        clearTimeout(t);
-        resolve(fallback);
-      },
-    );
-  });
+/** Ends the worker; whatever it was asked and has not answered the page writes, in order. */
+function stopWriter(): void {
+  writer?.terminate();
+  writer = null;
+  const left = [...asked.values()];
+  asked.clear();
+  for (const ask of left) void putRecord(ask.rec, ask.durability).then(ask.done);
 }
 
-function openDb(): Promise<IDBDatabase | null> {
-  const factory = idb();
-  if (!factory) return Promise.resolve(null);
-  const opening = new Promise<IDBDatabase | null>((resolve) => {
-    let req: IDBOpenDBRequest;
-    try {
-      req = factory.open(DB_NAME, DB_VERSION);
-    } catch {
-      resolve(null);
-      return;
-    }
-    req.onupgradeneeded = () => {
-      const db = req.result;
-      if (!db.objectStoreNames.contains(RECORDS)) db.createObjectStore(RECORDS);
-      if (!db.objectStoreNames.contains(BACKUPS)) db.createObjectStore(BACKUPS, { keyPath: 'key' });
-    };
-    req.onsuccess = () => {
-      const db = req.result;
-      // Another page upgrading the database: let it, and open again next time.
-      db.onversionchange = () => {
-        db.close();
-        dbPromise = null;
-      };
-      resolve(db);
-    };
-    req.onerror = () => resolve(null);
-    req.onblocked = () => resolve(null);
-  });
-  return withTimeout(opening, OPEN_TIMEOUT_MS, null);
+function pageHidden(): boolean {
+  return (globalThis as { document?: Document }).document?.visibilityState === 'hidden';
 }
 
-function db(): Promise<IDBDatabase | null> {
-  dbPromise ??= openDb();
-  return dbPromise;
-}
-
-/** Runs one transaction; resolves with `result()` once it has completed, or null when it failed. */
-async function run<T>(
-  store: string,
-  mode: IDBTransactionMode,
-  work: (s: IDBObjectStore) => void,
-  result: () => T,
-  durability: 'strict' | 'relaxed' | 'default' = 'default',
-): Promise<T | null> {
-  const d = await db();
-  if (!d) return null;
-  return new Promise<T | null>((resolve) => {
-    let tx: IDBTransaction;
-    try {
-      tx = d.transaction(store, mode, { durability });
-      work(tx.objectStore(store));
-    } catch {
-      resolve(null);
-      return;
-    }
-    tx.oncomplete = () => resolve(result());
-    tx.onerror = () => resolve(null);
-    tx.onabort = () => resolve(null);
+function writeOnce(rec: DeviceRecord, durability: Durability): Promise<boolean> {
+  const w = pageHidden() ? null : startWriter();
+  if (!w) return putRecord(rec, durability);
+  return new Promise<boolean>((done) => {
+    const id = nextAsk++;
+    asked.set(id, { rec, durability, done });
+    w.postMessage({ id, rec, durability } satisfies WriteAsk);
   });
 }
 
@@ -151,20 +122,14 @@ export const deviceStore = {
     return done && isRecord(value) ? value : null;
   },
 
-  /** Resolves true once the transaction holding the copy has completed. */
-  async writeRecord(
-    rec: DeviceRecord,
-    durability: 'strict' | 'relaxed' | 'default' = 'default',
-  ): Promise<boolean> {
-    return (
-      (await run(
-        RECORDS,
-        'readwrite',
-        (s) => s.put(rec, RECORD_KEY),
-        () => true,
-        durability,
-      )) === true
-    );
+  /**
+   * Resolves true once the transaction holding the copy has completed. Copies asked for one
+   * after another complete in that order.
+   */
+  writeRecord(rec: DeviceRecord, durability: Durability = 'default'): Promise<boolean> {
+    const write = lastWrite.then(() => writeOnce(rec, durability));
+    lastWrite = write;
+    return write;
   },
 
   async putBackup(entry: BackupEntry): Promise<boolean> {
@@ -209,7 +174,10 @@ export const deviceStore = {
 
   /** Forgets the open database (tests that delete it). */
   reset(): void {
-    void dbPromise?.then((d) => d?.close());
-    dbPromise = null;
+    writer?.terminate();
+    writer = undefined;
+    for (const ask of asked.values()) ask.done(false);
+    asked.clear();
+    closeDb();
   },
 };
