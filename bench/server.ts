@@ -154,9 +154,10 @@ async function runOn(backend: Backend, print: BenchContext['table']): Promise<vo
   const server = await spawnServer(env, profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : []);
   try {
     // Enough envelopes that none is taken twice in the longest run.
-    // Every take of every run its own envelope, with room for a server twice as fast
-    // (PostgreSQL's batched take reaches about 7,000 a second at 256 connections).
-    const total = (2 * REPEATS + 1) * SECONDS * 8_000;
+    // Every take of every run its own envelope, with room for a server faster than any seen
+    // (PostgreSQL's batched take reached about 21,000 a second at 256 connections on a quiet
+    // machine, where room for 8,000 ran out and the later takes were refusals of taken ones).
+    const total = (2 * REPEATS + 1) * SECONDS * 30_000;
     const next = takes(await seed(server, env, Math.ceil(total / PLAYERS)));
     const taken = (body: string) => body.includes('"code":"0000"');
     // Warm both paths.
