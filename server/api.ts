@@ -3,12 +3,12 @@
 // touched.
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { z } from 'zod';
-import { isPlainToken, OK_CODE, PATHS } from '../src/protocol/protocol.ts';
+import { OK_CODE, PATHS } from '../src/protocol/protocol.ts';
 import { awakenUp } from './awaken.ts';
 import { readBody } from './body.ts';
 import type { Operator } from './admin/install.ts';
 import type { Store } from './db.ts';
-import { getEnvelope, takeEnvelope, takeEnvelopeWithToken } from './envelopes.ts';
+import { getEnvelope, takeEnvelope } from './envelopes.ts';
 import type { PayoutProvider } from './ledger.ts';
 import { listMessages, takeMessagePrize } from './messages.ts';
 import { gameInfo, payOut } from './payments.ts';
@@ -24,7 +24,7 @@ export interface ApiDeps {
   provider: PayoutProvider;
   now: () => number;
   /** The operator's rules: per-player rate limits and the video a take must follow. */
-  operator?: Pick<Operator, 'checkPlayer' | 'takeAfterVideo' | 'takeNeedsPlayer'>;
+  operator?: Pick<Operator, 'checkPlayer' | 'takeAfterVideo'>;
 }
 
 /** Per-request notes for the access log and the refusal reply. */
@@ -145,35 +145,17 @@ export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void
     return { user, token, answer };
   }
 
-  /**
-   * `atOnce` may answer a call without the token's look-up, when its answer would be the same:
-   * it returns the reply's data, or undefined for the usual way.
-   */
-  function current<P>(
-    path: string,
-    schema: z.ZodType<P>,
-    handle: (call: Call<P>) => Promise<unknown>,
-    atOnce?: (
-      c: Context<{ Variables: LogVars }>,
-      token: string,
-      para: unknown,
-    ) => Promise<{ data: unknown } | undefined>,
-  ): void {
+  function current<P>(path: string, schema: z.ZodType<P>, handle: (call: Call<P>) => Promise<unknown>): void {
     known.add(path);
     app.post(path, async (c) => {
       const envelope = parse(envelopeBody, await body(c));
       if (envelope.game !== settings.gameName) throw refuse.wrongGame();
-      const early = atOnce && (await atOnce(c, bearer(c) ?? envelope.token ?? '', envelope.jsonPara));
-      const data = early
-        ? early.data
-        : await (async () => {
-            const { user, token, answer } = await authenticate(c, envelope.token);
-            return answer(async () => {
-              deps.operator?.checkPlayer(path, user.id);
-              const para = parse(schema, envelope.jsonPara ?? {});
-              return handle({ user, token, para, now: deps.now() });
-            });
-          })();
+      const { user, token, answer } = await authenticate(c, envelope.token);
+      const data = await answer(async () => {
+        deps.operator?.checkPlayer(path, user.id);
+        const para = parse(schema, envelope.jsonPara ?? {});
+        return handle({ user, token, para, now: deps.now() });
+      });
       c.set('code', OK_CODE);
       return c.json({ code: OK_CODE, msg: 'ok', data: data ?? {} });
     });
@@ -226,43 +208,23 @@ export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void
     },
   );
 
-  const takePara = z.object({ redenv_id: idText, sign: text(64), sign_time: digits });
-  const takeSign = (token: string, para: z.infer<typeof takePara>, now: number) =>
-    checkEnvelopeSign(
-      { salt: settings.signSalt, token, sign: para.sign, signTime: para.sign_time, redenvId: para.redenv_id },
-      now,
-      settings.signWindowMs,
-    );
   current(
     `/api/${PATHS.takeEnvelope}`,
-    takePara,
+    z.object({ redenv_id: idText, sign: text(64), sign_time: digits }),
     async ({ user, token, para, now }) => {
-      const sign = takeSign(token, para, now);
+      const sign = checkEnvelopeSign(
+        {
+          salt: settings.signSalt,
+          token,
+          sign: para.sign,
+          signTime: para.sign_time,
+          redenvId: para.redenv_id,
+        },
+        now,
+        settings.signWindowMs,
+      );
       const take = () => takeEnvelope(store, settings, user.id, para.redenv_id, sign, now);
       return deps.operator ? deps.operator.takeAfterVideo(user.id, para.redenv_id, take) : take();
-    },
-    // PostgreSQL: the signature needs only the token, so a take whose signature passes goes
-    // out with its token, and the take's own batch finds the player (one round trip, not the
-    // look-up's and then the take's); nobody holding the token is the same refusal as the
-    // look-up's. Everything else goes the usual way and meets its refusals in their usual
-    // order: a token that is not plain, a body that does not parse, a signature that fails
-    // (an unknown token is refused before it), and any rule of the operator's that needs the
-    // player before the take (the per-player limit, the video rule).
-    async (c, token, raw) => {
-      if (store.kind !== 'postgres' || !isPlainToken(token) || deps.operator?.takeNeedsPlayer())
-        return undefined;
-      const para = takePara.safeParse(raw ?? {});
-      if (!para.success) return undefined;
-      const now = deps.now();
-      let sign: string;
-      try {
-        sign = takeSign(token, para.data, now);
-      } catch {
-        return undefined;
-      }
-      const taken = await takeEnvelopeWithToken(store, settings, token, para.data.redenv_id, sign, now);
-      if (taken.userId !== undefined) c.set('userId', taken.userId);
-      return { data: taken.reply() };
     },
   );
 

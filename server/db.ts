@@ -23,7 +23,7 @@ import {
 import { checkpointer, WRITER_CHECKPOINT_PAGES } from './checkpointer.ts';
 import { afterDurable, durableSync, walSync } from './durableSync.ts';
 import { groupCommit } from './groupCommit.ts';
-import { createTakeByTokenFunction, createTakeFunction } from './pgTake.ts';
+import { createTakeFunction } from './pgTake.ts';
 import { sqliteWriter, type WriterCall } from './sqliteWriter.ts';
 import type { StatementText } from './compiled.ts';
 
@@ -166,12 +166,6 @@ function migrations(kind: DbKind): Record<string, Migration> {
     '0003_take_batch': {
       async up(db: Kysely<any>) {
         if (kind === 'postgres') await createTakeFunction(db);
-      },
-    },
-    // ...and a take whose signature passed names its player by its token (pgTake.ts).
-    '0004_take_by_token': {
-      async up(db: Kysely<any>) {
-        if (kind === 'postgres') await createTakeByTokenFunction(db);
       },
     },
   };

@@ -3,9 +3,9 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { EnvelopeReply, TakeReply } from '../src/protocol/protocol.ts';
 import { compiled } from './compiled.ts';
 import { forUpdate, type Db, type Store } from './db.ts';
-import { dayStart, refuse, sha256 } from './protocol.ts';
+import { dayStart, refuse } from './protocol.ts';
 import type { EnvelopeRange, Settings } from './settings.ts';
-import { takeByTokenOnPostgres, takeOnPostgres, type TakeArgs, type Taken } from './pgTake.ts';
+import { takeOnPostgres, type TakeArgs, type Taken } from './pgTake.ts';
 import { markSignUsed, markStatement } from './signs.ts';
 
 export function drawValue(ranges: EnvelopeRange[], rand: (max: number) => number = randomInt): number {
@@ -132,37 +132,6 @@ export async function takeEnvelope(
     t = (await writer.call({ proc: 'take', values: { ...args } })) as Taken;
   } else if (store.kind === 'postgres') t = await takeOnPostgres(store.db, args);
   else t = await store.tx((trx) => takeIn(trx, args));
-  return takeReply(settings, t);
-}
-
-/**
- * PostgreSQL: the take of whoever holds `token`, found by the take's own batch. `userId` is
- * undefined when nobody holds it (nothing was done); else `reply` answers the take or throws
- * its refusal.
- */
-export async function takeEnvelopeWithToken(
-  store: Store,
-  settings: Settings,
-  token: string,
-  redenvId: string,
-  sign: string,
-  now: number,
-): Promise<{ userId: number | undefined; reply: () => TakeReply }> {
-  const since = dayStart(now, settings.dayOffsetMinutes);
-  const r = await takeByTokenOnPostgres(store.db, { tokenHash: sha256(token), redenvId, sign, now, since });
-  if (r.userId === undefined) return { userId: undefined, reply: () => refused(refuse.unauthorized()) };
-  const { outcome } = r;
-  return {
-    userId: r.userId,
-    reply: () => (outcome.ok ? takeReply(settings, outcome.value) : refused(outcome.error)),
-  };
-}
-
-const refused = (error: unknown): never => {
-  throw error;
-};
-
-function takeReply(settings: Settings, t: Taken): TakeReply {
   return {
     rand_value: t.value,
     beforMoney: t.money - t.value,

@@ -4,9 +4,7 @@
 // block of its own (a subtransaction), so one take's refusal or error undoes only that take;
 // each later take sees what the earlier ones wrote. No reply goes out before the statement has
 // returned, that is before its commit is on disk. A batch that fails as a whole (the
-// connection, the commit) fails every take in it. A take whose signature passed may name its
-// player by its token instead (takeByTokenOnPostgres): the batch then finds the players itself,
-// so the take waits for no look-up of its own.
+// connection, the commit) fails every take in it.
 import { CompiledQuery, sql, type Kysely } from 'kysely';
 import type { RefusalName } from '../src/protocol/protocol.ts';
 import { batchedFor, type ItemOutcome } from './batches.ts';
@@ -96,41 +94,7 @@ export async function createTakeFunction(db: Kysely<any>): Promise<void> {
     $fn$`.execute(db);
 }
 
-/**
- * The same takes named by the digest of their token instead of their player: the function finds
- * each token's player (none: nobody holds it, and that take does nothing) and hands the batch to
- * the one above, which locks the players in id order as before. A take whose signature passed
- * needs no player before its transaction, so it waits for one round trip instead of its token's
- * look-up and then its take.
- */
-export async function createTakeByTokenFunction(db: Kysely<any>): Promise<void> {
-  await sql`
-    create function brelk_take_envelopes_by_token(
-      p_ids text[], p_tokens text[], p_signs text[], p_nows bigint[], p_sinces bigint[]
-    ) returns table (
-      n integer, user_id integer, outcome text,
-      value bigint, money bigint, diamonds bigint, taken bigint, drawn bigint
-    ) language plpgsql as $fn$
-    #variable_conflict use_column
-    declare
-      v_users integer[];
-    begin
-      v_users := array(
-        select (select u.id from tokens t inner join users u on u.id = t.user_id
-                where t.token_hash = h.token_hash)
-        from unnest(p_tokens) with ordinality as h(token_hash, i)
-        order by h.i);
-      return query
-        select r.n, v_users[r.n],
-          case when v_users[r.n] is null then 'unknownToken' else r.outcome end,
-          r.value, r.money, r.diamonds, r.taken, r.drawn
-        from brelk_take_envelopes(p_ids, v_users, p_signs, p_nows, p_sinces) r;
-    end
-    $fn$`.execute(db);
-}
-
 const TAKE_BATCH = 'select * from brelk_take_envelopes($1, $2, $3, $4, $5)';
-const TAKE_BY_TOKEN_BATCH = 'select * from brelk_take_envelopes_by_token($1, $2, $3, $4, $5)';
 
 interface Row {
   n: number;
@@ -149,7 +113,7 @@ const REFUSALS: Record<string, RefusalName> = {
   usedSign: 'usedSign',
 };
 
-function outcomeOf(row: Row | undefined, userId: number): ItemOutcome<Taken> {
+function outcomeOf(row: Row | undefined, args: TakeArgs): ItemOutcome<Taken> {
   if (!row) return { ok: false, error: new Error('take not answered by its batch') };
   if (row.outcome === 'ok')
     return {
@@ -164,7 +128,7 @@ function outcomeOf(row: Row | undefined, userId: number): ItemOutcome<Taken> {
     };
   const refusal = REFUSALS[row.outcome];
   if (refusal) return { ok: false, error: refuse[refusal]() };
-  if (row.outcome === 'gone') return { ok: false, error: new Error(`player ${userId} is gone`) };
+  if (row.outcome === 'gone') return { ok: false, error: new Error(`player ${args.userId} is gone`) };
   return { ok: false, error: new Error(row.outcome.replace(/^error: /, '')) };
 }
 
@@ -179,7 +143,7 @@ async function takeBatch(db: Db, batch: TakeArgs[]): Promise<ItemOutcome<Taken>[
     ]),
   );
   const byN = new Map(rows.map((r) => [Number(r.n), r]));
-  return batch.map((args, i) => outcomeOf(byN.get(i + 1), args.userId));
+  return batch.map((args, i) => outcomeOf(byN.get(i + 1), args));
 }
 
 // Batches under way at once, each on a connection of the pool (they lock their players in one
@@ -191,36 +155,3 @@ const TAKE_BATCHES_IN_FLIGHT = 4;
 export const takeOnPostgres: (db: Db, args: TakeArgs) => Promise<Taken> = batchedFor(takeBatch, {
   inFlight: TAKE_BATCHES_IN_FLIGHT,
 });
-
-/** One take named by its token's digest. */
-export type TokenTakeArgs = Omit<TakeArgs, 'userId'> & { tokenHash: string };
-
-/** The token's player (undefined: nobody holds the token, nothing was done) and the take's outcome. */
-export type TakenByToken = { userId: undefined } | { userId: number; outcome: ItemOutcome<Taken> };
-
-async function takeByTokenBatch(db: Db, batch: TokenTakeArgs[]): Promise<ItemOutcome<TakenByToken>[]> {
-  const { rows } = await db.executeQuery<Row & { user_id: number | null }>(
-    CompiledQuery.raw(TAKE_BY_TOKEN_BATCH, [
-      batch.map((t) => t.redenvId),
-      batch.map((t) => t.tokenHash),
-      batch.map((t) => t.sign),
-      batch.map((t) => t.now),
-      batch.map((t) => t.since),
-    ]),
-  );
-  const byN = new Map(rows.map((r) => [Number(r.n), r]));
-  return batch.map((_args, i): ItemOutcome<TakenByToken> => {
-    const row = byN.get(i + 1);
-    if (!row) return { ok: false, error: new Error('take not answered by its batch') };
-    if (row.outcome === 'unknownToken' || row.user_id === null)
-      return { ok: true, value: { userId: undefined } };
-    const userId = Number(row.user_id);
-    return { ok: true, value: { userId, outcome: outcomeOf(row, userId) } };
-  });
-}
-
-/** The store's batched take by token (one per store), beside the one by player. */
-export const takeByTokenOnPostgres: (db: Db, args: TokenTakeArgs) => Promise<TakenByToken> = batchedFor(
-  takeByTokenBatch,
-  { inFlight: TAKE_BATCHES_IN_FLIGHT },
-);

@@ -28,11 +28,6 @@ export interface Operator {
   checkPlayer(path: string, userId: number): void;
   /** Runs a take once the player's video is found (or straight away with the rule off). */
   takeAfterVideo<T>(userId: number, redenvId: string, take: () => Promise<T>): Promise<T>;
-  /**
-   * Whether a take needs its player before it runs: a per-player take limit or the video rule
-   * (off, `checkPlayer` and `takeAfterVideo` leave a take alone).
-   */
-  takeNeedsPlayer(): boolean;
   /** Reconciles once now and then every minute. */
   startReconciling(): void;
   stop(): void;
@@ -107,7 +102,6 @@ export function createOperator(deps: OperatorDeps): Operator {
     },
     checkPlayer: (path, userId) => playerLimit(limitDeps, limiter, path, userId),
     takeAfterVideo: (userId, redenvId, take) => takeAfterVideo(deps, userId, redenvId, take),
-    takeNeedsPlayer: () => settings.takeNeedsVideo || limitDeps.limits.take.count > 0,
     startReconciling() {
       void reconcile();
       timer = setInterval(() => void reconcile(), 60_000);
