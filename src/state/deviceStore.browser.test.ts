@@ -25,10 +25,10 @@ function setHidden(hidden: boolean): void {
 /** A worker that loads nothing: it fails as a script that cannot be fetched does, or answers every write "not written". */
 function fakeWorker(how: 'fails' | 'refuses'): typeof Worker {
   return class extends EventTarget {
-    postMessage(m: { id: number }): void {
+    postMessage(): void {
       setTimeout(() => {
         if (how === 'fails') this.dispatchEvent(new Event('error'));
-        else this.dispatchEvent(new MessageEvent('message', { data: { id: m.id, ok: false } }));
+        else this.dispatchEvent(new MessageEvent('message', { data: { ok: false } }));
       }, 5);
     }
     terminate(): void {}

@@ -33,11 +33,17 @@ export interface BackupEntry {
 // The device copy is written by a worker of its own (deviceWriter.worker.ts): a save's frame then
 // carries only the hand-over of its text, not the IndexedDB transaction. Where there is no worker,
 // it fails to start or cannot write, and while the page is hidden (it may be closing, and a closing
-// page ends its workers), the page writes the copy itself. Writes complete in the order they were
-// asked for, whichever side makes them, so an older copy never lands over a newer one.
+// page ends its workers), the page writes the copy itself. Each write waits for the one asked
+// before it (`lastWrite`), so one at most is out at a time and an older copy never lands over a
+// newer one, whichever side writes them.
+interface Ask {
+  rec: DeviceRecord;
+  durability: Durability;
+  done: (ok: boolean) => void;
+}
 let writer: Worker | null | undefined;
-const asked = new Map<number, { rec: DeviceRecord; durability: Durability; done: (ok: boolean) => void }>();
-let nextAsk = 1;
+/** The write the worker was handed and has not answered yet. */
+let out: Ask | null = null;
 let lastWrite: Promise<unknown> = Promise.resolve();
 
 function startWriter(): Worker | null {
@@ -50,9 +56,9 @@ function startWriter(): Worker | null {
       name: 'device-copy',
     });
     w.addEventListener('message', (e: MessageEvent<WriteDone>) => {
-      const ask = asked.get(e.data.id);
+      const ask = out;
       if (!ask) return;
-      asked.delete(e.data.id);
+      out = null;
       // The worker could not write: the page tries, and writes from then on if it can.
       if (e.data.ok) ask.done(true);
       else
@@ -70,13 +76,13 @@ function startWriter(): Worker | null {
   return writer;
 }
 
-/** Ends the worker; whatever it was asked and has not answered the page writes, in order. */
+/** Ends the worker; the page writes what it was handed and has not answered. */
 function stopWriter(): void {
   writer?.terminate();
   writer = null;
-  const left = [...asked.values()];
-  asked.clear();
-  for (const ask of left) void putRecord(ask.rec, ask.durability).then(ask.done);
+  const ask = out;
+  out = null;
+  if (ask) void putRecord(ask.rec, ask.durability).then(ask.done);
 }
 
 function pageHidden(): boolean {
@@ -87,9 +93,8 @@ function writeOnce(rec: DeviceRecord, durability: Durability): Promise<boolean> 
   const w = pageHidden() ? null : startWriter();
   if (!w) return putRecord(rec, durability);
   return new Promise<boolean>((done) => {
-    const id = nextAsk++;
-    asked.set(id, { rec, durability, done });
-    w.postMessage({ id, rec, durability } satisfies WriteAsk);
+    out = { rec, durability, done };
+    w.postMessage({ rec, durability } satisfies WriteAsk);
   });
 }
 
@@ -176,8 +181,8 @@ export const deviceStore = {
   reset(): void {
     writer?.terminate();
     writer = undefined;
-    for (const ask of asked.values()) ask.done(false);
-    asked.clear();
+    out?.done(false);
+    out = null;
     closeDb();
   },
 };
