@@ -62,21 +62,34 @@ async function startBrowser(profile: string): Promise<{ proc: ChildProcess; brow
   return { proc, browser };
 }
 
+/**
+ * A new profile seeded on the game's own origin, as one the player has played before: the browser
+ * is then closed the ordinary way, so the seed is on disk. (The browser writes local storage out a
+ * few seconds after a change; a kill sooner than that would take the seed itself, consent and all.)
+ */
+async function seedProfile(profile: string, seed: Record<string, string>): Promise<void> {
+  const { proc, browser } = await startBrowser(profile);
+  const context = browser.contexts()[0];
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(new URL('resource/default.res.json', server.url).href);
+  await page.evaluate((s) => {
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+  }, seed);
+  const exited = new Promise((resolve) => proc.once('exit', resolve));
+  const session = await browser.newBrowserCDPSession();
+  // The browser may close the connection before it answers.
+  await session.send('Browser.close').catch(() => undefined);
+  await exited;
+}
+
 /** The game in the browser's own profile, ready and on the board. */
-async function openGame(browser: Browser, seed?: Record<string, string>): Promise<Game> {
+async function openGame(browser: Browser): Promise<Game> {
   const context = browser.contexts()[0];
   const page = context.pages()[0] ?? (await context.newPage());
   // For comparison only: the game without its IndexedDB copy, on local storage alone.
   if (LOCAL_ONLY)
     await page.addInitScript('Object.defineProperty(window, "indexedDB", { value: undefined })');
   await page.setViewportSize({ width: 750, height: 1334 });
-  if (seed) {
-    // The profile is new: seed it on the game's own origin before the game runs.
-    await page.goto(new URL('resource/default.res.json', server.url).href);
-    await page.evaluate((s) => {
-      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-    }, seed);
-  }
   await page.goto(new URL('?driver&freeze', server.url).href);
   await page.waitForFunction(
     () => (window as unknown as { __brelk?: { ready(): boolean } }).__brelk?.ready(),
@@ -110,11 +123,12 @@ describe('a browser killed while playing', () => {
       for (let i = 0; i < KILLS; i++) {
         const profile = await mkdtemp(join(tmpdir(), 'brelk-kill-'));
         try {
-          let { proc, browser } = await startBrowser(profile);
-          const game = await openGame(browser, {
+          await seedProfile(profile, {
             newuser: '1',
             gameScore: savedGameText({ coin: '1000', location: kunsOnBoard([1, 1, 2, 3, 5, 8]) }),
           });
+          let { proc, browser } = await startBrowser(profile);
+          const game = await openGame(browser);
           // Play in real time: the coin tick pays and saves every second.
           await game.unfreeze();
           const playMs = 2000 + Math.round(Math.random() * 8000);
