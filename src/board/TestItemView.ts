@@ -7,6 +7,7 @@ import type { AtlasLabel } from '../engine/textAtlas.ts';
 import { clock } from '../engine/clock.ts';
 import { removeTweens } from '../engine/tween.ts';
 import { destroyUnlisted } from '../engine/unlisted.ts';
+import { getStage, hasStage } from '../engine/stage.ts';
 import { mathext } from '../economy/mathext.ts';
 import type { LocationRecord } from '../state/GameScore.ts';
 import type { ShipRecord } from '../state/catalogue.ts';
@@ -54,10 +55,12 @@ class Swimmers {
   }
 
   private readonly step = (dt: number): void => {
+    // Device pixels to a stage unit: a Kun is moved on screen by whole ones (see swimStep).
+    const perUnit = hasStage() ? getStage().app.renderer.resolution : 1;
     for (let i = 0; i < this.list.length;) {
       const k = this.list[i];
       if (k.destroyed || !k.parent) this.remove(k);
-      else k.swimStep(dt);
+      else k.swimStep(dt, perUnit);
       if (this.list[i] === k) i++;
     }
   };
@@ -108,6 +111,8 @@ export class TestItemView extends Component {
   /** @internal place in the list of swimming Kuns, -1 when not in it */
   swimSlot = -1;
   private swimming = false;
+  /** Where the swim has the Kun, exactly; it is shown on the nearest device pixel. */
+  private swimY = 0;
   private swimFrom = 0;
   private swimTarget = 0;
   private swimMs = 0;
@@ -239,6 +244,7 @@ export class TestItemView extends Component {
   /** Swims up and down for ever at 0.02 px/ms; x and facing never change. */
   playTween(): void {
     this.removeTween();
+    this.swimY = this.y;
     const area = TestItemView.swimArea?.();
     this.swimTo(area ? mathext.getRandom(area.top, area.bottom) : mathext.getRandom(95, this.swimHeight));
     this.swimming = true;
@@ -251,23 +257,29 @@ export class TestItemView extends Component {
   }
 
   private swimTo(targetY: number): void {
-    this.swimFrom = this.y;
+    this.swimFrom = this.swimY;
     this.swimTarget = targetY;
     this.swimMs = swimDuration(this.y, targetY);
     this.swimAge = 0;
   }
 
-  /** @internal one frame of the swim: straight at the target, then on to the next one. */
-  swimStep(dt: number): void {
+  /**
+   * @internal one frame of the swim: straight at the target, then on to the next one. The Kun
+   * is shown on the nearest device pixel (`perUnit` of them to a stage unit): at the swim's
+   * 0.02 units a millisecond it moves a pixel every few frames, and in the frames between, the
+   * Kun and everything it holds but the figure's posed parts are left as they are.
+   */
+  swimStep(dt: number, perUnit = 1): void {
     this.swimAge += dt;
     // A leg shorter than the frame ends in it; the next leg starts with the next frame.
     if (this.swimAge >= this.swimMs) {
-      this.y = this.swimTarget;
+      this.swimY = this.swimTarget;
       const area = TestItemView.swimArea?.();
       this.swimTo(area ? mathext.getRandom(area.top, area.bottom) : mathext.getRandom(0, this.swimHeight));
-      return;
+    } else {
+      this.swimY = this.swimFrom + ((this.swimTarget - this.swimFrom) * this.swimAge) / this.swimMs;
     }
-    this.y = this.swimFrom + ((this.swimTarget - this.swimFrom) * this.swimAge) / this.swimMs;
+    this.y = Math.round(this.swimY * perUnit) / perUnit;
   }
 
   /** Stops the swim and any other movement of the Kun. */

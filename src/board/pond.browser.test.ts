@@ -38,11 +38,13 @@ describe('the swim', () => {
     expect([shown.parent, hidden.parent]).toEqual([tv.gp_ship, null]);
     const y0 = [shown.y, hidden.y];
     let moved = 0;
+    // Shown on the nearest device pixel: up to half of one either side of where it swims.
+    const pixel = 1 / stage.app.renderer.resolution;
     for (let i = 0; i < 30; i++) {
       const y = shown.y;
       clock.advance(100);
       // Straight legs: never faster than 2 px in 100 ms (a leg ending starts the next at once).
-      expect(Math.abs(shown.y - y)).toBeLessThanOrEqual(2.0001);
+      expect(Math.abs(shown.y - y)).toBeLessThanOrEqual(2 + pixel + 1e-9);
       moved += Math.abs(shown.y - y);
     }
     expect(moved).toBeGreaterThan(30);
@@ -53,6 +55,26 @@ describe('the swim', () => {
     clock.advance(1000);
     expect(hidden.y).not.toBe(y1[1]);
     expect(shown.y).toBe(y1[0]);
+  });
+
+  it('moves a Kun on screen by whole device pixels, in a few frames of every three at most', () => {
+    const kun = add(3);
+    const perUnit = stage.app.renderer.resolution;
+    let moves = 0;
+    const frames = 240;
+    for (let i = 0; i < frames; i++) {
+      const y = kun.y;
+      clock.advance(16);
+      const step = Math.abs(kun.y - y) * perUnit;
+      // On the device grid, and never more than a pixel a frame (0.32 units of swim at most)
+      expect(Math.abs(kun.y * perUnit - Math.round(kun.y * perUnit))).toBeLessThan(1e-6);
+      expect(step).toBeLessThanOrEqual(1 + 1e-6);
+      if (step > 0) moves++;
+    }
+    // 0.02 units a millisecond is 0.32 a frame of 16 ms: one frame in three moves at one pixel a
+    // unit, fewer at a coarser resolution, and none in between
+    expect(moves).toBeGreaterThan(0);
+    expect(moves).toBeLessThanOrEqual(Math.ceil(frames * 0.32 * perUnit) + 2);
   });
 
   it('stops when the Kun is held or merging and starts again when it swims', () => {
