@@ -1,5 +1,8 @@
 // "+coins" floating up from a paying Kun. The labels are kept and used again (a full pond shows
-// one on every paying Kun each second), and one callback of the frame clock floats them all.
+// one on every paying Kun each second), and one callback of the frame clock floats them all. A
+// label that has floated stays on its Kun, transparent, for the Kun's next tick: taking sixteen
+// labels off the board and putting them back each second had the renderer sort out the whole
+// board's drawing again in the tick's frame.
 import { Component } from '../engine/Component.ts';
 import { clock } from '../engine/clock.ts';
 import { AtlasLabel } from '../engine/textAtlas.ts';
@@ -15,6 +18,8 @@ const KEEP = 64;
 
 const spare: Goldeffect[] = [];
 const flying: Goldeffect[] = [];
+/** The label resting (transparent) on each Kun that has paid on screen. */
+const resting = new WeakMap<Container, Goldeffect>();
 let offFrame: (() => void) | null = null;
 
 function floatAll(dt: number): void {
@@ -30,6 +35,15 @@ function floatAll(dt: number): void {
     e.alpha = 1 - k;
     if (e.age >= FLOAT_MS) {
       dropAt(i);
+      const kun = e.parent;
+      const other = kun && resting.get(kun);
+      if (kun && (!other || other.destroyed || other.parent !== kun)) {
+        // Its Kun's label for the next tick, where it started and out of sight.
+        e.y = 0;
+        resting.set(kun, e);
+        continue;
+      }
+      // A second label of the same Kun (two ticks within a second): kept apart.
       e.removeFromParent();
       if (spare.length < KEEP) spare.push(e);
       else e.destroy({ children: true });
@@ -73,6 +87,15 @@ export class Goldeffect extends Component {
    * full pond pays the same amounts every tick).
    */
   static showOn(kun: Container, amount: number | string): Goldeffect {
+    const own = resting.get(kun);
+    if (own) {
+      resting.delete(kun);
+      if (!own.destroyed && own.parent === kun) {
+        if (own.shownAmount !== amount) own.setAmount(amount);
+        own.playOn(kun);
+        return own;
+      }
+    }
     let same = -1;
     for (let i = spare.length - 1; i >= 0; i--) {
       if (spare[i].shownAmount === amount) {
@@ -114,7 +137,8 @@ export class Goldeffect extends Component {
     this.position.set(0, 0);
     this.alpha = 1;
     this.age = 0;
-    kun.addChild(this);
+    // Put back on a Kun it rests on, it would go to the end of the Kun's list: a new drawing order.
+    if (this.parent !== kun) kun.addChild(this);
     if (!flying.includes(this)) flying.push(this);
     offFrame ??= clock.onFrame(floatAll);
   }

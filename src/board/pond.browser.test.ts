@@ -93,12 +93,13 @@ describe('the swim', () => {
 describe('coin labels', () => {
   const labelsOn = (kun: TestItemView) => kun.children.filter((c) => c instanceof Goldeffect);
 
-  it('float on the paying Kuns on screen only, go after a second and come back for the next tick', () => {
+  it('float on the paying Kuns on screen only, then rest out of sight on their Kun for its next tick', () => {
     const a = add(1);
     const b = add(1);
     const off = add(11);
     clock.advance(1100); // the labels of the ticks that adding them made
-    expect([...labelsOn(a), ...labelsOn(b)]).toHaveLength(0);
+    const seen = (k: TestItemView) => labelsOn(k).filter((l) => l.alpha > 0);
+    expect([...seen(a), ...seen(b)]).toHaveLength(0);
     for (const k of [a, b, off]) k.time = 0;
     tv.MonetaryOutput();
     const first = [...labelsOn(a), ...labelsOn(b)];
@@ -109,15 +110,34 @@ describe('coin labels', () => {
     expect(first[0].y).toBeLessThan(-10);
     expect(first[0].alpha).toBeLessThan(0.9);
     clock.advance(600);
-    expect([...labelsOn(a), ...labelsOn(b)]).toHaveLength(0);
+    expect([...labelsOn(a), ...labelsOn(b)].map((l) => [l.y, l.alpha])).toEqual([
+      [0, 0],
+      [0, 0],
+    ]);
+    stage.app.render();
     for (const k of [a, b]) k.time = 0;
     tv.MonetaryOutput();
+    // The same labels, and nothing put on or taken off the board: the drawing order stands.
+    expect(stage.app.stage.renderGroup.structureDidChange).toBe(false);
     const again = [...labelsOn(a), ...labelsOn(b)];
     expect(new Set([...again, ...first]).size).toBe(2);
     expect(again.map((l) => [l.y, l.alpha])).toEqual([
       [0, 1],
       [0, 1],
     ]);
+  });
+
+  it('give a Kun paid twice within a second two labels, and keep one on it afterwards', () => {
+    const k = add(2);
+    clock.advance(1100);
+    k.time = 0;
+    tv.MonetaryOutput();
+    clock.advance(300);
+    k.time = 0;
+    tv.MonetaryOutput();
+    expect(labelsOn(k).filter((l) => l.alpha > 0)).toHaveLength(2);
+    clock.advance(1100);
+    expect(labelsOn(k).map((l) => l.alpha)).toEqual([0]);
   });
 });
 
