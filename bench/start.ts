@@ -8,7 +8,9 @@
 // - first-load JavaScript, as sent (Chromium takes brotli) and as the server's gzip answers for
 //   a browser that accepts only gzip, against the bare page's Pixi;
 // - open to board interactive at 1× and 4× CPU, the fixed 2.6 s progress run taken out, against
-//   the bare page's time to its last picture.
+//   the bare page's time to its last picture; in a 750 × 1334 window at one device pixel to a
+//   CSS pixel, and as a phone shows the same canvas, 375 × 667 at two (where the stage draws
+//   without multisampling).
 // BRELK_DIST=<folder> measures another build than dist/. BRELK_BENCH_PROFILE=1 adds one more
 // first visit (at 1×, or at BRELK_BENCH_PROFILE_CPU=4) with a CPU profile and a timeline of the
 // start (the start-up's User Timing marks, the requests, the screens on the root layer), the busy
@@ -25,6 +27,22 @@ import { ROOT, loadStartServer, median } from './harness.ts';
 
 const PROFILE_ONLY = process.env.BRELK_BENCH_PROFILE === 'only';
 const ROUNDS = PROFILE_ONLY ? 0 : Number(process.env.BRELK_BENCH_ROUNDS) || 5;
+/** Where a start is timed: a desktop window, and a phone showing the same 750 × 1334 canvas. */
+const DEVICES = {
+  window: { viewport: { width: 750, height: 1334 }, deviceScaleFactor: 1 },
+  phone: { viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
+} as const;
+type Device = keyof typeof DEVICES;
+const DEVICE_NAMES: Record<Device, string> = {
+  window: '750 × 1334 window, density 1',
+  phone: 'phone 375 × 667, density 2',
+};
+const TIMED: [number, Device][] = [
+  [1, 'window'],
+  [1, 'phone'],
+  [4, 'window'],
+  [4, 'phone'],
+];
 /** The fixed progress run before the login step (game clock, not loading). */
 const FIXED_RUN_MS = 2600;
 
@@ -226,11 +244,10 @@ export async function run(ctx: BenchContext): Promise<void> {
   });
   const base = server.url.endsWith('/') ? server.url : `${server.url}/`;
   const browser = await ctx.browser();
-  const open = async (): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> => {
-    const context = await browser.newContext({
-      viewport: { width: 750, height: 1334 },
-      deviceScaleFactor: 1,
-    });
+  const open = async (
+    device: Device = 'window',
+  ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> => {
+    const context = await browser.newContext(DEVICES[device]);
     await context.addInitScript(() => {
       if (localStorage.getItem('newuser') === null) localStorage.setItem('newuser', '1');
     });
@@ -250,15 +267,16 @@ export async function run(ctx: BenchContext): Promise<void> {
   let pixiGzip = 0;
   try {
     for (let round = 0; round < ROUNDS; round++) {
-      for (const rate of [1, 4]) {
+      for (const [rate, device] of TIMED) {
+        const counted = device === 'window';
         // The game, first visit, then the same browser again.
         {
-          const { context, page, cdp } = await open();
+          const { context, page, cdp } = await open(device);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate });
           const traffic = await watchTraffic(cdp);
           const t = await toBoard(page, () => page.goto(`${base}?driver`));
-          add(`game ${rate}×`, t - FIXED_RUN_MS);
-          if (rate === 1) {
+          add(`game ${rate}× ${device}`, t - FIXED_RUN_MS);
+          if (rate === 1 && counted) {
             first.push(traffic());
             await page.waitForTimeout(1000);
             traffic();
@@ -269,7 +287,7 @@ export async function run(ctx: BenchContext): Promise<void> {
         }
         // The bare page of the same pictures.
         {
-          const { context, page, cdp } = await open();
+          const { context, page, cdp } = await open(device);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate });
           const traffic = await watchTraffic(cdp);
           await page.goto(`${base}bare/start-bare.page.html`);
@@ -277,8 +295,8 @@ export async function run(ctx: BenchContext): Promise<void> {
             timeout: 240_000,
             polling: 30,
           });
-          add(`bare ${rate}×`, Number(await h.jsonValue()));
-          if (rate === 1) bareFirst.push(traffic());
+          add(`bare ${rate}× ${device}`, Number(await h.jsonValue()));
+          if (rate === 1 && counted) bareFirst.push(traffic());
           await context.close();
         }
       }
@@ -394,11 +412,15 @@ export async function run(ctx: BenchContext): Promise<void> {
   const s = (v: number) => `${(v / 1000).toFixed(2)} s`;
   ctx.table(
     `open to board interactive (fixed run taken out), medians (min–max) of ${ROUNDS}`,
-    [1, 4].map((rate) => ({
-      cpu: `${rate}×`,
-      game: spread(times[`game ${rate}×`], s),
-      'bare page, same pictures': spread(times[`bare ${rate}×`], s),
-      ratio: (median(times[`game ${rate}×`]) / median(times[`bare ${rate}×`])).toFixed(2) + '×',
-    })),
+    TIMED.map(([rate, device]) => {
+      const k = `${rate}× ${device}`;
+      return {
+        cpu: `${rate}×`,
+        where: DEVICE_NAMES[device],
+        game: spread(times[`game ${k}`], s),
+        'bare page, same pictures': spread(times[`bare ${k}`], s),
+        ratio: (median(times[`game ${k}`]) / median(times[`bare ${k}`])).toFixed(2) + '×',
+      };
+    }),
   );
 }

@@ -8,13 +8,14 @@ import { kunsOnBoard, savedGameText } from '../src/state/savedGame.ts';
 
 const h = useHarness();
 
-const SHAPES = [
+const SHAPES: { width: number; height: number; density?: number; name: string }[] = [
   { width: 375, height: 667, name: 'phone' },
+  { width: 375, height: 667, density: 2, name: 'phone-density-2' },
   { width: 390, height: 844, name: 'tall-phone' },
   { width: 375, height: 548, name: 'phone-with-bars' },
   { width: 1280, height: 800, name: 'desktop' },
   { width: 844, height: 390, name: 'landscape-phone' },
-] as const;
+];
 
 /** The bottom controls a player must reach. */
 const BOTTOM = ['TestView.bg_buy_ship', 'TestView.btn_Rowei', 'TestView.gp_more_ship'];
@@ -44,7 +45,7 @@ const countText = async (game: Game): Promise<string | undefined> =>
 describe('the board on every window shape', () => {
   for (const shape of SHAPES) {
     it(
-      `keeps the bottom controls on screen and buys at ${shape.width} × ${shape.height}`,
+      `keeps the bottom controls on screen and buys at ${shape.width} × ${shape.height}${shape.density ? ` (density ${shape.density})` : ''}`,
       { timeout: 300_000 },
       async () => {
         const game = await h.open({ ...shape, storage: { newuser: '1' }, freeze: true, timeoutMs: 180_000 });
@@ -66,6 +67,13 @@ describe('the board on every window shape', () => {
           return el && el.style.display !== 'none' ? el.textContent : null;
         });
         expect(hint).toBe(shape.width > shape.height && shape.height <= 500 ? '请把手机竖过来玩' : null);
+        // Shapes' edges are multisampled below two device pixels to a CSS pixel only.
+        const multisampled = await game.page.evaluate(() => {
+          const canvas = document.querySelector('canvas');
+          const gl = canvas?.getContext('webgl2') ?? canvas?.getContext('webgl');
+          return gl?.getContextAttributes()?.antialias;
+        });
+        expect(multisampled).toBe((shape.density ?? 1) < 2);
         await game.shot(`board-shape-${shape.name}-${shape.width}x${shape.height}`);
         await game.close();
       },

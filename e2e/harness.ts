@@ -69,6 +69,8 @@ export async function launchBrowser(): Promise<Browser> {
 export interface OpenOptions {
   width?: number;
   height?: number;
+  /** Device pixels to a CSS pixel (1 unless said; a phone's is 2 or 3). */
+  density?: number;
   /** Local storage written before the game's first script runs (first load of this page only). */
   storage?: Record<string, string>;
   /** Extra address parameters besides `driver`, e.g. `{ trial: '0' }`. */
@@ -241,8 +243,9 @@ export async function startHarness(): Promise<Harness> {
         query = {},
         freeze = false,
         waitReady = true,
+        density = 1,
       } = options;
-      const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1 });
+      const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: density });
       const page = await context.newPage();
       const game = new Game(page, context);
       games.add(game);
