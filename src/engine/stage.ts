@@ -282,8 +282,9 @@ export async function createStage(opts: StageOptions = {}): Promise<GameStage> {
     background: opts.background ?? 0x0b1a2a,
     // Multisampling smooths the edges of drawn shapes (badges, bars, panels; pictures are smooth
     // of themselves). On a screen of two device pixels to a CSS pixel and more (every phone) a
-    // shape's step is too fine to see, and the multisampled frame's resolve cost a phone's GPU
-    // and the start more than it gave (140 ms of the start in headless Chromium's software mode).
+    // shape's step is too fine to see, and the multisampled buffers (four samples a pixel) are
+    // memory and bandwidth a low-end phone is short of; a software renderer's start pays about
+    // 140 ms for them.
     antialias: (opts.devicePixelRatio ?? window.devicePixelRatio ?? 1) < 2,
     autoDensity: false,
     width: CONTENT_WIDTH,
