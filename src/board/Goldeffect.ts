@@ -18,8 +18,20 @@ const KEEP = 64;
 
 const spare: Goldeffect[] = [];
 const flying: Goldeffect[] = [];
-/** The label resting (transparent) on each Kun that has paid on screen. */
-const resting = new WeakMap<Container, Goldeffect>();
+/** Each Kun's own label, floating or resting (transparent) on it for its next tick. */
+const owned = new WeakMap<Container, Goldeffect>();
+/**
+ * A Kun's own label this near the end of its float (about 2 % opaque) is started again by the
+ * Kun's next tick: the tick comes once a second, as long as a float lasts, and may come a frame
+ * before the float's end.
+ */
+const NEARLY_DONE_MS = FLOAT_MS - 100;
+
+/** The Kun's own label, if it is still on the Kun. */
+function ownLabel(kun: Container): Goldeffect | null {
+  const e = owned.get(kun);
+  return e && !e.destroyed && e.parent === kun ? e : null;
+}
 let offFrame: (() => void) | null = null;
 
 function floatAll(dt: number): void {
@@ -36,11 +48,11 @@ function floatAll(dt: number): void {
     if (e.age >= FLOAT_MS) {
       dropAt(i);
       const kun = e.parent;
-      const other = kun && resting.get(kun);
-      if (kun && (!other || other.destroyed || other.parent !== kun)) {
+      const own = kun && ownLabel(kun);
+      if (kun && (!own || own === e)) {
         // Its Kun's label for the next tick, where it started and out of sight.
         e.y = 0;
-        resting.set(kun, e);
+        owned.set(kun, e);
         continue;
       }
       // A second label of the same Kun (two ticks within a second): kept apart.
@@ -82,42 +94,35 @@ export class Goldeffect extends Component {
   }
 
   /**
-   * A label for `amount` floating up from the Kun: a kept one when there is one, one that showed
-   * the same amount before when there is such (its text needs neither setting nor measuring: a
-   * full pond pays the same amounts every tick).
+   * A label for `amount` floating up from the Kun: the Kun's own when it rests or is all but
+   * done, else a kept one (one that showed the same amount before when there is such: its text
+   * needs neither setting nor measuring; a full pond pays the same amounts every tick).
    */
   static showOn(kun: Container, amount: number | string): Goldeffect {
-    const own = resting.get(kun);
-    if (own) {
-      resting.delete(kun);
-      if (!own.destroyed && own.parent === kun) {
-        if (own.shownAmount !== amount) own.setAmount(amount);
-        own.playOn(kun);
-        return own;
-      }
+    const own = ownLabel(kun);
+    if (own && own.age >= NEARLY_DONE_MS) {
+      if (own.shownAmount !== amount) own.setAmount(amount);
+      own.playOn(kun);
+      return own;
     }
-    let same = -1;
+    const e = Goldeffect.spareFor(amount);
+    e.playOn(kun);
+    if (!own) owned.set(kun, e);
+    return e;
+  }
+
+  /** A kept label for `amount` (one that showed it, if any), or a new one. */
+  private static spareFor(amount: number | string): Goldeffect {
     for (let i = spare.length - 1; i >= 0; i--) {
-      if (spare[i].shownAmount === amount) {
-        same = i;
-        break;
-      }
-    }
-    if (same >= 0) {
-      const e = spare[same];
-      spare[same] = spare[spare.length - 1];
+      const e = spare[i];
+      if (e.shownAmount !== amount) continue;
+      spare[i] = spare[spare.length - 1];
       spare.pop();
-      e.playOn(kun);
       return e;
     }
     const e = spare.pop();
-    if (!e) {
-      const made = new Goldeffect(amount);
-      made.playOn(kun);
-      return made;
-    }
+    if (!e) return new Goldeffect(amount);
     e.setAmount(amount);
-    e.playOn(kun);
     return e;
   }
 

@@ -127,6 +127,22 @@ describe('coin labels', () => {
     ]);
   });
 
+  it("start a Kun's own label again when its next tick comes in the last frames of its float", () => {
+    const k = add(3);
+    clock.advance(1100);
+    k.time = 0;
+    tv.MonetaryOutput();
+    const label = labelsOn(k).find((l) => l.alpha > 0);
+    // The next tick a frame before the float ends, as the once-a-second timer may fall.
+    for (let t = 0; t < 984; t += 16) clock.advance(16);
+    stage.app.render();
+    k.time = 0;
+    tv.MonetaryOutput();
+    expect(stage.app.stage.renderGroup.structureDidChange).toBe(false);
+    expect(labelsOn(k)).toEqual([label]);
+    expect([label!.y, label!.alpha]).toEqual([0, 1]);
+  });
+
   it('give a Kun paid twice within a second two labels, and keep one on it afterwards', () => {
     const k = add(2);
     clock.advance(1100);
