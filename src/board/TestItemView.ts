@@ -259,7 +259,7 @@ export class TestItemView extends Component {
   private swimTo(targetY: number): void {
     this.swimFrom = this.swimY;
     this.swimTarget = targetY;
-    this.swimMs = swimDuration(this.y, targetY);
+    this.swimMs = swimDuration(this.swimY, targetY);
     this.swimAge = 0;
   }
 

@@ -130,7 +130,7 @@ export class GameStage {
     const l = computeLayout(w, h, this.opts.contentWidth, this.opts.contentHeight);
     const changed = !sameLayout(l, this.layout);
     this.layout = l;
-    const dpr = this.opts.devicePixelRatio ?? window.devicePixelRatio ?? 1;
+    const dpr = deviceDensity(this.opts.devicePixelRatio);
     // Render at the real pixel density so text and SVG pictures stay sharp.
     this.app.renderer.resize(l.stageWidth, l.stageHeight, Math.max(0.5, l.scale * dpr));
     const s = this.canvas.style;
@@ -273,6 +273,11 @@ function limitTouches(max: number): () => void {
 
 let current: GameStage | null = null;
 
+/** Device pixels to a CSS pixel: the stage's own setting, else the browser's. */
+function deviceDensity(setting: number | undefined): number {
+  return setting ?? window.devicePixelRatio ?? 1;
+}
+
 /** Create the Pixi application, its canvas and scaling. One per page. */
 export async function createStage(opts: StageOptions = {}): Promise<GameStage> {
   if (current) return current;
@@ -285,7 +290,7 @@ export async function createStage(opts: StageOptions = {}): Promise<GameStage> {
     // shape's step is too fine to see, and the multisampled buffers (four samples a pixel) are
     // memory and bandwidth a low-end phone is short of; a software renderer's start pays about
     // 140 ms for them.
-    antialias: (opts.devicePixelRatio ?? window.devicePixelRatio ?? 1) < 2,
+    antialias: deviceDensity(opts.devicePixelRatio) < 2,
     autoDensity: false,
     width: CONTENT_WIDTH,
     height: CONTENT_HEIGHT,
