@@ -4,7 +4,30 @@ import { webHost } from './host/vitePlugin.ts';
 import { ICON_SIZES, MASKABLE_SIZES } from './scripts/art/icons.ts';
 import { precompressPlugin, stampResources } from './scripts/serving.ts';
 
-const KEEP_NAMES = { class: true, function: false };
+/** The game's own classes: a declaration at the start of a line of a module under src/. */
+const GAME_CLASS = /^(?:export\s+)?(?:default\s+)?class\s+([A-Za-z_$][\w$]*)/gm;
+
+/**
+ * The automation driver and the root layer's view list name views by their classes' names, so
+ * the game's own classes keep theirs through bundling and minifying: each module under src/ sets
+ * its classes' names once, after they are declared. Nothing reads the names of Pixi's classes or
+ * of the other libraries', which the minifier may shorten (about 2 KB of the first load, brotli).
+ */
+function keepGameClassNames(): Plugin {
+  return {
+    name: 'keep-game-class-names',
+    apply: 'build',
+    enforce: 'post',
+    transform(code, id) {
+      if (!/\/src\/[^?]*\.ts$/.test(id)) return null;
+      const names = [...code.matchAll(GAME_CLASS)].map((m) => m[1]);
+      if (names.length === 0) return null;
+      const named = names.map((n) => `Object.defineProperty(${n}, "name", { value: ${JSON.stringify(n)} });`);
+      // Appended below the module's code: its lines do not move, so its source map still holds.
+      return { code: `${code}\n${named.join('\n')}\n`, map: null };
+    },
+  };
+}
 
 /** Pixi's modules that the stage's making imports on demand: the WebGL renderer and the browser extensions. */
 const STAGE_CHUNKS =
@@ -60,13 +83,9 @@ export default defineConfig({
     rolldownOptions: {
       // The operator console (admin/) is a page of its own beside the game.
       input: { main: 'index.html', admin: 'admin/index.html' },
-      // The automation driver reports views by constructor.name: bundling keeps the names it
-      // renames (keepNames) and minifying keeps class names. Function names are read by nothing,
-      // so the minifier shortens them (about 2.5 KB of the first load, brotli).
-      output: {
-        keepNames: true,
-        minify: { compress: { keepNames: KEEP_NAMES }, mangle: { keepNames: KEEP_NAMES } },
-      },
+      // The game's class names are set by keepGameClassNames (below); every other name may be
+      // shortened.
+      output: { minify: true },
       // The theme loads skins lazily and views import their own skins too; that the lazy
       // import then splits nothing is expected, and the warnings would bury real ones.
       checks: { ineffectiveDynamicImport: false },
@@ -75,6 +94,7 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   plugins: [
     webHost(),
+    keepGameClassNames(),
     preloadRenderer(),
     {
       name: 'copy-resource',
