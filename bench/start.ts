@@ -51,8 +51,13 @@ interface Traffic {
   requests: number;
   scriptBytes: number;
   scripts: string[];
+  /** Of the scripts, the automation driver's chunk: the bench opens the game under `?driver`. */
+  driverBytes: number;
   byType: Record<string, number>;
 }
+
+/** The driver's chunk, which only `?driver` loads (src/main.ts): no player's first load has it. */
+const DRIVER_CHUNK = /\/assets\/driver-[\w-]+\.js$/;
 
 /** Counts what arrives over the network (cache and service-worker answers count nothing). */
 async function watchTraffic(cdp: CDPSession): Promise<() => Traffic> {
@@ -68,7 +73,7 @@ async function watchTraffic(cdp: CDPSession): Promise<() => Traffic> {
   );
   cdp.on('Network.loadingFinished', (e) => done.push({ id: e.requestId, bytes: e.encodedDataLength }));
   return () => {
-    const t: Traffic = { bytes: 0, requests: 0, scriptBytes: 0, scripts: [], byType: {} };
+    const t: Traffic = { bytes: 0, requests: 0, scriptBytes: 0, scripts: [], driverBytes: 0, byType: {} };
     for (const d of done) {
       const k = kinds.get(d.id);
       if (!k || k.local || k.url.startsWith('data:')) continue;
@@ -76,8 +81,10 @@ async function watchTraffic(cdp: CDPSession): Promise<() => Traffic> {
       t.requests++;
       t.byType[k.type] = (t.byType[k.type] ?? 0) + d.bytes;
       if (k.type === 'Script') {
+        const path = new URL(k.url).pathname;
         t.scriptBytes += d.bytes;
-        t.scripts.push(new URL(k.url).pathname);
+        t.scripts.push(path);
+        if (DRIVER_CHUNK.test(path)) t.driverBytes += d.bytes;
       }
     }
     done.length = 0;
@@ -343,7 +350,10 @@ export async function run(ctx: BenchContext): Promise<void> {
       await context.close();
     }
     if (PROFILE_ONLY) return;
-    gameGzip = await gzipBytes(base, first[0].scripts);
+    gameGzip = await gzipBytes(
+      base,
+      first[0].scripts.filter((p) => !DRIVER_CHUNK.test(p)),
+    );
     bareGzip = await gzipBytes(base, bareFirst[0].scripts);
     if (pixiFirst) pixiGzip = await gzipBytes(base, (pixiFirst as Traffic).scripts);
   } finally {
@@ -375,12 +385,22 @@ export async function run(ctx: BenchContext): Promise<void> {
   const byType: Record<string, string> = {};
   for (const [k, v] of Object.entries(first[0].byType)) byType[k] = kb(v);
   ctx.table('game, first visit, bytes by kind (one run)', [byType]);
-  ctx.table('first-load JavaScript', [
+  // A player's first load: what the bench's visit loaded, but for the driver's chunk.
+  const game = {
+    scriptBytes: first[0].scriptBytes - first[0].driverBytes,
+    files: first[0].scripts.filter((p) => !DRIVER_CHUNK.test(p)).length,
+  };
+  ctx.table("first-load JavaScript (the game's without the driver's chunk, which only tests load)", [
     {
       what: 'game',
-      'as sent (brotli)': kb(first[0].scriptBytes),
+      'as sent (brotli)': kb(game.scriptBytes),
       gzip: kb(gameGzip),
-      files: first[0].scripts.length,
+      files: game.files,
+    },
+    {
+      what: 'the driver (tests only)',
+      'as sent (brotli)': kb(first[0].driverBytes),
+      files: first[0].scripts.length - game.files,
     },
     {
       what: 'bare Pixi page',
@@ -390,7 +410,7 @@ export async function run(ctx: BenchContext): Promise<void> {
     },
     {
       what: 'ratio',
-      'as sent (brotli)': (first[0].scriptBytes / bareFirst[0].scriptBytes).toFixed(2) + '×',
+      'as sent (brotli)': (game.scriptBytes / bareFirst[0].scriptBytes).toFixed(2) + '×',
       gzip: (gameGzip / bareGzip).toFixed(2) + '×',
     },
     ...(pixiFirst
@@ -403,7 +423,7 @@ export async function run(ctx: BenchContext): Promise<void> {
           },
           {
             what: 'ratio to it',
-            'as sent (brotli)': (first[0].scriptBytes / (pixiFirst as Traffic).scriptBytes).toFixed(2) + '×',
+            'as sent (brotli)': (game.scriptBytes / (pixiFirst as Traffic).scriptBytes).toFixed(2) + '×',
             gzip: (gameGzip / pixiGzip).toFixed(2) + '×',
           },
         ]
