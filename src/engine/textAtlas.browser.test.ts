@@ -156,6 +156,62 @@ describe('the atlas pages', () => {
     }
   });
 
+  it.each([1, 2])(
+    'send a text drawn on a page the renderer has to it alone, and it looks as the Text label does (%s pixels a unit)',
+    async (resolution) => {
+      const app = await appAt(resolution);
+      const atlas = new TextAtlas({ resolution, renderer: app.renderer });
+      const gl = (app.renderer as unknown as { gl: WebGL2RenderingContext }).gl;
+      const first = new AtlasLabel({ ...COIN, text: '+4' }, atlas);
+      pixelsOf(app, first, resolution);
+      const uploads: number[][] = [];
+      const proto = WebGL2RenderingContext.prototype;
+      const { texImage2D, texSubImage2D } = proto;
+      const sizeOf = (a: unknown[]) => {
+        const src = a[a.length - 1] as { width?: number; height?: number } | null;
+        return typeof a[4] === 'number' && typeof a[5] === 'number' && typeof a[6] === 'number'
+          ? [a[4], a[5]]
+          : [src?.width ?? 0, src?.height ?? 0];
+      };
+      proto.texImage2D = function (this: WebGL2RenderingContext, ...a: unknown[]) {
+        if (this === gl) uploads.push([0, ...sizeOf(a)]);
+        return (texImage2D as (...x: unknown[]) => void).apply(this, a);
+      } as typeof texImage2D;
+      proto.texSubImage2D = function (this: WebGL2RenderingContext, ...a: unknown[]) {
+        if (this === gl) uploads.push([1, ...sizeOf(a)]);
+        return (texSubImage2D as (...x: unknown[]) => void).apply(this, a);
+      } as typeof texSubImage2D;
+      let got: Uint8ClampedArray | Uint8Array;
+      const second = new AtlasLabel({ ...COIN, text: '+1.25k' }, atlas);
+      try {
+        got = pixelsOf(app, second, resolution);
+      } finally {
+        proto.texImage2D = texImage2D;
+        proto.texSubImage2D = texSubImage2D;
+      }
+      // One piece of the new text's size went, no page.
+      const pageSize = atlas.pageSize;
+      const frame = second.texture.frame;
+      expect(uploads.filter(([, w, h]) => w >= pageSize || h >= pageSize)).toEqual([]);
+      expect(
+        uploads.filter(([, w]) => w >= frame.width * resolution && w <= frame.width * resolution + 4),
+      ).toHaveLength(1);
+      const want = pixelsOf(app, new Label({ ...COIN, text: '+1.25k' }), resolution);
+      const { worst, drawn } = compare(want, got);
+      expect(drawn).toBeGreaterThan(20);
+      expect(worst).toBeLessThanOrEqual(2);
+      // The first text, drawn with the whole page, is untouched.
+      expect(
+        compare(
+          pixelsOf(app, new Label({ ...COIN, text: '+4' }), resolution),
+          pixelsOf(app, first, resolution),
+        ).worst,
+      ).toBeLessThanOrEqual(2);
+      first.destroy();
+      second.destroy();
+    },
+  );
+
   it('draw every text again at a new resolution', () => {
     const atlas = new TextAtlas({ resolution: 1 });
     const label = new AtlasLabel({ ...COIN, text: '+4' }, atlas);

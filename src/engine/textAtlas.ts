@@ -19,6 +19,7 @@ import {
   TextStyle,
   type Renderer,
   type TextStyleAlign,
+  type WebGLRenderer,
   type TextStyleOptions,
 } from 'pixi.js';
 import { labelTextStyle, offsetInBox, type LabelOptions, type VerticalAlign } from './Label.ts';
@@ -65,7 +66,9 @@ class AtlasPage {
   bottom = 0;
   /** Entries placed on it, used or not. */
   entries = 0;
-  dirty = false;
+  /** Places drawn on since the renderer last had the page, and whether it must go as a whole. */
+  drawn: Place[] = [];
+  whole = true;
 
   constructor(
     readonly width: number,
@@ -181,6 +184,8 @@ export interface TextAtlasOptions {
   pageSize?: number;
   /** Pixels per unit; by default the stage's, followed when it changes. */
   resolution?: number;
+  /** The renderer the pages are drawn by; by default the stage's. */
+  renderer?: Renderer;
 }
 
 export class TextAtlas {
@@ -197,6 +202,7 @@ export class TextAtlas {
   constructor(opts: TextAtlasOptions = {}) {
     this.pageSize = opts.pageSize ?? 1024;
     this.fixedResolution = opts.resolution ?? null;
+    if (opts.renderer) this.bind(opts.renderer);
   }
 
   /** Pixels per unit of the pages. */
@@ -285,9 +291,11 @@ export class TextAtlas {
 
   private flush(): void {
     for (const p of this.pageList) {
-      if (!p.dirty) continue;
-      p.dirty = false;
-      p.source.update();
+      if (p.drawn.length === 0) continue;
+      const places = p.drawn;
+      p.drawn = [];
+      if (p.whole || !uploadPlaces(this.renderer!, p, places)) p.source.update();
+      p.whole = false;
     }
   }
 
@@ -312,7 +320,7 @@ export class TextAtlas {
     ctx.drawImage(src, 0, 0, cw, 1, x, y - 1, cw, 1);
     ctx.drawImage(src, 0, 0, 1, 1, x - 1, y - 1, 1, 1);
     CanvasTextGenerator.returnCanvasAndContext(canvasAndContext);
-    if (this.renderer) page.dirty = true;
+    if (this.renderer) page.drawn.push(place);
     else page.source.update();
     const measured = CanvasTextMetrics.measureText(text, style);
     const texture = new Texture({
@@ -378,6 +386,41 @@ export function atlasStyle(options: TextStyleOptions): AtlasStyle {
     styles.set(key, s);
   }
   return s;
+}
+
+/**
+ * Sends the places drawn on a page since the last frame to its WebGL texture, each from a canvas
+ * of the place's own size: the whole page (four MB at 1024 × 1024) sent again for one new text was
+ * most of the frame that showed it (some 2.5 ms of a tick's frame here). The page canvas keeps
+ * every text too, for a whole upload when the context comes back. Answers false where the page
+ * has to go as a whole: another kind of renderer, or a page it has no texture of yet.
+ */
+function uploadPlaces(renderer: Renderer, page: AtlasPage, places: readonly Place[]): boolean {
+  const gl = (renderer as Partial<WebGLRenderer>).gl;
+  const textures = (renderer as Partial<WebGLRenderer>).texture;
+  if (!gl || !textures || !page.source._gpuData[renderer.uid]) return false;
+  const glTexture = textures.getGlSource(page.source);
+  // Bound on unit 0 through Pixi, so its own record of what is bound where stays true.
+  textures.bindSource(Texture.EMPTY.source, 0);
+  textures.bindSource(page.source, 0);
+  const premultiplied = gl.getParameter(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL) as boolean;
+  gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
+  for (const p of places) {
+    const piece = DOMAdapter.get().createCanvas(p.w, p.h);
+    const ctx = piece.getContext('2d') as CanvasRenderingContext2D;
+    ctx.drawImage(page.canvas as CanvasImageSource, p.x, p.y, p.w, p.h, 0, 0, p.w, p.h);
+    gl.texSubImage2D(
+      glTexture.target,
+      0,
+      p.x,
+      p.y,
+      glTexture.format,
+      glTexture.type,
+      piece as TexImageSource,
+    );
+  }
+  gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, premultiplied);
+  return true;
 }
 
 /** The atlas the game's labels share, at the stage's resolution. */
