@@ -59,7 +59,11 @@ interface Traffic {
 /** The driver's chunk, which only `?driver` loads (src/main.ts): no player's first load has it. */
 const DRIVER_CHUNK = /\/assets\/driver-[\w-]+\.js$/;
 
-/** Counts what arrives over the network (cache and service-worker answers count nothing). */
+/**
+ * Counts what arrives over the network: cache and service-worker answers count nothing, and
+ * neither does an answer of no bytes at all (the memory cache's: a revalidation's 304 has its
+ * headers, and the server logs no request for the others).
+ */
 async function watchTraffic(cdp: CDPSession): Promise<() => Traffic> {
   await cdp.send('Network.enable');
   const kinds = new Map<string, { type: string; url: string; local: boolean }>();
@@ -76,7 +80,7 @@ async function watchTraffic(cdp: CDPSession): Promise<() => Traffic> {
     const t: Traffic = { bytes: 0, requests: 0, scriptBytes: 0, scripts: [], driverBytes: 0, byType: {} };
     for (const d of done) {
       const k = kinds.get(d.id);
-      if (!k || k.local || k.url.startsWith('data:')) continue;
+      if (!k || k.local || d.bytes === 0 || k.url.startsWith('data:')) continue;
       t.bytes += d.bytes;
       t.requests++;
       t.byType[k.type] = (t.byType[k.type] ?? 0) + d.bytes;
