@@ -273,6 +273,8 @@ export async function run(ctx: BenchContext): Promise<void> {
   let pixiFirst: Traffic | null = null;
   const times: Record<string, number[]> = {};
   const add = (k: string, v: number) => (times[k] ??= []).push(v);
+  // A player's first load: what the bench's first visit loaded, but for the driver's chunk.
+  let game = { scriptBytes: 0, scripts: [] as string[] };
   let gameGzip = 0;
   let bareGzip = 0;
   let pixiGzip = 0;
@@ -354,10 +356,11 @@ export async function run(ctx: BenchContext): Promise<void> {
       await context.close();
     }
     if (PROFILE_ONLY) return;
-    gameGzip = await gzipBytes(
-      base,
-      first[0].scripts.filter((p) => !DRIVER_CHUNK.test(p)),
-    );
+    game = {
+      scriptBytes: first[0].scriptBytes - first[0].driverBytes,
+      scripts: first[0].scripts.filter((p) => !DRIVER_CHUNK.test(p)),
+    };
+    gameGzip = await gzipBytes(base, game.scripts);
     bareGzip = await gzipBytes(base, bareFirst[0].scripts);
     if (pixiFirst) pixiGzip = await gzipBytes(base, (pixiFirst as Traffic).scripts);
   } finally {
@@ -389,22 +392,17 @@ export async function run(ctx: BenchContext): Promise<void> {
   const byType: Record<string, string> = {};
   for (const [k, v] of Object.entries(first[0].byType)) byType[k] = kb(v);
   ctx.table('game, first visit, bytes by kind (one run)', [byType]);
-  // A player's first load: what the bench's visit loaded, but for the driver's chunk.
-  const game = {
-    scriptBytes: first[0].scriptBytes - first[0].driverBytes,
-    files: first[0].scripts.filter((p) => !DRIVER_CHUNK.test(p)).length,
-  };
   ctx.table("first-load JavaScript (the game's without the driver's chunk, which only tests load)", [
     {
       what: 'game',
       'as sent (brotli)': kb(game.scriptBytes),
       gzip: kb(gameGzip),
-      files: game.files,
+      files: game.scripts.length,
     },
     {
       what: 'the driver (tests only)',
       'as sent (brotli)': kb(first[0].driverBytes),
-      files: first[0].scripts.length - game.files,
+      files: first[0].scripts.length - game.scripts.length,
     },
     {
       what: 'bare Pixi page',

@@ -403,8 +403,9 @@ function uploadPlaces(renderer: Renderer, page: AtlasPage, places: readonly Plac
   // Bound on unit 0 through Pixi, so its own record of what is bound where stays true.
   textures.bindSource(Texture.EMPTY.source, 0);
   textures.bindSource(page.source, 0);
+  // As Pixi sends the page as a whole: premultiplied on the way if the page says so.
   const premultiplied = gl.getParameter(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL) as boolean;
-  gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
+  gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, page.source.alphaMode === 'premultiply-alpha-on-upload');
   for (const p of places) {
     const piece = DOMAdapter.get().createCanvas(p.w, p.h);
     const ctx = piece.getContext('2d') as CanvasRenderingContext2D;
