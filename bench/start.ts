@@ -12,7 +12,8 @@
 //   CSS pixel, and as a phone shows the same canvas, 375 × 667 at two (where the stage draws
 //   without multisampling).
 // BRELK_DIST=<folder> measures another build than dist/. BRELK_BENCH_PROFILE=1 adds one more
-// first visit (at 1×, or at BRELK_BENCH_PROFILE_CPU=4) with a CPU profile and a timeline of the
+// first visit (at 1×, or at BRELK_BENCH_PROFILE_CPU=4; in the window, or on the phone with
+// BRELK_BENCH_PROFILE_DEVICE=phone) with a CPU profile and a timeline of the
 // start (the start-up's User Timing marks, the requests, the screens on the root layer), the busy
 // time between marks and where it went; a build made with `--minify false` keeps the function
 // names. BRELK_BENCH_PROFILE=only measures nothing else.
@@ -98,9 +99,13 @@ async function watchTraffic(cdp: CDPSession): Promise<() => Traffic> {
 
 const BOARD_UP = `(() => { const d = window.__brelk; if (!d) return false;
   const v = d.views(); if (v.includes('popUpNoticeView')) d.tap('popUpNoticeView.btn_confirm');
-  return v.includes('TestView') && !v.includes('LoadingUI') ? performance.now() : false; })()`;
+  const drawn = performance.getEntriesByName('start:board drawn')[0];
+  return drawn && v.includes('TestView') && !v.includes('LoadingUI') ? drawn.startTime : false; })()`;
 
-/** Navigates (or reloads) and waits for the board; answers ms from navigation to the board. */
+/**
+ * Navigates (or reloads) and waits for the board; answers ms from navigation to the board's first
+ * frame drawn, by the game's own mark (the frame after it begun), as the bare page times its own.
+ */
 async function toBoard(page: Page, go: () => Promise<unknown>): Promise<number> {
   await go();
   const handle = await page.waitForFunction(BOARD_UP, undefined, { timeout: 240_000, polling: 30 });
@@ -345,12 +350,16 @@ export async function run(ctx: BenchContext): Promise<void> {
     }
     if (process.env.BRELK_BENCH_PROFILE) {
       const rate = Number(process.env.BRELK_BENCH_PROFILE_CPU) || 1;
-      const { context, page, cdp } = await open();
+      const device = process.env.BRELK_BENCH_PROFILE_DEVICE === 'phone' ? 'phone' : 'window';
+      const { context, page, cdp } = await open(device);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const [timeline, busy] = await profileStart(page, cdp, `${base}?driver`);
-      ctx.table(`profiled first visit at ${rate}×: timeline (ms from navigation)`, timeline);
       ctx.table(
-        `profiled first visit at ${rate}×: main-thread busy time between marks, top functions (ms)`,
+        `profiled first visit at ${rate}×, ${DEVICE_NAMES[device]}: timeline (ms from navigation)`,
+        timeline,
+      );
+      ctx.table(
+        `profiled first visit at ${rate}×, ${DEVICE_NAMES[device]}: main-thread busy time between marks, top functions (ms)`,
         busy,
       );
       await context.close();

@@ -281,6 +281,9 @@ export class Main extends Group {
     Main.gameScreen?.reStart();
     this.frames.release();
     startMark('board shown');
+    // Its first frame drawn: the frame after the one that drew it has begun.
+    if (typeof requestAnimationFrame === 'function')
+      requestAnimationFrame(() => requestAnimationFrame(() => startMark('board drawn')));
     void res.loadGroup('music').catch((e: unknown) => console.warn('the music group did not load', e));
     // After the board's figures: the reward popup's pictures (the board shows it without the
     // screen layer's loading) and the other pools' backgrounds.
