@@ -354,14 +354,9 @@ export async function run(ctx: BenchContext): Promise<void> {
       const { context, page, cdp } = await open(device);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const [timeline, busy] = await profileStart(page, cdp, `${base}?driver`);
-      ctx.table(
-        `profiled first visit at ${rate}×, ${DEVICE_NAMES[device]}: timeline (ms from navigation)`,
-        timeline,
-      );
-      ctx.table(
-        `profiled first visit at ${rate}×, ${DEVICE_NAMES[device]}: main-thread busy time between marks, top functions (ms)`,
-        busy,
-      );
+      const visit = `profiled first visit at ${rate}×, ${DEVICE_NAMES[device]}`;
+      ctx.table(`${visit}: timeline (ms from navigation)`, timeline);
+      ctx.table(`${visit}: main-thread busy time between marks, top functions (ms)`, busy);
       await context.close();
     }
     if (PROFILE_ONLY) return;
