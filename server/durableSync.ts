@@ -1,5 +1,5 @@
 // The sync that makes SQLite's commits durable, run off the event loop (see groupCommit.ts and
-// README "Game server"). Commits are numbered; a sync covers every commit written before it
+// docs/performance.md, "Game server"). Commits are numbered; a sync covers every commit written before it
 // began. While one runs, the commits that come in wait for the next one, so there is never more
 // than one sync under way and one waiting.
 import { closeSync, fsync, fsyncSync, openSync } from 'node:fs';

@@ -9,7 +9,7 @@
 // for the disk (synchronous=NORMAL for that one statement), and the sync of the WAL file runs
 // on libuv's threadpool: the event loop goes on reading requests and the next batch runs while
 // the disk works. A batch's replies go out only once a sync begun after its commit has
-// returned, which is what synchronous=FULL's own sync at commit guarantees (README "Game
+// returned, which is what synchronous=FULL's own sync at commit guarantees (docs/performance.md, "Game
 // server"). Without one, SQLite syncs inside the commit as before. The batches of the writing
 // thread (sqliteWriter.ts) are synced by the thread itself, right after their commit.
 import { CompiledQuery, type Kysely } from 'kysely';

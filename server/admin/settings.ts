@@ -1,5 +1,5 @@
 // The operator's settings: console, metrics, payout review, anti-farm rules, rate limits and
-// the stop. Read from the environment with the other server settings (see README "Operator").
+// the stop. Read from the environment with the other server settings (see docs/operator.md).
 
 type Env = Record<string, string | undefined>;
 
