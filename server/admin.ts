@@ -2,6 +2,7 @@
 import { userInfo } from 'node:os';
 import { pathToFileURL } from 'node:url';
 import { audit } from './admin/audit.ts';
+import { backupSqlite, restoreSqlite } from './backup.ts';
 import { openStore, PAYOUT_STATUSES, type PayoutStatus, type Store } from './db.ts';
 import { sendMessage } from './messages.ts';
 import { bookkeepingProvider } from './ledger.ts';
@@ -14,7 +15,9 @@ const USAGE = `usage:
   npm run admin -- payouts [--user <user_id>] [--status <status>] [--limit <n>]
                                                        list payouts, newest first
   npm run admin -- approve <payout_id>                 approve a payout waiting for review (审核中)
-  npm run admin -- reject <payout_id> [reason]         reject it: the balance goes back to the player`;
+  npm run admin -- reject <payout_id> [reason]         reject it: the balance goes back to the player
+  npm run admin -- backup <file>                       copy the SQLite database while the server runs
+  npm run admin -- restore <file>                      put a backup back into an empty data folder`;
 
 // Who acted, for the audit: the command line's own user.
 const actor = (): string => `cli:${userInfo().username}`;
@@ -108,11 +111,39 @@ export async function runAdmin(
   throw new Error(command ? `unknown command "${command}"\n${USAGE}` : USAGE);
 }
 
+/**
+ * The commands on the database file itself, run without opening the store (a restore needs the
+ * data folder empty; a backup must not migrate or write). False for every other command.
+ */
+export async function runFileCommand(
+  args: string[],
+  settings: { dataDir: string; databaseUrl?: string },
+  out: (line: string) => void,
+): Promise<boolean> {
+  const [command, file, ...extra] = args;
+  if (command !== 'backup' && command !== 'restore') return false;
+  if (!file || extra.length > 0) throw new Error(`${command} takes one file\n${USAGE}`);
+  if (settings.databaseUrl)
+    throw new Error(
+      `DATABASE_URL is set: back up PostgreSQL with pg_dump and restore with pg_restore (docs/operator.md, "Backups")`,
+    );
+  if (command === 'backup') {
+    const r = await backupSqlite(settings.dataDir, file);
+    out(`backup ${r.file}: ${r.pages} pages, ${r.bytes} bytes`);
+  } else {
+    const r = await restoreSqlite(file, settings.dataDir);
+    out(`restored ${r.target} (${r.bytes} bytes) from ${file}`);
+  }
+  return true;
+}
+
 async function main(): Promise<void> {
   const settings = loadSettings();
+  const log = (line: string) => console.log(line);
+  if (await runFileCommand(process.argv.slice(2), settings, log)) return;
   const store = await openStore(settings);
   try {
-    await runAdmin(process.argv.slice(2), store, (line) => console.log(line));
+    await runAdmin(process.argv.slice(2), store, log);
   } finally {
     await store.close();
   }

@@ -15,6 +15,11 @@ declare module 'better-sqlite3' {
     exec(source: string): this;
     transaction<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R;
     close(): void;
+    /** Online backup; the callback returns how many pages the next step copies. */
+    backup(
+      filename: string,
+      options?: { progress?: (p: { totalPages: number; remainingPages: number }) => number | void },
+    ): Promise<{ totalPages: number; remainingPages: number }>;
   }
   interface DatabaseConstructor {
     new (
