@@ -108,6 +108,9 @@ export interface Payout {
   time: string;
 }
 
+/** A waiting payout with what the operator judges it by (the server's `ReviewRow`). */
+export type { ReviewRow } from '../server/admin/risk.ts';
+
 export interface DayStats {
   day: string;
   start: number;

@@ -10,6 +10,7 @@ import {
   signIn,
   signOut,
   type Payout,
+  type ReviewRow,
 } from './api.ts';
 import { drawCharts } from './charts.ts';
 
@@ -63,6 +64,159 @@ function notice(text: string, error = false): HTMLElement {
 
 const failure = (err: unknown) =>
   notice(err instanceof ApiError || err instanceof Error ? err.message : '请求失败', true);
+
+/** Asks in the console's own dialog; resolves true only for 确认. */
+function confirmed(text: string): Promise<boolean> {
+  const dialog = $<HTMLDialogElement>('confirm');
+  $('confirm-text').textContent = text;
+  dialog.returnValue = '';
+  dialog.showModal();
+  return new Promise((resolve) =>
+    dialog.addEventListener('close', () => resolve(dialog.returnValue === 'yes'), { once: true }),
+  );
+}
+
+const age = (ms: number) =>
+  ms < 3_600_000
+    ? `${Math.floor(ms / 60_000)} 分钟`
+    : ms < 86_400_000
+      ? `${Math.floor(ms / 3_600_000)} 小时`
+      : `${Math.floor(ms / 86_400_000)} 天`;
+
+// ---- review queue ----
+
+/**
+ * The waiting payouts, riskiest first, with what to judge each by; a group (an address or a
+ * device pattern) can be selected and rejected at once with one reason.
+ */
+function reviewQueue(onChange: () => Promise<void>, say: (n: HTMLElement) => void) {
+  const out = h('div', { id: 'review' });
+  const groupKind = h(
+    'select',
+    { id: 'g-kind' },
+    h('option', { value: 'address' }, '按地址'),
+    h('option', { value: 'pattern' }, '按设备样式'),
+  );
+  const groupValue = h('select', { id: 'g-value' });
+  const reason = h('input', {
+    id: 'g-reason',
+    type: 'text',
+    maxlength: '60',
+    placeholder: '拒绝理由（必填）',
+  });
+  const rejectGroup = h('button', { type: 'button', id: 'g-reject', class: 'reject' }, '拒绝选中的一组');
+  let rows: (ReviewRow & { time: string })[] = [];
+  const boxes = new Map<number, HTMLInputElement>();
+  const keyOf = (r: ReviewRow) => (groupKind.value === 'address' ? r.address : r.device_pattern);
+  const fillGroups = () => {
+    const counts = new Map<string, number>();
+    for (const r of rows) if (keyOf(r)) counts.set(keyOf(r), (counts.get(keyOf(r)) ?? 0) + 1);
+    groupValue.replaceChildren(
+      h('option', { value: '' }, '选择一组'),
+      ...[...counts]
+        .sort((a, b) => b[1] - a[1])
+        .map(([v, n]) => h('option', { value: v }, `${v}（${n} 笔）`)),
+    );
+    select();
+  };
+  const select = () => {
+    for (const r of rows) {
+      const box = boxes.get(r.id)!;
+      box.checked = groupValue.value !== '' && keyOf(r) === groupValue.value;
+      box.closest('tr')?.classList.toggle('chosen', box.checked);
+    }
+  };
+  groupKind.addEventListener('change', fillGroups);
+  groupValue.addEventListener('change', select);
+  rejectGroup.addEventListener('click', () => {
+    void (async () => {
+      const ids = rows.filter((r) => boxes.get(r.id)?.checked).map((r) => r.id);
+      if (!groupValue.value || ids.length === 0) return say(notice('请先选择一组提现', true));
+      if (!reason.value.trim()) return say(notice('请填写拒绝理由', true));
+      const sum = rows.filter((r) => ids.includes(r.id)).reduce((a, r) => a + r.money, 0);
+      const what = groupKind.value === 'address' ? '地址' : '设备样式';
+      if (
+        !(await confirmed(
+          `拒绝${what} ${groupValue.value} 的 ${ids.length} 笔提现（共 ${yuan(sum)} 元），理由：${reason.value.trim()}？`,
+        ))
+      )
+        return;
+      try {
+        const r = await post<{ rejected: number[] }>('payouts/reject-group', {
+          kind: groupKind.value,
+          value: groupValue.value,
+          ids,
+          reason: reason.value.trim(),
+        });
+        say(notice(`已拒绝 ${r.rejected.length} 笔提现，余额已退回`));
+        reason.value = '';
+      } catch (err) {
+        say(failure(err));
+      }
+      await onChange();
+    })();
+  });
+  const load = async () => {
+    try {
+      const r = await get<{ payouts: (ReviewRow & { time: string })[]; min_video_ms: number }>('review');
+      rows = r.payouts;
+      boxes.clear();
+      out.replaceChildren(
+        table(
+          [
+            '',
+            '编号',
+            '玩家',
+            '金额（元）',
+            '风险',
+            '地址（玩家/设备）',
+            '设备样式',
+            '账号',
+            `快于视频`,
+            '视频/拆红包',
+            '今日红包',
+            '今日提现',
+            '时间',
+          ],
+          rows.map((p) => {
+            const box = h('input', { type: 'checkbox', 'data-payout': String(p.id) });
+            box.addEventListener('change', () => box.closest('tr')?.classList.toggle('chosen', box.checked));
+            boxes.set(p.id, box);
+            return [
+              box,
+              String(p.id),
+              String(p.user_id),
+              yuan(p.money),
+              h(
+                'span',
+                {
+                  class: `risk ${p.risk >= 20 ? 'high' : p.risk > 0 ? 'some' : 'none'}`,
+                  title: p.reasons.join('；'),
+                },
+                String(p.risk),
+                p.reasons.length > 0 && h('small', {}, p.reasons.join('；')),
+              ),
+              p.address ? `${p.address}（${p.players_on_address}/${p.devices_on_address}）` : '—',
+              p.device_pattern || '—',
+              age(p.account_age_ms),
+              String(p.fast_takes),
+              p.videos_per_take === null ? '—' : p.videos_per_take.toFixed(2),
+              `${p.envelopes_today} 个 · ${yuan(p.envelope_value_today)} 元`,
+              `${p.payouts_today} 笔 · ${yuan(p.payout_sum_today)} 元`,
+              p.time,
+            ];
+          }),
+          '没有待审核的提现',
+        ),
+      );
+      fillGroups();
+    } catch (err) {
+      out.replaceChildren(failure(err));
+    }
+  };
+  const controls = h('div', { class: 'filters group' }, groupKind, groupValue, reason, rejectGroup);
+  return { el: h('div', {}, h('h3', {}, '待审核（风险从高到低）'), controls, out), load };
+}
 
 // ---- payouts ----
 
@@ -125,6 +279,13 @@ async function payoutsPage(page: HTMLElement): Promise<void> {
       placeholder: '拒绝理由（可不填）',
     });
     const act = async (what: 'approve' | 'reject') => {
+      if (
+        what === 'approve' &&
+        !(await confirmed(
+          `批准提现 ${p.id}：玩家 ${p.user_id}，${yuan(p.money)} 元${KIND[p.is_red] ?? ''}？`,
+        ))
+      )
+        return;
       try {
         await post(
           `payouts/${p.id}/${what}`,
@@ -136,7 +297,7 @@ async function payoutsPage(page: HTMLElement): Promise<void> {
       } catch (err) {
         status_.replaceChildren(failure(err));
       }
-      await load();
+      await reload();
     };
     return h(
       'span',
@@ -156,8 +317,15 @@ async function payoutsPage(page: HTMLElement): Promise<void> {
     h('label', {}, '到 ', to),
     h('button', { type: 'submit' }, '查询'),
   );
-  page.replaceChildren(h('h2', {}, '提现审核'), form, status_, out);
-  await load();
+  const queue = reviewQueue(
+    () => reload(),
+    (n) => status_.replaceChildren(n),
+  );
+  const reload = async () => {
+    await Promise.all([queue.load(), load()]);
+  };
+  page.replaceChildren(h('h2', {}, '提现审核'), status_, queue.el, h('h3', {}, '查询提现'), form, out);
+  await reload();
 }
 
 // ---- players ----

@@ -160,7 +160,15 @@ describe('operator console', () => {
         .locator('#payouts .actions')
         .evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.payout)));
       const [big, small] = ids; // newest first: the 1-yuan one, then the 0.30 one
+      // Approving asks first: 取消 leaves the payout waiting, 确认 approves it.
       await page.click(`.actions[data-payout="${small}"] button.approve`);
+      await page.waitForSelector(`#confirm[open] #confirm-text:has-text("批准提现 ${small}")`);
+      await shot(page, 'admin-approve-confirm');
+      await page.click('#confirm button[value=no]');
+      await page.waitForSelector('#confirm', { state: 'hidden' });
+      expect(await page.locator('#payout-notice').innerText()).toBe('');
+      await page.click(`.actions[data-payout="${small}"] button.approve`);
+      await page.click('#confirm[open] button[value=yes]');
       await page.waitForSelector(`#payout-notice:has-text("提现 ${small} 已批准")`);
       await page.fill(`.actions[data-payout="${big}"] .reason`, '账户信息不符');
       await page.click(`.actions[data-payout="${big}"] button.reject`);

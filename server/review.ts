@@ -213,38 +213,48 @@ export async function rejectPayout(
   reason: string,
   now: number,
 ): Promise<PayoutRow> {
-  return store.tx(async (trx) => {
-    const before = await lockReviewed(store, trx, payoutId);
-    const userBefore = await trx
-      .selectFrom('users')
-      .select(['money', 'diamonds'])
-      .where('id', '=', before.user_id)
-      .executeTakeFirstOrThrow();
-    await refund(trx, booking(before));
-    const msg = reason ? `${REJECTED_MSG}：${reason}` : REJECTED_MSG;
-    await trx.updateTable('payouts').set({ status: 'rejected', msg }).where('id', '=', payoutId).execute();
-    const after = await current({ ...store, db: trx }, payoutId);
-    const userAfter = await trx
-      .selectFrom('users')
-      .select(['money', 'diamonds'])
-      .where('id', '=', before.user_id)
-      .executeTakeFirstOrThrow();
-    await audit(trx, {
-      actor,
-      action: 'payout.reject',
-      target: `payout:${payoutId}`,
-      before: {
-        ...view(before),
-        balance: { money: Number(userBefore.money), diamonds: Number(userBefore.diamonds) },
-      },
-      after: {
-        ...view(after),
-        balance: { money: Number(userAfter.money), diamonds: Number(userAfter.diamonds) },
-      },
-      at: now,
-    });
-    return after;
+  return store.tx((trx) => rejectInTx(store, trx, payoutId, actor, reason, now));
+}
+
+/** A rejection inside the caller's transaction (one payout of a group, say), audited alike. */
+export async function rejectInTx(
+  store: Store,
+  trx: Db,
+  payoutId: number,
+  actor: string,
+  reason: string,
+  now: number,
+): Promise<PayoutRow> {
+  const before = await lockReviewed(store, trx, payoutId);
+  const userBefore = await trx
+    .selectFrom('users')
+    .select(['money', 'diamonds'])
+    .where('id', '=', before.user_id)
+    .executeTakeFirstOrThrow();
+  await refund(trx, booking(before));
+  const msg = reason ? `${REJECTED_MSG}：${reason}` : REJECTED_MSG;
+  await trx.updateTable('payouts').set({ status: 'rejected', msg }).where('id', '=', payoutId).execute();
+  const after = await current({ ...store, db: trx }, payoutId);
+  const userAfter = await trx
+    .selectFrom('users')
+    .select(['money', 'diamonds'])
+    .where('id', '=', before.user_id)
+    .executeTakeFirstOrThrow();
+  await audit(trx, {
+    actor,
+    action: 'payout.reject',
+    target: `payout:${payoutId}`,
+    before: {
+      ...view(before),
+      balance: { money: Number(userBefore.money), diamonds: Number(userBefore.diamonds) },
+    },
+    after: {
+      ...view(after),
+      balance: { money: Number(userAfter.money), diamonds: Number(userAfter.diamonds) },
+    },
+    at: now,
   });
+  return after;
 }
 
 /**

@@ -13,6 +13,7 @@ import { clientAddress, RateLimiter } from '../limits.ts';
 import type { Metrics } from '../metrics.ts';
 import type { Settings } from '../settings.ts';
 import { audit } from './audit.ts';
+import { rejectGroup, reviewQueue } from './risk.ts';
 import { op } from './schema.ts';
 import { issueSession, readSession, tokenMatches, type Session } from './session.ts';
 
@@ -161,6 +162,37 @@ export function consoleApi(deps: ConsoleDeps, token: string): Hono<Env> {
         time: formatTime(Number(p.created_at), settings.dayOffsetMinutes),
       })),
     });
+  });
+
+  // The waiting payouts with what to judge them by, riskiest first.
+  api.get('/review', async (c) => {
+    const rows = await reviewQueue(store, settings, deps.now());
+    return c.json({
+      payouts: rows.map((r) => ({ ...r, time: formatTime(r.created_at, settings.dayOffsetMinutes) })),
+      min_video_ms: settings.minVideoMs,
+    });
+  });
+
+  api.post('/payouts/reject-group', async (c) => {
+    const g = parse(
+      z.object({
+        kind: z.enum(['address', 'pattern']),
+        value: plain(80),
+        ids: z.array(id).min(1).max(500),
+        reason: plain(60),
+      }),
+      await body(c),
+    );
+    const r = await rejectGroup(
+      store,
+      { kind: g.kind, value: g.value },
+      g.ids,
+      c.get('operator').name,
+      g.reason,
+      deps.now(),
+    );
+    deps.metrics?.payouts.inc({ event: 'rejected' }, r.rejected.length);
+    return c.json(r);
   });
 
   api.post('/payouts/:id/approve', async (c) => {

@@ -23,6 +23,8 @@ export interface RegistrationsTable {
   created_at: number;
   /** 1 for the registration that created the player. */
   new_player: number;
+  /** The shape of the device id (see risk.ts `devicePattern`), never the id. */
+  device_pattern: string | null;
 }
 
 export interface AdVerificationsTable {
@@ -109,6 +111,17 @@ export function operatorMigrations(kind: 'sqlite' | 'postgres'): Record<string, 
           .createIndex('registrations_new')
           .on('registrations')
           .columns(['address', 'new_player', 'created_at'])
+          .execute();
+      },
+    },
+    '0019_device_pattern': {
+      async up(db: Kysely<any>) {
+        // The console groups waiting payouts by the shape of the device id a farm makes up.
+        await db.schema.alterTable('registrations').addColumn('device_pattern', 'text').execute();
+        await db.schema
+          .createIndex('registrations_pattern')
+          .on('registrations')
+          .columns(['device_pattern', 'user_id'])
           .execute();
       },
     },
