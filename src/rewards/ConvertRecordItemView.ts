@@ -1,7 +1,11 @@
 // One payout record row.
 import type { Label } from '../engine/Label.ts';
 import { ItemRenderer } from '../engine/List.ts';
-import type { PayRecord } from './cashoutRules.ts';
+import { payoutStanding, recordAmountText, recordStateText, type PayRecord } from './cashoutRules.ts';
+import { INK } from '../ui/panel.ts';
+
+/** The colour of a record's standing: waiting amber, paid green, refunded red. */
+const STANDING_COLOUR = { review: 0xb86e00, pending: 0xb86e00, accepted: 0x2e7d32, rejected: 0xc62828 };
 
 export type RecordRow = PayRecord & { index: number };
 
@@ -18,8 +22,10 @@ export class ConvertRecordItemView extends ItemRenderer<RecordRow> {
   protected override dataChanged(): void {
     const r = this.data;
     if (!r) return;
-    this.succeed.text = `提现${r.money ?? ''}`;
-    this.hint.text = `提示${r.msg ?? ''}`;
+    this.succeed.text = recordAmountText(r.money);
+    const standing = payoutStanding(r);
+    this.hint.text = recordStateText(r);
+    this.hint.textColor = standing ? STANDING_COLOUR[standing] : INK;
     this.time.text = String(r.created_at ?? '');
   }
 }
