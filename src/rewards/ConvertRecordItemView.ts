@@ -4,6 +4,8 @@ import { ItemRenderer } from '../engine/List.ts';
 import { payoutStanding, recordAmountText, recordStateText, type PayRecord } from './cashoutRules.ts';
 import { INK } from '../ui/panel.ts';
 
+const HINT_SIZE = 26;
+const HINT_MIN = 14;
 /** The colour of a record's standing: waiting amber, paid green, refunded red. */
 const STANDING_COLOUR = { review: 0xb86e00, pending: 0xb86e00, accepted: 0x2e7d32, rejected: 0xc62828 };
 
@@ -25,7 +27,22 @@ export class ConvertRecordItemView extends ItemRenderer<RecordRow> {
     this.succeed.text = recordAmountText(r.money);
     const standing = payoutStanding(r);
     this.hint.text = recordStateText(r);
+    this.fitHint();
     this.hint.textColor = standing ? STANDING_COLOUR[standing] : INK;
     this.time.text = String(r.created_at ?? '');
+  }
+
+  /** An operator's refusal reason may run long: it takes two smaller lines above the time. */
+  private fitHint(): void {
+    const h = this.hint;
+    h.wordWrap = false;
+    h.size = HINT_SIZE;
+    if (h.textWidth <= h.boxWidth) return;
+    h.wordWrap = true;
+    const room = this.time.y - h.y - 2;
+    for (let size = HINT_SIZE - 4; size >= HINT_MIN; size--) {
+      h.size = size;
+      if (h.textHeight <= room) break;
+    }
   }
 }

@@ -283,4 +283,29 @@ describe('the payout records', () => {
     tap(records.btn_close);
     expect([records.isOpen, view().isOpen]).toEqual([false, true]);
   });
+
+  it('a long refusal reason stays inside its row, above the time', async () => {
+    // As long as the console lets an operator write (60 characters).
+    const reason = '收款账户与实名信息不一致'.repeat(5);
+    const i = info(0, 0);
+    i.payment = [
+      {
+        is_red: 1,
+        money: 3000,
+        msg: `审核未通过，已退回：${reason}`,
+        created_at: '2026-12-22 12:00:00',
+        status: 'rejected',
+      },
+    ];
+    await open(i);
+    tap(view().part('HB_btn_record'));
+    await settle();
+    await frame();
+    const row = ConvertRecordView.getInstance().list.getRenderer(0) as ConvertRecordItemView;
+    const box = row.part<Image>('img_bg').getBounds();
+    const hint = row.hint.field.getBounds();
+    expect(row.hint.text).toContain(reason);
+    expect(hint.maxX).toBeLessThanOrEqual(box.maxX);
+    expect(hint.maxY).toBeLessThanOrEqual(row.time.getBounds().minY);
+  });
 });
