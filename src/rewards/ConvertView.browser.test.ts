@@ -2,6 +2,7 @@
 // stand-in the test answers.
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isGrey } from '../engine/filters.ts';
+import { RECORD_DIVIDER_Y, RECORD_ROW_H } from '../skins/ConvertRecordItemSkin.ts';
 import { journal } from '../engine/journal.ts';
 import { NETWORK_FAILURE } from '../protocol/protocol.ts';
 import { screens } from '../engine/screens.ts';
@@ -284,7 +285,7 @@ describe('the payout records', () => {
     expect([records.isOpen, view().isOpen]).toEqual([false, true]);
   });
 
-  it('a long refusal reason stays inside its row, above the time', async () => {
+  it('a long refusal reason stays inside its row, above the divider', async () => {
     // As long as the console lets an operator write (60 characters).
     const reason = '收款账户与实名信息不一致'.repeat(5);
     const i = info(0, 0);
@@ -306,6 +307,7 @@ describe('the payout records', () => {
     const hint = row.hint.field.getBounds();
     expect(row.hint.text).toContain(reason);
     expect(hint.maxX).toBeLessThanOrEqual(box.maxX);
-    expect(hint.maxY).toBeLessThanOrEqual(row.time.getBounds().minY);
+    // Above the dashed divider of the row picture.
+    expect(hint.maxY).toBeLessThanOrEqual(box.minY + RECORD_DIVIDER_Y * (box.height / RECORD_ROW_H));
   });
 });
