@@ -241,7 +241,7 @@ describe('withdrawal', () => {
 
     // 3000 yuanbao are enough for a 3000 option.
     await game.tap('ConvertView.YB_list.item0');
-    expect(await toastAfter(game, 'ConvertView.btn_withdraw')).toBe('提现成功');
+    expect(await toastAfter(game, 'ConvertView.btn_withdraw')).toBe('提现申请已提交，等待审核');
     expect(await payouts()).toBe(1);
     const server = await serverInfo(token);
     expect(server).toMatchObject({ money: 100000, diamonds: 0 });
@@ -256,7 +256,7 @@ describe('withdrawal', () => {
 
     await game.tap('ConvertView.YB_btn_record');
     await waitView(game, 'ConvertRecordView');
-    expect((await game.node('ConvertRecordView.item0.succeed'))?.text).toBe('提现3000');
+    expect((await game.node('ConvertRecordView.item0.succeed'))?.text).toBe('0.3元');
     expect(await game.node('ConvertRecordView.item1')).toBeNull();
     await game.shot('cashout-records-rows-1334');
     await game.tap('ConvertRecordView.btn_close');
@@ -295,7 +295,7 @@ describe.each([1334, 1624])('every cash-out screen on a 750 × %i window', (heig
     await game.advance(100);
     await game.shot(`cashout-convert-${height}`);
     await game.tap('ConvertView.HB_list.item0');
-    expect(await toastAfter(game, 'ConvertView.btn_withdraw')).toBe('提现成功');
+    expect(await toastAfter(game, 'ConvertView.btn_withdraw')).toBe('提现申请已提交，等待审核');
     await game.tap('ConvertView.HB_btn_record');
     await waitView(game, 'ConvertRecordView');
     await game.shot(`cashout-records-${height}`);

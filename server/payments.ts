@@ -1,5 +1,10 @@
 // Withdrawals: options and remaining counts per player, and payouts that can never overdraw.
-import type { GameInfoReply, PaymentKind, PaymentOptionState } from '../src/protocol/protocol.ts';
+import type {
+  GameInfoReply,
+  PaymentKind,
+  PaymentOptionState,
+  PayoutState,
+} from '../src/protocol/protocol.ts';
 import { forUpdate, type Db, type Store } from './db.ts';
 import type { PayoutProvider } from './ledger.ts';
 import { HELD_STATUSES, REVIEW_MSG, settle, withinAutoApproval, type Booked } from './review.ts';
@@ -45,7 +50,7 @@ export async function gameInfo(store: Store, settings: Settings, userId: number)
     .executeTakeFirstOrThrow();
   const payments = await db
     .selectFrom('payouts')
-    .select(['money', 'created_at', 'msg', 'is_red'])
+    .select(['money', 'created_at', 'msg', 'is_red', 'status'])
     .where('user_id', '=', userId)
     .where('status', '!=', 'failed')
     .orderBy('id', 'desc')
@@ -60,6 +65,8 @@ export async function gameInfo(store: Store, settings: Settings, userId: number)
       created_at: formatTime(Number(p.created_at), settings.dayOffsetMinutes),
       msg: p.msg,
       is_red: Number(p.is_red),
+      // Failed payouts are left out above, so every status here is one the game knows.
+      status: p.status as PayoutState,
     })),
   };
 }

@@ -39,7 +39,11 @@ describe.each(backends)('payout review queue ($name)', (backend) => {
     // The money is held at once, so nothing can be withdrawn twice while the review waits.
     expect(await s.balance(user_id)).toEqual({ money: 17_000, diamonds: 0 });
     const before = await info(token);
-    expect(before.payment.map((p: { msg: string }) => p.msg)).toEqual(['审核中', '审核中']);
+    type Rec = { msg: string; status: string };
+    expect(before.payment.map((p: Rec) => [p.msg, p.status])).toEqual([
+      ['审核中', 'review'],
+      ['审核中', 'review'],
+    ]);
     expect(before.payment_number[2]).toMatchObject({ num: 1 });
 
     const [coins, yuanbao] = await payouts(user_id);
@@ -51,9 +55,9 @@ describe.each(backends)('payout review queue ($name)', (backend) => {
 
     const after = await info(token);
     expect(after.payment_number[2]).toMatchObject({ num: 2, is_pay: true });
-    expect(after.payment.map((p: { msg: string }) => p.msg)).toEqual([
-      '审核未通过，已退回：账户信息不符',
-      '已打款',
+    expect(after.payment.map((p: Rec) => [p.msg, p.status])).toEqual([
+      ['审核未通过，已退回：账户信息不符', 'rejected'],
+      ['已打款', 'accepted'],
     ]);
 
     const [a] = await auditOf(coins.id);

@@ -88,7 +88,7 @@ describe('inbox', () => {
     takePrize.mock.calls[0][1]({ message_id: 11, award_val: 800, money: 4800 });
     expect([row.img_got.visible, row.btn_get.visible]).toEqual([true, false]);
     expect(prizeBooked).toHaveBeenCalledWith(4800);
-    expect(popups).toEqual([[4, 800, 1]]);
+    expect(popups).toEqual([[3, 800, 1]]);
   });
 
   it.each([

@@ -89,6 +89,7 @@ export class MessageView extends Screen<[kind?: string]> {
     const award = Number(reply?.award_val) || 0;
     s.updateYuanbao(award);
     s.prizeBooked(reply?.money);
-    s.rewardPopup(4, award, 1);
+    // The inbox pays red-envelope coins: the popup shows that currency and the amount booked.
+    s.rewardPopup(3, award, 1);
   }
 }

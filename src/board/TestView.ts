@@ -34,6 +34,7 @@ import {
   SWIM_TOP,
 } from '../skins/TestView.ts';
 import { AddShipBtn } from './AddShipBtn.ts';
+import { balanceSync } from './balances.ts';
 import { BoughtShipView, type NewKun } from './BoughtShipView.ts';
 import { BoardBuying } from './buying.ts';
 import { BoardDecoration } from './decoration.ts';
@@ -197,6 +198,7 @@ export class TestView extends Component {
     if (this.parent !== root) root.addChildAt(this, 0);
     if (!this.boardBuilt) this.build();
     RequestView.getInstance().reqChangeBuyBtnData((row) => this.changeBuyBtnData(row));
+    if (!this.score.trial) balanceSync.start(() => this.updateYuanbao());
     this.decoration.setupCrab();
     RequestView.getInstance().hideAd();
     Main.getInstance().loadingView?.hide();

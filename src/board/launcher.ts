@@ -6,6 +6,7 @@ import { Button } from '../engine/Button.ts';
 import { screens } from '../engine/screens.ts';
 import { RequestView } from '../net/RequestView.ts';
 import { sendEvent } from './analytics.ts';
+import { balanceSync } from './balances.ts';
 import { boardHooks } from './hooks.ts';
 import type { LeftBtnView } from './LeftBtnView.ts';
 import { COMING_SOON, boardOpeners } from './openers.ts';
@@ -67,6 +68,8 @@ interface Launch {
   /** The press animation on the control before the action (after the load unless `pressFirst`). */
   press?: boolean;
   pressFirst?: boolean;
+  /** Opens a cash screen: the balances are asked for again while the board's ask has no answer. */
+  cash?: boolean;
   action(v: LauncherView): void;
 }
 
@@ -88,6 +91,7 @@ function messages(v: LauncherView, kind: string): void {
 /** The account fetch runs even before the withdrawal screen exists: it refreshes both balances. */
 function withdraw(v: LauncherView, panelKey: string): void {
   RequestView.getInstance().reqExtract((reply: unknown) => {
+    balanceSync.learned();
     const open = boardOpeners.withdraw;
     openOr(v, open ? () => open(reply, panelKey) : null);
   });
@@ -153,6 +157,7 @@ export const LAUNCHES: readonly Launch[] = [
   { part: 'btn_convertHB', handler: 'onConversionHB', group: 'convert', action: (v) => withdraw(v, 'YB') },
   {
     part: 'btn_redBox',
+    cash: true,
     handler: 'addOnRedBox',
     sound: false,
     group: 'welfareRedBox',
@@ -169,6 +174,7 @@ export const LAUNCHES: readonly Launch[] = [
   },
   {
     part: 'btn_gift_bag',
+    cash: true,
     handler: 'clickGiftB',
     press: true,
     pressFirst: true,
@@ -177,6 +183,7 @@ export const LAUNCHES: readonly Launch[] = [
   },
   {
     part: 'btn_add',
+    cash: true,
     handler: 'clickAddB',
     press: true,
     pressFirst: true,
@@ -185,6 +192,7 @@ export const LAUNCHES: readonly Launch[] = [
   },
   {
     part: 'btn_kefu',
+    cash: true,
     handler: 'openKe',
     group: 'kefu',
     press: true,
@@ -202,6 +210,7 @@ export const LAUNCHES: readonly Launch[] = [
   },
   {
     part: 'btn_message',
+    cash: true,
     handler: 'openMessa',
     group: 'message',
     press: true,
@@ -298,6 +307,7 @@ export class BoardLauncher {
   private run(l: Launch): void {
     const v = this.v;
     if (l.sound !== false) v.playMp3('btn');
+    if (l.cash) balanceSync.retry();
     const ctrl = v[l.part];
     const act = (): void => l.action(v);
     const pressed = (next: () => void): void => (l.press ? v.showClickAction(ctrl, 0.9, next) : next());

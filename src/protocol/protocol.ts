@@ -174,7 +174,12 @@ export type PaymentRecord = {
   created_at: string;
   msg: string;
   is_red: number;
+  /** Where the payout stands; a server that does not say is read by its note alone. */
+  status?: PayoutState;
 };
+
+/** "review": waits for an operator; "pending": handed to the payer; "accepted": paid; "rejected": refunded. */
+export type PayoutState = 'review' | 'pending' | 'accepted' | 'rejected';
 
 export type GameInfoReply = {
   money: number;

@@ -1,6 +1,8 @@
 // The withdrawal screen and its records on the real board, with the payout call replaced by a
 // stand-in the test answers.
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { isGrey } from '../engine/filters.ts';
+import { RECORD_DIVIDER_Y, RECORD_ROW_H } from '../skins/ConvertRecordItemSkin.ts';
 import { journal } from '../engine/journal.ts';
 import { NETWORK_FAILURE } from '../protocol/protocol.ts';
 import { screens } from '../engine/screens.ts';
@@ -42,9 +44,15 @@ function info(money: number, diamonds: number, options?: PayOption[]): GameInfo 
       option(3, 2, 10000, 2, false),
     ],
     payment: [
-      { is_red: 1, money: 3000, msg: '已登记，等待打款', created_at: '2026-12-20 10:00:00' },
-      { is_red: 2, money: 5000, msg: '打款成功', created_at: '2026-12-21 11:00:00' },
-      { is_red: 1, money: 10000, msg: '已登记，等待打款', created_at: '2026-12-22 12:00:00' },
+      { is_red: 1, money: 3000, msg: '审核中', created_at: '2026-12-20 10:00:00', status: 'review' },
+      { is_red: 2, money: 5000, msg: '打款成功', created_at: '2026-12-21 11:00:00', status: 'accepted' },
+      {
+        is_red: 1,
+        money: 10000,
+        msg: '审核未通过，已退回：账户信息不符',
+        created_at: '2026-12-22 12:00:00',
+        status: 'rejected',
+      },
     ],
   };
 }
@@ -145,8 +153,6 @@ describe('the withdrawal screen', () => {
     ['coins above the amount', 3001, 0, ['HB', 0], null],
     ['yuanbao below the amount', 0, 2999, ['YB', 0], '元宝不足'],
     ['yuanbao equal to the amount', 0, 3000, ['YB', 0], null],
-    ['enough coins, none left', 99999, 0, ['HB', 1], '暂无提现次数'],
-    ['too few coins and none left: the balance speaks first', 100, 0, ['HB', 1], '红包币不足'],
     ['enough yuanbao, not payable yet', 0, 99999, ['YB', 1], '暂无提现次数'],
   ] as const)('%s', async (_what, money, diamonds, pick, toast) => {
     await open(info(money, diamonds));
@@ -157,12 +163,52 @@ describe('the withdrawal screen', () => {
     expect(payouts.length).toBe(toast ? 0 : 1);
   });
 
+  it('an option with none left is drawn held, says why when tapped and cannot be chosen', async () => {
+    const options = [option(0, 1, 3000, 0, false), option(1, 1, 10000, 0, false), option(2, 1, 50000)];
+    const i = { ...info(99999, 0, options), payment: info(0, 0).payment };
+    await open(i);
+    tap(tile('HB', 2));
+    const read = (t: ReturnType<typeof tile>) => [t.lb_state.visible, t.lb_state.text, isGrey(t)];
+    // 3000 waits for review; the 10000 record was refunded, so that option is simply used up.
+    expect(view().tilesOf('HB').map(read)).toEqual([
+      [true, '审核中', true],
+      [true, '已用完', true],
+      [false, '', false],
+    ]);
+    const before = journal.toasts().length;
+    tap(tile('HB', 0));
+    tap(tile('HB', 1));
+    expect(newToasts(before)).toEqual(['该档位的提现正在审核中，请耐心等待', '该档位提现次数已用完']);
+    expect([tile('HB', 0).chosen, tile('HB', 1).chosen, tile('HB', 2).chosen]).toEqual([false, false, true]);
+    expect(gs().MentiAmount).toMatchObject({ id: 2 });
+  });
+
   it('an option of 0 yuan is refused as nothing', async () => {
     await open(info(5000, 0, [option(0, 1, 0)]));
     tap(tile('HB', 0));
     const before = journal.toasts().length;
     tap(view().btn_withdraw);
     expect(newToasts(before)).toEqual(['提现金额不能为0元']);
+  });
+
+  // The fresh records' newest payout of the option tells what became of it.
+  it.each([
+    ['waits for review', 'review', '审核中', '提现申请已提交，等待审核'],
+    ['was handed to the payer', 'pending', '处理中', '提现处理中，请稍后查看记录'],
+    ['was paid at once', 'accepted', '已登记，等待打款', '提现成功'],
+    ['is not said by the server', undefined, '已登记，等待打款', '提现申请已提交'],
+  ])('a payout that %s is toasted so', async (_what, status, msg, toast) => {
+    await open(info(50000, 0));
+    tap(tile('HB', 0));
+    tap(view().btn_withdraw);
+    const fresh = info(47000, 0, [option(0, 1, 3000, 0, false)]);
+    fresh.payment = [
+      { is_red: 1, money: 3000, msg, created_at: '2026-12-23 10:00:00', status },
+      ...info(0, 0).payment,
+    ];
+    const before = journal.toasts().length;
+    payouts[0].ok(fresh);
+    expect(newToasts(before)).toEqual([toast]);
   });
 
   it('a payout is asked once per press; its fresh info refills both panels with no selection and is saved', async () => {
@@ -178,7 +224,7 @@ describe('the withdrawal screen', () => {
     // What the request layer does after handing on the fresh info.
     gs().yuanbao = 47000;
     await settle();
-    expect(newToasts(before)).toEqual(['提现成功']);
+    expect(newToasts(before)).toEqual(['提现申请已提交，等待审核']);
     expect(label('HB_currency').text).toBe('47000');
     expect(
       view()
@@ -197,6 +243,7 @@ describe('the withdrawal screen', () => {
 
   it.each([
     ['a refusal', { code: '7005', msg: '请按顺序提现' }, ['请按顺序提现']],
+    ['a payout the payer turned down', { code: '7006', msg: '收款账户异常' }, ['收款账户异常（金额已退回）']],
     ['a failed transfer', { ...NETWORK_FAILURE }, []],
   ])('%s leaves balances and selection as they were', async (_what, why, toasts) => {
     await open(info(50000, 0));
@@ -214,9 +261,15 @@ describe('the withdrawal screen', () => {
 
 describe('the payout records', () => {
   it.each([
-    ['HB', ['提现3000', '提现10000']],
-    ['YB', ['提现5000']],
-  ] as const)('the %s records button lists that panel’s records only', async (key, amounts) => {
+    [
+      'HB',
+      [
+        ['0.3元', '审核中，请耐心等待'],
+        ['1元', '审核未通过，已退回：账户信息不符'],
+      ],
+    ],
+    ['YB', [['0.5元', '提现成功，打款成功']]],
+  ] as const)('the %s records button lists that panel’s records only', async (key, lines) => {
     await open(info(0, 0));
     tap(view().part(`${key}_btn_record`));
     await settle();
@@ -225,11 +278,36 @@ describe('the payout records', () => {
     const rows = [...Array(records.list.numItems).keys()].map(
       (i) => records.list.getRenderer(i) as ConvertRecordItemView,
     );
-    expect(rows.map((r) => r.succeed.text)).toEqual(amounts);
-    expect(rows.map((r) => r.data?.index)).toEqual(amounts.map((_, i) => i + 1));
-    expect(rows[0].hint.text).toMatch(/^提示/);
+    expect(rows.map((r) => [r.succeed.text, r.hint.text])).toEqual(lines);
+    expect(rows.map((r) => r.data?.index)).toEqual(lines.map((_, i) => i + 1));
     expect(rows[0].time.text).toMatch(/^2026-12-2\d /);
     tap(records.btn_close);
     expect([records.isOpen, view().isOpen]).toEqual([false, true]);
+  });
+
+  it('a long refusal reason stays inside its row, above the divider', async () => {
+    // As long as the console lets an operator write (60 characters).
+    const reason = '收款账户与实名信息不一致'.repeat(5);
+    const i = info(0, 0);
+    i.payment = [
+      {
+        is_red: 1,
+        money: 3000,
+        msg: `审核未通过，已退回：${reason}`,
+        created_at: '2026-12-22 12:00:00',
+        status: 'rejected',
+      },
+    ];
+    await open(i);
+    tap(view().part('HB_btn_record'));
+    await settle();
+    await frame();
+    const row = ConvertRecordView.getInstance().list.getRenderer(0) as ConvertRecordItemView;
+    const box = row.part<Image>('img_bg').getBounds();
+    const hint = row.hint.field.getBounds();
+    expect(row.hint.text).toContain(reason);
+    expect(hint.maxX).toBeLessThanOrEqual(box.maxX);
+    // Above the dashed divider of the row picture.
+    expect(hint.maxY).toBeLessThanOrEqual(box.minY + RECORD_DIVIDER_Y * (box.height / RECORD_ROW_H));
   });
 });

@@ -7,6 +7,7 @@ import type { Group } from '../engine/Group.ts';
 import type { Image } from '../engine/Image.ts';
 import type { Label } from '../engine/Label.ts';
 import { screens, Screen } from '../engine/screens.ts';
+import { REFUSALS } from '../protocol/protocol.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { fitStage } from '../ui/panel.ts';
 import { CONVERT_H, ITEMS_Y, SIDE_H, TEXT_DARK, TEXT_LIGHT } from '../skins/ConvertSkin.ts';
@@ -14,12 +15,16 @@ import { TILE_H, TILE_W } from '../skins/ConvertItemSkin.ts';
 import { cashoutServices as s, failureText, isNetworkFailure, saveAfterReply } from './cashoutServices.ts';
 import {
   aboutYuanText,
+  HOLD_TEXT,
+  optionHold,
   panelOptions,
   panelRecords,
+  payoutToast,
   withdrawRefusal,
   type GameInfo,
   type PanelKey,
   type PayOption,
+  type PayRecord,
 } from './cashoutRules.ts';
 import { ConvertItemView } from './ConvertItemView.ts';
 import { ConvertRecordView } from './ConvertRecordView.ts';
@@ -110,11 +115,11 @@ export class ConvertView extends Screen<[info: GameInfo, panel: string]> {
     for (const key of PANELS) {
       this.part<Label>(`${key}_currency`).text = String(balances[key] ?? 0);
       this.part<Label>(`${key}_AboutAmo`).text = aboutYuanText(balances[key]);
-      this.fillTiles(key, panelOptions(info, key));
+      this.fillTiles(key, panelOptions(info, key), panelRecords(info, key));
     }
   }
 
-  private fillTiles(key: PanelKey, options: PayOption[]): void {
+  private fillTiles(key: PanelKey, options: PayOption[], records: PayRecord[]): void {
     const list = this.part<Group>(`${key}_list`);
     const tiles = this.tiles[key];
     while (tiles.length > options.length) tiles.pop()!.destroy({ children: true });
@@ -122,6 +127,8 @@ export class ConvertView extends Screen<[info: GameInfo, panel: string]> {
       const tile = new ConvertItemView();
       tile.on('pointertap', () => {
         s.click();
+        // A held option says why it cannot be chosen, and the choice stays as it was.
+        if (tile.hold) return s.toast(HOLD_TEXT[tile.hold].toast);
         this.select(tile);
       });
       tiles.push(tile);
@@ -130,7 +137,7 @@ export class ConvertView extends Screen<[info: GameInfo, panel: string]> {
     options.forEach((option, i) => {
       const tile = tiles[i];
       tile.label = `item${i}`;
-      tile.setOption(option);
+      tile.setOption(option, optionHold(option, records));
       tile.position.set((i % COLUMNS) * (TILE_W + COLUMN_GAP), Math.floor(i / COLUMNS) * (TILE_H + ROW_GAP));
     });
     // More options than two rows: the grid shrinks to stay inside its panel.
@@ -163,14 +170,15 @@ export class ConvertView extends Screen<[info: GameInfo, panel: string]> {
         const money = Number(fresh?.money);
         if (Number.isSafeInteger(money)) gs.yuanbao = money;
         this.fill(fresh);
-        s.toast('提现成功');
+        // A payout may wait for review: the toast says what became of it.
+        s.toast(payoutToast(fresh, option as PayOption));
         saveAfterReply();
       },
       (why) => {
         this.paying = false;
         // A failed transfer says nothing: the screen stays as it was.
         if (isNetworkFailure(why)) return;
-        s.toast(failureText(why));
+        s.toast(refusalToast(why));
       },
     );
   }
@@ -189,4 +197,11 @@ export class ConvertView extends Screen<[info: GameInfo, panel: string]> {
   listOf(key: PanelKey): Container {
     return this.part<Group>(`${key}_list`);
   }
+}
+
+/** A refused payout's toast; one the payer turned down has had its amount given back. */
+function refusalToast(why: unknown): string {
+  const text = failureText(why);
+  const code = (why as { code?: unknown } | null)?.code;
+  return String(code) === REFUSALS.payoutRefused.code ? `${text}（金额已退回）` : text;
 }

@@ -18,6 +18,7 @@ export interface PayRecord {
   money: number;
   msg: string;
   created_at: string;
+  status?: string;
 }
 
 export interface GameInfo {
@@ -74,6 +75,92 @@ export function panelOptions(info: GameInfo | null | undefined, key: PanelKey): 
   const list = Array.isArray(info?.payment_number) ? info.payment_number : [];
   return list.filter((o) => o && Number(o.is_red) === PANEL_KIND[key]);
 }
+
+// ---- where a payout stands ----
+
+export type PayoutStanding = 'review' | 'pending' | 'accepted' | 'rejected';
+
+/**
+ * Where a payout record stands: the server's status, or, from a server that sends none, what its
+ * note says (unknown when the note says nothing of it).
+ */
+export function payoutStanding(record: PayRecord | null | undefined): PayoutStanding | undefined {
+  const status = record?.status;
+  if (status === 'review' || status === 'pending' || status === 'accepted' || status === 'rejected')
+    return status;
+  const msg = typeof record?.msg === 'string' ? record.msg : '';
+  if (msg.startsWith('审核中')) return 'review';
+  if (msg.startsWith('处理中')) return 'pending';
+  if (msg.includes('退回')) return 'rejected';
+  return undefined;
+}
+
+/** A record's amount: the yuan it pays out. */
+export const recordAmountText = (money: unknown): string => priceText(money);
+
+/** A record's line on where it stands, with the server's note where it adds something. */
+export function recordStateText(record: PayRecord): string {
+  const msg = typeof record.msg === 'string' ? record.msg.trim() : '';
+  switch (payoutStanding(record)) {
+    case 'review':
+      return '审核中，请耐心等待';
+    case 'pending':
+      return '处理中，请稍后查看';
+    case 'accepted':
+      return msg === '' ? '提现成功' : `提现成功，${msg}`;
+    case 'rejected':
+      // The server's note carries the reason ("审核未通过，已退回：…").
+      return msg === '' ? '审核未通过，已退回' : msg;
+    default:
+      return msg;
+  }
+}
+
+/** The toast after a payout the server took: what became of it, read from the fresh records. */
+export function payoutToast(info: GameInfo | null | undefined, option: PayOption): string {
+  const records = Array.isArray(info?.payment) ? info.payment : [];
+  // The server lists the newest first.
+  const mine = records.find(
+    (r) => r && Number(r.is_red) === Number(option.is_red) && num(r.money) === num(option.money),
+  );
+  switch (payoutStanding(mine)) {
+    case 'review':
+      return '提现申请已提交，等待审核';
+    case 'pending':
+      return '提现处理中，请稍后查看记录';
+    case 'accepted':
+      return '提现成功';
+    default:
+      return '提现申请已提交';
+  }
+}
+
+/** Why an option cannot be chosen: null while it has payouts left. */
+export type OptionHold = 'waiting' | 'used' | null;
+
+/**
+ * An option with no payouts left is held: by a payout of it that still waits (review or
+ * payment), or because it is used up.
+ */
+export function optionHold(option: PayOption, records: readonly PayRecord[] | null | undefined): OptionHold {
+  if (num(option.num) > 0) return null;
+  const waiting = (records ?? []).some((r) => {
+    const standing = payoutStanding(r);
+    return (
+      r &&
+      Number(r.is_red) === Number(option.is_red) &&
+      num(r.money) === num(option.money) &&
+      (standing === 'review' || standing === 'pending')
+    );
+  });
+  return waiting ? 'waiting' : 'used';
+}
+
+/** A held tile's own line and the toast of a tap on it. */
+export const HOLD_TEXT: Record<Exclude<OptionHold, null>, { tile: string; toast: string }> = {
+  waiting: { tile: '审核中', toast: '该档位的提现正在审核中，请耐心等待' },
+  used: { tile: '已用完', toast: '该档位提现次数已用完' },
+};
 
 export function panelRecords(info: GameInfo | null | undefined, key: PanelKey): PayRecord[] {
   const list = Array.isArray(info?.payment) ? info.payment : [];

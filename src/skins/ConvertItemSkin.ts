@@ -1,4 +1,5 @@
-// One payout option: its amount in yuan on a paper tile and, below it, the payouts left.
+// One payout option: its amount in yuan on a paper tile and, below it, the payouts left (or why
+// none are).
 import { Group } from '../engine/Group.ts';
 import { Image } from '../engine/Image.ts';
 import { Label } from '../engine/Label.ts';
@@ -24,5 +25,12 @@ export default defineSkin((root, part) => {
     'residueText',
     new Label({ size: 22, color: 0x8c5a1e, align: 'center', verticalAlign: 'middle' }),
     { width: TILE_W, height: 30 },
+  );
+  // In the count's place on a tile that cannot be chosen: why not.
+  part(
+    root,
+    'lb_state',
+    new Label({ size: 24, bold: true, color: 0x8c5a1e, align: 'center', verticalAlign: 'middle' }),
+    { x: 0, y: 66, width: TILE_W, height: 30 },
   );
 });

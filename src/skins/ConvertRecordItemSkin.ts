@@ -6,6 +6,8 @@ import { INK } from '../ui/panel.ts';
 
 export const RECORD_ROW_W = 620;
 export const RECORD_ROW_H = 150;
+/** The dashed divider drawn across the row picture, above the time. */
+export const RECORD_DIVIDER_Y = 96;
 
 export default defineSkin((root, part) => {
   root.setBox(RECORD_ROW_W, RECORD_ROW_H);
