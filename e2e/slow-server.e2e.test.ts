@@ -69,13 +69,21 @@ const lastToast = async (game: Game) => (await game.toasts()).at(-1);
 describe('a slow or silent server', () => {
   it('the red box draws one envelope for a double tap; a claim that never answers ends in 网络波动', async () => {
     const game = await player();
+    // The first opening loads the screen's pictures behind a loading overlay, which takes the
+    // second tap; from the next opening on both taps reach the button.
+    await game.click('TestView.btn_redBox');
+    await stepUntil(game, onTop(game, 'WelfareRedBoxView'), 'the first envelope screen');
+    await game.click('WelfareRedBoxView.btn_close');
+    await stepUntil(game, onTop(game, 'TestView'), 'the board');
+    const first = await sentTo(game, '/getEnvelopesMoney');
+
     const draws = await holdBack(game, 'player/getEnvelopesMoney');
     await game.click('TestView.btn_redBox');
     await game.click('TestView.btn_redBox');
     await stepUntil(game, async () => draws.length > 0, 'the draw at the server');
     await draws[0].continue();
     await stepUntil(game, onTop(game, 'WelfareRedBoxView'), 'the envelope screen');
-    expect(await sentTo(game, '/getEnvelopesMoney')).toBe(1);
+    expect((await sentTo(game, '/getEnvelopesMoney')) - first).toBe(1);
     expect(draws).toHaveLength(1);
 
     // The claim's reply never comes: the time runs out, and the reply that comes after is dropped.
