@@ -1,6 +1,7 @@
 // One awakening row. Setting its entry applies the entry to the board (the level of the Kuns the
-// board adds, a pool's merge interval) and shows it; its buy control buys the next step from the
-// server, and the spirit energy is taken once the server has accepted it.
+// board adds, a pool's merge interval) and shows it; its buy control takes the step's spirit
+// energy at the tap and buys the step from the server, which gives it back when the step is not
+// granted.
 import { Component } from '../engine/Component.ts';
 import type { Group } from '../engine/Group.ts';
 import type { Image } from '../engine/Image.ts';
@@ -39,10 +40,18 @@ export class AwakeningItemView extends Component {
   entry: Awaken | null = null;
   /** The level this row shows; stays 0 during the shop tutorial until its first press. */
   level = 0;
-  /** A purchase waits for the server: further presses do nothing. */
-  buying = false;
+  /**
+   * A purchase of any row waits for the server: every row's presses do nothing until it has
+   * answered, so two quick taps can never spend the same spirit energy twice.
+   */
+  static buying = false;
+  get buying(): boolean {
+    return AwakeningItemView.buying;
+  }
   /** Runs with the server's new entries after a bought step. */
   onBought: (list: Awaken[]) => void = () => {};
+  /** Runs when the spirit energy changed (taken at the tap, or given back). */
+  onCoins: () => void = () => {};
 
   constructor() {
     super();
@@ -132,21 +141,31 @@ export class AwakeningItemView extends Component {
     const coin = String(e.coin ?? '0');
     if (BigNumber.jian(gs.allGolds, coin) === false) return s.toast(NOT_ENOUGH);
     if (this.type === 1 && gs.outShipId >= gs.newid - 4) return s.toast(NEWEST_LEVEL);
-    this.buying = true;
+    const left = BigNumber.jian(gs.allGolds, coin);
+    if (typeof left !== 'string') return s.toast(NOT_ENOUGH);
+    // The price is taken now, before the server is asked, so no other tap can spend it again.
+    gs.allGolds = left;
+    this.onCoins();
+    AwakeningItemView.buying = true;
+    let answered = false;
     s.buyAwaken(
       num(e.id),
       (reply) => {
-        this.buying = false;
-        // Spirit energy is taken only for a step the server granted.
-        const left = BigNumber.jian(gs.allGolds, coin);
-        gs.allGolds = typeof left === 'string' ? left : '0';
+        if (answered) return;
+        answered = true;
+        AwakeningItemView.buying = false;
         if (Array.isArray(reply?.awakens)) {
           gs.awakens = reply.awakens;
           this.onBought(reply.awakens);
         }
       },
       (refusal?: unknown) => {
-        this.buying = false;
+        if (answered) return;
+        answered = true;
+        AwakeningItemView.buying = false;
+        // A step the server did not grant costs nothing: its price comes back, once.
+        gs.allGolds = BigNumber.jia(gs.allGolds, coin) ?? gs.allGolds;
+        this.onCoins();
         const msg = (refusal as { msg?: unknown } | undefined)?.msg;
         if (typeof msg === 'string' && msg !== '') s.toast(msg);
       },

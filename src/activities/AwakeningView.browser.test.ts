@@ -36,6 +36,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   for (const r of shown.splice(0)) r.destroy({ children: true });
+  AwakeningItemView.buying = false;
   ShopView.peek()?.hide();
   Object.assign(activityServices, real);
   Object.assign(shopServices, realShop);
@@ -126,43 +127,58 @@ describe('awakening rows', () => {
     if (toast) {
       expect(journal.toasts().slice(before)).toEqual([toast]);
       expect(buyAwaken).not.toHaveBeenCalled();
-    } else expect(buyAwaken).toHaveBeenCalledWith(1, expect.any(Function), expect.any(Function));
-    expect(gs().allGolds).toBe(coins);
+      expect(gs().allGolds).toBe(coins);
+    } else {
+      expect(buyAwaken).toHaveBeenCalledWith(1, expect.any(Function), expect.any(Function));
+      expect(gs().allGolds).toBe('995000');
+    }
   });
 
-  it('takes the price only once the server grants the step, then shows its new entries', () => {
+  it('takes the price at the tap and holds every row until the server answers', () => {
     const view = AwakeningView.getInstance();
     gs().awakens = builtInAwakens().map((e) => (e.type === 2 ? { ...e, option: 0 } : e));
-    gs().allGolds = '30000';
+    const price = (i: number) => Number(gs().awakens.find((e) => e.id === view.rows[i].entry?.id)?.coin);
     view.show(Main.getInstance());
-    const r = view.rows[1];
-    press(r);
-    expect(gs().allGolds).toBe('30000');
-    const [, ok] = buyAwaken.mock.calls[0];
-    // a second press while the server answers asks nothing more
-    press(r);
+    // Enough for either of the first two type-2 steps, not for both.
+    gs().allGolds = String(price(1) + price(2) - 1);
+    press(view.rows[1]);
+    expect(gs().allGolds).toBe(String(price(2) - 1));
+    expect(view.lb_coin.text).not.toBe('');
+    const shownCoins = view.lb_coin.text;
+    // other rows and the same row ask nothing more while the server answers
+    press(view.rows[2]);
+    press(view.rows[1]);
     expect(buyAwaken).toHaveBeenCalledTimes(1);
+    const [, ok] = buyAwaken.mock.calls[0];
     const next = gs().awakens.map((e) => (e.id === 2 ? { ...e, option: 30, coin: '60000' } : e));
     ok({ awakens: next });
-    expect(gs().allGolds).toBe('10000');
+    expect(gs().allGolds).toBe(String(price(2) - 1));
     expect(gs().awakens).toBe(next);
     expect(gs().autoMergeCD1).toBe(30);
     expect(view.rows[1].lb_des2.text).toBe('当前自动合并时间 30s');
-    expect(view.lb_coin.text).toBe('10.0a');
+    expect(view.lb_coin.text).toBe(shownCoins);
+    // answered: the rows take presses again, and the second step is now too dear
+    const before = journal.toasts().length;
+    press(view.rows[2]);
+    expect(journal.toasts().slice(before)).toEqual(['灵气不足']);
     view.hide();
   });
 
   it.each([
-    ['refused', { errcode: 0, msg: '已是最高等级' }, '已是最高等级'],
-    ['failed transfer', undefined, null],
-  ])('a %s step leaves the coins as they were', (_name, refusal, toast) => {
+    ['refused', { code: '0', msg: '已是最高等级' }, '已是最高等级'],
+    ['failed transfer', { code: 'network', msg: '网络波动' }, '网络波动'],
+  ])('a %s step gives its price back once and frees the rows', (_name, refusal, toast) => {
     const r = row({ id: 2, type: 2, option: 0, coin: '20000' });
     gs().allGolds = '30000';
     press(r);
+    expect(gs().allGolds).toBe('10000');
     const before = journal.toasts().length;
-    buyAwaken.mock.calls[0][2](refusal);
+    const [, ok, fail] = buyAwaken.mock.calls[0];
+    fail(refusal);
+    fail(refusal);
+    ok({ awakens: [] });
     expect(gs().allGolds).toBe('30000');
-    expect(journal.toasts().slice(before)).toEqual(toast ? [toast] : []);
+    expect(journal.toasts().slice(before)).toEqual([toast]);
     press(r);
     expect(buyAwaken).toHaveBeenCalledTimes(2);
   });

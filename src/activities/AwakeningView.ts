@@ -101,6 +101,7 @@ export class AwakeningView extends Component {
       const row = new AwakeningItemView();
       row.label = `item${this.rows.length}`;
       row.onBought = () => this.fill();
+      row.onCoins = () => this.updateCoin();
       this.rows.push(row);
     }
     this.rows.forEach((row, i) => {

@@ -12,7 +12,7 @@ import { clock, type TimerId } from '../engine/clock.ts';
 import { lifecycle } from '../engine/lifecycle.ts';
 import { res } from '../engine/resources.ts';
 import { getStage, hasStage } from '../engine/stage.ts';
-import { Ease, removeTweens, tween } from '../engine/tween.ts';
+import { pressScale } from '../engine/tween.ts';
 import { registerItemsSource } from '../driver/sources.ts';
 import { BigNumber } from '../economy/BigNumber.ts';
 import { StringUtil } from '../economy/StringUtil.ts';
@@ -344,14 +344,9 @@ export class TestView extends Component {
     BGMManager.getInstance().playRest(name);
   }
 
+  /** The press animation; a button's breathing waits for it and then carries on. */
   showClickAction(ctrl: Container, scale = 0.9, action: () => void = () => {}): void {
-    removeTweens(ctrl);
-    tween(ctrl)
-      .to({ scaleX: scale, scaleY: scale }, 60, Ease.sineInOut)
-      .wait(60)
-      .to({ scaleX: 1, scaleY: 1 }, 60, Ease.sineInOut)
-      .wait(60)
-      .call(action);
+    pressScale(ctrl, scale, action);
   }
 
   /** Rewarded video: on this platform it is granted at once, without an advertisement. */

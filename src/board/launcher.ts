@@ -70,7 +70,12 @@ interface Launch {
   pressFirst?: boolean;
   /** Opens a cash screen: the balances are asked for again while the board's ask has no answer. */
   cash?: boolean;
-  action(v: LauncherView): void;
+  /**
+   * One run at a time: taps while the last one is still under way (its group loading or its
+   * request out) do nothing, until the action calls `done`.
+   */
+  once?: boolean;
+  action(v: LauncherView, done: () => void): void;
 }
 
 /** Runs an opener, or says that its screen is coming; answers whether a screen opened. */
@@ -161,15 +166,21 @@ export const LAUNCHES: readonly Launch[] = [
     handler: 'addOnRedBox',
     sound: false,
     group: 'welfareRedBox',
-    action: (v) => {
+    // Every draw spends one of the day's envelopes: a second tap before the first envelope has
+    // come would spend another and show only the last.
+    once: true,
+    action: (v, done) => {
       const open = boardOpeners.redBox;
-      openOr(
-        v,
-        open
-          ? () =>
-              RequestView.getInstance().reqGetEnvelopesMoney(51, (r: unknown) => open(r as RedEnvelopeReply))
-          : null,
-      );
+      const draw = (): void =>
+        RequestView.getInstance().reqGetEnvelopesMoney(
+          51,
+          (r: unknown) => {
+            done();
+            open?.(r as RedEnvelopeReply);
+          },
+          done,
+        );
+      if (!openOr(v, open ? draw : null)) done();
     },
   },
   {
@@ -285,7 +296,15 @@ export const LAUNCHES: readonly Launch[] = [
 ];
 
 export class BoardLauncher {
+  /** Handlers of `once` controls whose last run has not ended. */
+  private readonly running = new Set<string>();
+
   constructor(private readonly v: LauncherView) {}
+
+  /** Whether the control of a `once` handler is still busy with its last tap. */
+  isRunning(handler: string): boolean {
+    return this.running.has(handler);
+  }
 
   /** Binds every control of the table. */
   bind(): void {
@@ -306,19 +325,30 @@ export class BoardLauncher {
 
   private run(l: Launch): void {
     const v = this.v;
+    if (l.once && this.running.has(l.handler)) return;
+    let ended = false;
+    const done = (): void => {
+      if (ended) return;
+      ended = true;
+      this.running.delete(l.handler);
+    };
+    if (l.once) this.running.add(l.handler);
     if (l.sound !== false) v.playMp3('btn');
     if (l.cash) balanceSync.retry();
     const ctrl = v[l.part];
-    const act = (): void => l.action(v);
+    const act = (): void => l.action(v, done);
     const pressed = (next: () => void): void => (l.press ? v.showClickAction(ctrl, 0.9, next) : next());
-    if (l.pressFirst) pressed(() => this.load(l.group, act));
-    else this.load(l.group, () => pressed(act));
+    if (l.pressFirst) pressed(() => this.load(l.group, act, done));
+    else this.load(l.group, () => pressed(act), done);
   }
 
   /** Loads a picture group first (through the screen layer's loader) when it is not in yet. */
-  private load(group: string | undefined, then: () => void): void {
+  private load(group: string | undefined, then: () => void, failed: () => void): void {
     const missing = group ? screens.missingGroups([group]) : [];
     if (missing.length === 0) return then();
-    screens.load(missing).then(then, (e: unknown) => console.warn(`group ${group}`, e));
+    screens.load(missing).then(then, (e: unknown) => {
+      console.warn(`group ${group}`, e);
+      failed();
+    });
   }
 }

@@ -34,6 +34,10 @@ export class TweenSequence {
   private stepStart: number;
   private current: Tween<Record<string, number>> | null = null;
   private done = false;
+  /** Runner time at which the sequence was held, or null while it runs. */
+  private heldAt: number | null = null;
+  /** Runner time spent held: the sequence's own time lags the runner's by this much. */
+  private heldFor = 0;
 
   constructor(
     readonly target: object,
@@ -68,9 +72,29 @@ export class TweenSequence {
     this.runner.remove(this);
   }
 
+  /** Holds the sequence where it is; `resume` carries on from there as if no time had passed. */
+  hold(): void {
+    if (this.heldAt === null && !this.done) this.heldAt = this.runner.time;
+  }
+  resume(): void {
+    if (this.heldAt === null) return;
+    this.heldFor += this.runner.time - this.heldAt;
+    this.heldAt = null;
+  }
+  get held(): boolean {
+    return this.heldAt !== null;
+  }
+
+  /** Whether one of its steps moves the property (`scaleX`, `alpha`, ...). */
+  moves(key: string): boolean {
+    return this.steps.some((s) => s.kind === 'to' && key in s.props);
+  }
+
   /** @internal advanced by the runner; returns false once finished. */
-  update(time: number): boolean {
+  update(runnerTime: number): boolean {
     if (this.done) return false;
+    if (this.heldAt !== null) return true;
+    const time = runnerTime - this.heldFor;
     let guard = 0;
     while (!this.done) {
       if (this.index >= this.steps.length) {
@@ -193,6 +217,11 @@ export class TweenRunner implements ClockUpdatable {
     for (const s of this.list.slice()) if (s.target === target) s.stop();
   }
 
+  /** The live sequences of a target, oldest first. */
+  sequencesOf(target: object): TweenSequence[] {
+    return this.list.filter((s) => s.target === target && s.running);
+  }
+
   countOf(target: object): number {
     return this.list.filter((s) => s.target === target && s.running).length;
   }
@@ -209,4 +238,52 @@ export function tween(target: object, opts?: TweenOptions): TweenSequence {
 }
 export function removeTweens(target: object): void {
   tweens.removeTweens(target);
+}
+
+interface Press {
+  sequence: TweenSequence;
+  /** The scale the control returns to. */
+  base: { x: number; y: number };
+  /** Its other scale motion (a breathing), held while the press runs. */
+  held: TweenSequence[];
+}
+const presses = new WeakMap<object, Press>();
+
+/**
+ * The press of a control: its scale to `scale` × its own in 60 ms, a 60 ms hold, back in 60 ms, a
+ * 60 ms hold, then `action`. Other scale motion of the control (a button that breathes) is held
+ * meanwhile and carries on afterwards from where it was; motion of other properties goes on. A
+ * press during a press starts again from the same resting scale.
+ */
+export function pressScale(
+  target: { scale: { x: number; y: number } },
+  scale: number,
+  action: () => void,
+): TweenSequence {
+  const last = presses.get(target);
+  let base: Press['base'];
+  let held: TweenSequence[];
+  if (last && last.sequence.running) {
+    last.sequence.stop();
+    ({ base, held } = last);
+  } else {
+    base = { x: target.scale.x, y: target.scale.y };
+    held = tweens.sequencesOf(target).filter((s) => s.moves('scaleX') || s.moves('scaleY'));
+    for (const s of held) s.hold();
+  }
+  const sequence = tween(target)
+    .to({ scaleX: base.x * scale, scaleY: base.y * scale }, 60, Ease.sineInOut)
+    .wait(60)
+    .to({ scaleX: base.x, scaleY: base.y }, 60, Ease.sineInOut)
+    .wait(60)
+    .call(() => {
+      presses.delete(target);
+      const going = held.filter((s) => s.running);
+      for (const s of going) s.resume();
+      // Its breathing was stopped meanwhile: a button that no longer breathes rests at full size.
+      if (held.length > 0 && going.length === 0) target.scale.x = target.scale.y = 1;
+      action();
+    });
+  presses.set(target, { sequence, base, held });
+  return sequence;
 }

@@ -1,4 +1,6 @@
-// One server request: created, it starts at once and answers through its two callbacks.
+// One server request: created, it starts at once and answers through exactly one of its two
+// callbacks, at the latest when its time is up; a reply that comes after that is dropped.
+import { clock, type TimerId } from '../engine/clock.ts';
 import { http, type HttpReply, type PostOptions } from '../engine/http.ts';
 import { journal } from '../engine/journal.ts';
 import { GameScore } from '../state/GameScore.ts';
@@ -27,12 +29,22 @@ export const defaultTransport: Transport = {
   get: fetchGet,
 };
 
+/**
+ * How long a request may take before it counts as failed, in game time. Longer than the server's
+ * wait for a video report plus the take that waits on it, so a slow claim still comes through.
+ */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
 export class HttpUtils {
   static transport: Transport = defaultTransport;
+  static timeoutMs = REQUEST_TIMEOUT_MS;
 
   _url: string;
   _onSuccess: SuccessCallback | undefined;
   _onFail: FailCallback | undefined;
+  /** A callback has run (or the time is up): nothing more is reported. */
+  private settled = false;
+  private timer: TimerId | null = null;
 
   constructor(
     url: string,
@@ -45,6 +57,7 @@ export class HttpUtils {
     this._url = url;
     this._onSuccess = onSuccess;
     this._onFail = onFail;
+    this.timer = clock.setTimeout(() => this.fail('io error'), HttpUtils.timeoutMs);
     const token = GameScore.getInstance().ToKen;
     const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
     const reply = isPost
@@ -61,6 +74,7 @@ export class HttpUtils {
   }
 
   private complete(reply: HttpReply): void {
+    if (this.settled) return;
     if (reply.ioError || !reply.ok) {
       this.fail('io error');
       return;
@@ -72,10 +86,25 @@ export class HttpUtils {
       this.fail('invalide json:' + reply.text);
       return;
     }
-    if (parsed) this._onSuccess?.(parsed);
+    // A reply that parses to nothing (null, false, 0, "") carries no answer: it fails like
+    // unreadable text, so the caller is never left waiting.
+    if (!parsed) {
+      this.fail('invalide json:' + reply.text);
+      return;
+    }
+    this.settle();
+    this._onSuccess?.(parsed);
   }
 
   private fail(reason: string): void {
+    if (this.settled) return;
+    this.settle();
     this._onFail?.(reason);
+  }
+
+  private settle(): void {
+    this.settled = true;
+    clock.clearTimer(this.timer);
+    this.timer = null;
   }
 }

@@ -4,7 +4,7 @@ import type { HttpReply, PostOptions } from '../engine/http.ts';
 import { clock } from '../engine/clock.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { Config } from '../startup/Config.ts';
-import { defaultTransport, HttpUtils } from './HttpUtils.ts';
+import { defaultTransport, HttpUtils, REQUEST_TIMEOUT_MS } from './HttpUtils.ts';
 import { NETWORK_FAILURE } from '../protocol/protocol.ts';
 import { RemoteRequests, signingDigest, signSalt } from './RemoteRequests.ts';
 
@@ -62,9 +62,9 @@ describe('HttpUtils reply handling', () => {
   it.each([
     ['a "0000" object', '{"code":"0000"}', { success: { code: '0000' }, fail: undefined }],
     ['the text abc', 'abc', { success: undefined, fail: 'invalide json:abc' }],
-    ['null', 'null', { success: undefined, fail: undefined }],
-    ['false', 'false', { success: undefined, fail: undefined }],
-    ['an empty text', '""', { success: undefined, fail: undefined }],
+    ['null', 'null', { success: undefined, fail: 'invalide json:null' }],
+    ['false', 'false', { success: undefined, fail: 'invalide json:false' }],
+    ['an empty text', '""', { success: undefined, fail: 'invalide json:""' }],
     ['no connection', offline, { success: undefined, fail: 'io error' }],
     [
       'a 500 status',
@@ -79,7 +79,47 @@ describe('HttpUtils reply handling', () => {
     await settle();
     expect(success.mock.calls[0]?.[0]).toEqual(expected.success);
     expect(fail.mock.calls[0]?.[0]).toEqual(expected.fail);
-    expect(success.mock.calls.length + fail.mock.calls.length).toBeLessThanOrEqual(1);
+    expect(success.mock.calls.length + fail.mock.calls.length).toBe(1);
+  });
+
+  it('fails a request whose reply does not come in time, and drops the reply that comes later', async () => {
+    let answer: (r: HttpReply) => void = () => {};
+    HttpUtils.transport = {
+      post: () => new Promise((resolve) => (answer = resolve)),
+      get: () => new Promise(() => {}),
+    };
+    clock.freeze();
+    try {
+      const success = vi.fn();
+      const fail = vi.fn();
+      new HttpUtils('http://x/y', success, fail, true, 16, {});
+      clock.advance(REQUEST_TIMEOUT_MS - 100);
+      expect(fail).not.toHaveBeenCalled();
+      clock.advance(100);
+      expect(fail.mock.calls).toEqual([['io error']]);
+      answer(reply({ code: '0000' }));
+      await settle();
+      expect(success).not.toHaveBeenCalled();
+      expect(fail).toHaveBeenCalledTimes(1);
+    } finally {
+      clock.unfreeze();
+    }
+  });
+
+  it('ends the timer of a request that was answered', async () => {
+    clock.freeze();
+    try {
+      answers.push('{"code":"0000"}');
+      const success = vi.fn();
+      const fail = vi.fn();
+      new HttpUtils('http://x/y', success, fail, true, 16, {});
+      await settle();
+      clock.advance(REQUEST_TIMEOUT_MS * 2);
+      expect(success).toHaveBeenCalledTimes(1);
+      expect(fail).not.toHaveBeenCalled();
+    } finally {
+      clock.unfreeze();
+    }
   });
 
   it('requests a GET address unchanged, without a body', async () => {
@@ -203,6 +243,51 @@ describe('current protocol', () => {
     ]);
   });
 
+  // Each of these used to call neither callback, leaving the screen that asked waiting for ever.
+  it.each([
+    ['a success without data', { code: '0000' }],
+    ['a success whose data is no object', { code: '0000', data: 'x' }],
+    ['a reply that is no object', [1, 2]],
+    ['a reply of null', 'null'],
+  ])('%s ends the call in its failure callback with the network failure', async (_n, answer) => {
+    const calls: [string, (ok: () => void, no: (f: unknown) => void) => void][] = [
+      ['take', (ok, no) => api().reqtakeEnvelopesMoney('a', ok, no)],
+      ['get', (ok, no) => api().reqGetEnvelopesMoney(51, ok, no)],
+      ['extract', (ok, no) => api().reqExtract(ok, no)],
+    ];
+    for (const [name, call] of calls) {
+      answers.push(answer);
+      const success = vi.fn();
+      const fail = vi.fn();
+      call(success, fail);
+      await settle();
+      expect([name, success.mock.calls.length, fail.mock.calls]).toEqual([name, 0, [[NETWORK_FAILURE]]]);
+    }
+  });
+
+  it('answers "网络波动" to a claim whose reply never comes, and ignores the late reply', async () => {
+    let answer: (r: HttpReply) => void = () => {};
+    HttpUtils.transport = { post: () => new Promise((r) => (answer = r)), get: () => new Promise(() => {}) };
+    clock.freeze();
+    try {
+      const success = vi.fn();
+      const fail = vi.fn();
+      api().reqtakeEnvelopesMoney('late', success, fail);
+      await settle();
+      clock.advance(REQUEST_TIMEOUT_MS);
+      expect(fail.mock.calls).toEqual([[NETWORK_FAILURE]]);
+      expect(NETWORK_FAILURE.msg).toBe('网络波动');
+      const record = GameScore.getInstance();
+      record.yuanbao = 5;
+      answer(reply({ code: '0000', data: { afterMoney: 999 } }));
+      await settle();
+      expect(success).not.toHaveBeenCalled();
+      expect(record.yuanbao).toBe(5);
+    } finally {
+      clock.unfreeze();
+    }
+  });
+
   it('numbers the withdrawal options, pays by position and reloads the information', async () => {
     const record = GameScore.getInstance();
     const info = {
@@ -257,7 +342,7 @@ describe('older protocol', () => {
     expect(body(1)).toEqual({ user_id: '1212', app_ids: 'a,b,' });
   });
 
-  it('runs callbacks only for a reply with errcode', async () => {
+  it('succeeds only on errcode 1; a reply without errcode fails like a lost transfer', async () => {
     answers.push(
       { data: [1] },
       { errcode: 1, data: [2] },
@@ -274,6 +359,6 @@ describe('older protocol', () => {
     api().reqAwakes(2, got, fail);
     await settle();
     expect(got.mock.calls).toEqual([[[2]], [{ awakens: [] }]]);
-    expect(fail.mock.calls).toEqual([[{ code: '0', msg: 'no' }]]);
+    expect(fail.mock.calls).toEqual([[{ code: '0', msg: 'no' }], [NETWORK_FAILURE]]);
   });
 });

@@ -92,10 +92,12 @@ export class RemoteRequests {
     return { source_game: '123', wechat_id: Config.ID, oaid: GameScore.getInstance().oaid };
   }
 
+  // Every call ends in exactly one callback: a reply that is no object, or a success without
+  // usable data, fails like a lost transfer, so no screen waits for an answer that never comes.
   #post(path: string, body: object, onReply: (reply: Reply) => void, fail?: Failed): void {
     new HttpUtils(
       Config.serverPath + path,
-      (r) => isObject(r) && onReply(r),
+      (r) => (isObject(r) ? onReply(r) : fail?.({ ...NETWORK_FAILURE })),
       fail && (() => fail({ ...NETWORK_FAILURE })),
       true,
       Config.ID,
@@ -117,19 +119,20 @@ export class RemoteRequests {
       (r) => {
         if (!isOk(r)) fail?.(refusalOf(r));
         else if (usable(r.data)) success?.(r.data as T);
+        else fail?.({ ...NETWORK_FAILURE });
       },
       fail,
     );
   }
 
-  /** An older-protocol call: flat body with the user id; replies without `errcode` are dropped. */
+  /** An older-protocol call: flat body with the user id; a reply without `errcode` fails. */
   #older<T>(path: string, fields: object, success?: Done<T>, fail?: Failed): void {
     this.#post(
       path,
       { user_id: GameScore.getInstance().userId, ...fields },
       (r) => {
-        if (!('errcode' in r)) return;
-        if (isOlderOk(r)) success?.(r.data as T);
+        if (!('errcode' in r)) fail?.({ ...NETWORK_FAILURE });
+        else if (isOlderOk(r)) success?.(r.data as T);
         else fail?.(refusalOf(r));
       },
       fail,
