@@ -17,6 +17,11 @@ export const BACKUP_PREFIX = 'gameScore.backup.';
 
 /** Backups larger than this are not kept (a save is a few tens of kB). */
 export const MAX_BACKUP_CHARS = 1_000_000;
+/**
+ * The one-off backups (a mended save, the save an import replaced) may be larger: a save mended
+ * because of an oversized part keeps that part only there.
+ */
+export const MAX_KEPT_CHARS = 16_000_000;
 /** Days of "last save of the day" kept. */
 export const BACKUP_DAYS = 3;
 /** How often the backup of today is refreshed. */
@@ -200,7 +205,7 @@ export class RecordSaver {
 
   /** Keeps a text in the backup list under a fixed slot ("repaired", "import"). */
   keepBackup(key: string, text: string, facts: SaveFacts): Promise<boolean> {
-    if (text.length > MAX_BACKUP_CHARS) return Promise.resolve(false);
+    if (text.length > MAX_KEPT_CHARS) return Promise.resolve(false);
     return deviceStore.putBackup({ key, text, level: facts.level, coins: facts.coins, time: clock.now() });
   }
 
