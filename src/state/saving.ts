@@ -100,12 +100,15 @@ export class RecordSaver {
   private soon: (() => SaveInput) | null = null;
   private cancelIdle: (() => void) | null = null;
   private soonTimer: TimerId | null = null;
+  private guard: (() => boolean) | null = null;
 
   /** Writes one save. Answers whether "gameScore" took it. */
   save(text: string, facts: SaveFacts): boolean {
     // Whatever was handed on is older than this one.
     this.dropWaiting();
     if (this.stoppedFlag) return false;
+    // Another page may have taken the game since the last save (the guard stops this page then).
+    if (this.guard && !this.guard()) return false;
     const n = this.count + 1;
     this.count = n;
     const ok = storage.setItem(RECORD_KEY, text) && storage.setItem(SAVE_COUNT_KEY, String(n));
@@ -169,6 +172,18 @@ export class RecordSaver {
     while (this.writing) await this.writing;
   }
 
+  /**
+   * A check run before every save, answering whether this page may still write; set by the play
+   * lock where it cannot hold a real lock. Null: no check.
+   */
+  setGuard(guard: (() => boolean) | null): void {
+    this.guard = guard;
+  }
+
+  get currentGuard(): (() => boolean) | null {
+    return this.guard;
+  }
+
   /** Saves nothing more in this page (another page of the game plays now). */
   stop(): void {
     this.stoppedFlag = true;
@@ -219,6 +234,7 @@ export class RecordSaver {
     this.writing = null;
     this.lastDayBackup.clear();
     this.previous = null;
+    this.guard = null;
   }
 
   private setTrouble(t: SaveTrouble): void {
