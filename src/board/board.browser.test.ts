@@ -25,6 +25,22 @@ function resetBoard(): void {
   tv.gamePause(false);
 }
 
+/** The records saved to "gameScore" while `act` runs. */
+function savedDuring(act: () => void): { coin: string; location: unknown[] }[] {
+  const texts: string[] = [];
+  const real = storage.setItem.bind(storage);
+  const spy = vi.spyOn(storage, 'setItem').mockImplementation((k, v) => {
+    if (k === 'gameScore') texts.push(v);
+    return real(k, v);
+  });
+  try {
+    act();
+  } finally {
+    spy.mockRestore();
+  }
+  return texts.map((t) => (JSON.parse(t) as { data: { coin: string; location: unknown[] } }).data);
+}
+
 /** Puts a Kun of a level on the board as a purchase would. */
 const add = (level: number, out_coin = 4): TestItemView => addKun(tv, level, out_coin);
 
@@ -256,6 +272,17 @@ describe('count and buying', () => {
     expect(toast).toHaveBeenCalledWith('池子已满');
     expect(gs().allGolds).toBe(coins);
     expect(levels()).toHaveLength(16);
+  });
+
+  it('saves the bought Kun together with the paid coins', () => {
+    clock.setNow(10_000_001); // the new Kun is not due at the tick its arrival runs
+    tv.changeBuyBtnData(gs()._wholekuninfo[0]);
+    gs().allGolds = '1000';
+    const saves = savedDuring(() => tv.addShip());
+    expect(gs().allGolds).toBe('900');
+    const withKun = saves.filter((d) => d.location.length === 1);
+    expect(withKun.length).toBeGreaterThan(0);
+    for (const d of withKun) expect(d.coin).toBe('900');
   });
 
   it('takes exactly the price and leaves "0"', () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../engine/clock.ts';
+import { storage } from '../engine/storage.ts';
 import { journal } from '../engine/journal.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { builtInProgressRows } from '../state/catalogue.ts';
@@ -96,6 +97,29 @@ describe('the Kun pool list', () => {
     expect(tv.GameSuspended).toBe(false);
     shop.openPool();
     expect(list().parent).toBe(shop.gp_content);
+  });
+});
+
+describe('the save of a shop purchase', () => {
+  it('holds the bought Kun together with the paid coins', async () => {
+    clock.setNow(10_000_001); // the new Kun is not due at the tick its arrival runs
+    ShopView.getInstance().show();
+    await frame();
+    const texts: string[] = [];
+    const real = storage.setItem.bind(storage);
+    vi.spyOn(storage, 'setItem').mockImplementation((k, v) => {
+      if (k === 'gameScore') texts.push(v);
+      return real(k, v);
+    });
+    tap(row(1).btn_buy);
+    clock.advance(300);
+    expect(boardCount()).toBe(1);
+    expect(gs().allGolds).toBe('900');
+    const withKun = texts
+      .map((t) => (JSON.parse(t) as { data: { coin: string; location: unknown[] } }).data)
+      .filter((d) => d.location.length === 1);
+    expect(withKun.length).toBeGreaterThan(0);
+    for (const d of withKun) expect(d.coin).toBe('900');
   });
 });
 

@@ -72,10 +72,11 @@ export class RowPurchase {
     let answered = false;
     s.purchase(entry, price, (result) => {
       answered = true;
-      s.addToBoard(result.user_chuan);
-      // The board's extra production tick may have paid meanwhile; the price is still covered.
+      // Paid before the Kun goes on the board: adding it runs a tick that saves at once, and
+      // that save must never hold the new Kun with the coins it cost.
       const left = s.subtract(s.coins(), price);
       if (left) s.setCoins(left);
+      s.addToBoard(result.user_chuan);
       bought(result);
       s.refreshCoins();
       this.free = true;

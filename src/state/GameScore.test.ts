@@ -3,12 +3,16 @@ import { clock } from '../engine/clock.ts';
 import { StringUtil } from '../economy/StringUtil.ts';
 import { deviceStore } from './deviceStore.ts';
 import { GameScore, STORAGE_KEY, storedText } from './GameScore.ts';
-import { storedData } from './storedRecord.ts';
+import { kunsOnBoard, progressRowsOpenTo, savedGameText } from './savedGame.ts';
+import { newPlayerSignData, storedData } from './storedRecord.ts';
 import { lastRepairs, restoreRecord } from './restore.ts';
 import { BACKUP_PREFIX, loadDeviceCopy, recordSaver, SAVE_COUNT_KEY, SAVE_SOON_MS } from './saving.ts';
 import { freshWorld } from './testSupport.ts';
 
 const NOON = new Date(2026, 5, 15, 12, 0, 0);
+
+/** Stored progress rows with levels 1 to `open` unlocked, as JSON text. */
+const openTo = (open: number) => JSON.stringify(progressRowsOpenTo(open));
 const DAY = 24 * 3600 * 1000;
 
 const STORED_ORDER = [
@@ -200,7 +204,7 @@ describe('restore and save', () => {
     expect(gs.bagtask).toEqual([]);
     expect([gs.isShowQiandao, gs.isShowFree, gs.isShowMsg]).toEqual([1, 0, 0]);
     expect(gs.userId).toBe('1212');
-    expect(gs.newid).toBe(0);
+    expect(gs.newid).toBe(2);
     expect(gs.dial_time).toBeUndefined();
     expect([gs.show_guide, gs.show_sign, gs.show_turntable, gs.if_first_share]).toEqual([
       undefined,
@@ -421,6 +425,53 @@ describe('values the game cannot produce', () => {
     expect(backend.map.get(`${BACKUP_PREFIX}${NOON.getTime()}`)).toBe(text);
   });
 
+  // Texts written by hand: JSON.stringify cannot write 1e999.
+  it.each([
+    ['missing', 2, '{"coin":"1"}'],
+    ['"x"', 2, '{"coin":"1","big_chuan_id":"x"}'],
+    ['null', 2, '{"coin":"1","big_chuan_id":null}'],
+    ['"NaN"', 2, '{"coin":"1","big_chuan_id":"NaN"}'],
+    ['1e999', 2, '{"coin":"1","big_chuan_id":1e999}'],
+    ['an object', 2, '{"coin":"1","big_chuan_id":{"v":9}}'],
+    ['0', 1, '{"coin":"1","big_chuan_id":0}'],
+    ['missing, a level-7 Kun on the board', 7, '{"coin":"1","location":[{"chuan_id":7}]}'],
+    ['"x", shop level 6 open', 10, `{"coin":"1","big_chuan_id":"x","_wholekuninfo":${openTo(6)}}`],
+    ['missing, nothing else either', 2, '{}'],
+  ])('a highest level %s restores as %d, and the save is kept aside', (_kind, want, data) => {
+    const text = `{"data":${data}}`;
+    const { gs, backend } = freshWorld(NOON, { [STORAGE_KEY]: text });
+    expect(restoreRecord(gs)).toBe('restored');
+    expect(gs.newid).toBe(want);
+    expect(lastRepairs).toContain('big_chuan_id');
+    expect(backend.map.get(`${BACKUP_PREFIX}${NOON.getTime()}`)).toBe(text);
+    // The buy button's first offer is a real level.
+    expect(gs._wholekuninfo[Math.max(0, Math.min(50, gs.newid - 2))].chuan_id).toBeGreaterThanOrEqual(1);
+  });
+
+  it.each([
+    ['time', 1e308, (gs: GameScore) => gs.logoutTime, 0],
+    ['time', -5, (gs: GameScore) => gs.logoutTime, 0],
+    ['lastLoginTime', 1e308, (gs: GameScore) => gs.lastLoginTime, 0],
+    ['dial_time', 1e308, (gs: GameScore) => gs.dial_time, undefined],
+  ] as const)('a stored %s of %d, which no date can show, is mended', (member, value, field, want) => {
+    const { gs } = freshWorld(NOON, {
+      [STORAGE_KEY]: JSON.stringify({ data: { coin: '1', big_chuan_id: 3, [member]: value } }),
+    });
+    restoreRecord(gs);
+    expect(field(gs)).toBe(want);
+    expect(lastRepairs).toEqual([member]);
+  });
+
+  it('reads a sign-in time no date can show as never', () => {
+    const days = newPlayerSignData().map((d, i) => (i === 0 ? { ...d, time: 1e308, is_pull: true } : d));
+    const { gs } = freshWorld(NOON, {
+      [STORAGE_KEY]: JSON.stringify({ data: { coin: '1', big_chuan_id: 3, signData: days } }),
+    });
+    restoreRecord(gs);
+    expect(gs.signData[0].time).toBe(0);
+    expect(lastRepairs).toEqual(['signData']);
+  });
+
   it('lets an ascended record keep its level past 51', () => {
     const { gs } = freshWorld(NOON, {
       [STORAGE_KEY]: JSON.stringify({ data: { coin: '1', again_num: 1, big_chuan_id: 95 } }),
@@ -446,6 +497,54 @@ describe('values the game cannot produce', () => {
     restoreRecord(GameScore.getInstance());
     expect(lastRepairs).toEqual([]);
     expect([...backend.map.keys()].some((k) => k.startsWith(BACKUP_PREFIX))).toBe(false);
+  });
+});
+
+describe('members this build does not know', () => {
+  const HUGE = 'x'.repeat(4_000_000);
+
+  it('keeps a small one through the restore and every save', () => {
+    const future = { pets: [1, 2], note: '新' };
+    const { gs, backend } = freshWorld(NOON, {
+      [STORAGE_KEY]: savedGameText({ coin: '5', future, later: 7 }),
+    });
+    restoreRecord(gs);
+    expect(lastRepairs).toEqual([]);
+    gs.save();
+    expect(stored(backend)).toMatchObject({ coin: '5', future, later: 7 });
+    expect(JSON.parse(storedText(gs, 1))).toEqual({ data: storedData(gs, 1) });
+  });
+
+  it.each([
+    ['a member of the record', savedGameText({ coin: '5', future: HUGE }), 'unknown members'],
+    [
+      'a field of a board entry',
+      savedGameText({ coin: '5', location: [{ ...kunsOnBoard([3])[0], future: HUGE }] }),
+      'location',
+    ],
+    [
+      'a field of a progress row',
+      savedGameText({ coin: '5', _wholekuninfo: [{ ...progressRowsOpenTo(1)[0], future: HUGE }] }),
+      '_wholekuninfo',
+    ],
+  ])('drops one too large for a record (%s); the save kept aside still holds it', (_where, text, member) => {
+    const { gs, backend } = freshWorld(NOON, { [STORAGE_KEY]: text });
+    expect(restoreRecord(gs)).toBe('restored');
+    expect(lastRepairs).toContain(member);
+    expect(backend.map.get(`${BACKUP_PREFIX}${NOON.getTime()}`)).toBe(text);
+    gs.save();
+    const saved = backend.map.get(STORAGE_KEY)!;
+    expect(saved.length).toBeLessThan(100_000);
+    expect(stored(backend).coin).toBe('5');
+  });
+
+  it('never keeps a token as an unknown member', () => {
+    const { gs, backend } = freshWorld(NOON, {
+      [STORAGE_KEY]: savedGameText({ coin: '5', ToKen: 'secret', token: 'secret' }),
+    });
+    restoreRecord(gs);
+    gs.save();
+    expect(backend.map.get(STORAGE_KEY)).not.toContain('secret');
   });
 });
 

@@ -13,6 +13,7 @@ import {
   type LevelTask,
   type LocationRecord,
   type SignEntry,
+  type StoredData,
   type StoredFields,
 } from './storedRecord.ts';
 
@@ -81,6 +82,7 @@ export class GameScore implements StoredFields {
   userId = '';
   session = '';
   nickname = '南风';
+  storedExtras: StoredData = {};
 
   // Live only.
   /** Edition switch: on in every shipped build; only driver mode may turn it off (`?driver&trial=0`). */
@@ -246,6 +248,13 @@ export function storedText(gs: StoredFields, now: number): string {
     // Members JSON leaves out (undefined) are left out here too.
     if (value === undefined) continue;
     out += sep + keys[i] + value;
+    sep = ',';
+  }
+  // Members a newer build wrote go back as they came.
+  for (const k in gs.storedExtras) {
+    const value = JSON.stringify(gs.storedExtras[k]);
+    if (value === undefined) continue;
+    out += sep + JSON.stringify(k) + ':' + value;
     sep = ',';
   }
   return out + '}}';

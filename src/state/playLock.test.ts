@@ -1,7 +1,8 @@
 // The roll-call stand-in for Web Locks (browsers without them): Node has BroadcastChannel and
 // no navigator.locks, so two lock objects here behave as two pages of one browser.
 import { afterEach, describe, expect, it } from 'vitest';
-import { PlayLock } from './playLock.ts';
+import { storage } from '../engine/storage.ts';
+import { CLAIM_KEY, PlayLock } from './playLock.ts';
 import { recordSaver } from './saving.ts';
 
 const pages: PlayLock[] = [];
@@ -12,6 +13,7 @@ function page(): PlayLock {
 }
 afterEach(() => {
   for (const p of pages.splice(0)) p.dispose();
+  storage.removeItem(CLAIM_KEY);
   recordSaver.reset();
 });
 
@@ -33,6 +35,30 @@ describe('one game at a time without Web Locks', () => {
     recordSaver.reset();
     const third = page();
     expect(await third.acquire()).toBe(false);
+  });
+
+  it('of two pages opened in the same moment, exactly one plays', async () => {
+    for (let pair = 0; pair < 3; pair++) {
+      const both = [page(), page()];
+      const mine = await Promise.all(both.map((p) => p.acquire()));
+      expect(mine.filter(Boolean)).toHaveLength(1);
+      expect(both.map((p) => p.current).sort()).toEqual(['elsewhere', 'playing']);
+      for (const p of pages.splice(0)) p.dispose();
+    }
+  });
+
+  it('a page that finds another page playing in its place stops at its next save', async () => {
+    const first = page();
+    let taken = 0;
+    first.onTaken(() => taken++);
+    expect(await first.acquire()).toBe(true);
+    expect(recordSaver.save('{"data":{}}', { level: 2, coins: '0' })).toBe(true);
+    // Another page's held claim, as one that could not reach this page writes it.
+    storage.setItem(CLAIM_KEY, JSON.stringify({ ticket: -1, time: Date.now(), held: true }));
+    expect(recordSaver.save('{"data":{}}', { level: 2, coins: '0' })).toBe(false);
+    expect([first.current, taken, recordSaver.stopped]).toEqual(['taken', 1, true]);
+    // The other page's claim stays.
+    expect(JSON.parse(storage.getItem(CLAIM_KEY)!)).toMatchObject({ ticket: -1 });
   });
 
   it('a page alone plays at once', async () => {

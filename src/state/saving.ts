@@ -17,6 +17,11 @@ export const BACKUP_PREFIX = 'gameScore.backup.';
 
 /** Backups larger than this are not kept (a save is a few tens of kB). */
 export const MAX_BACKUP_CHARS = 1_000_000;
+/**
+ * The one-off backups (a mended save, the save an import replaced) may be larger: a save mended
+ * because of an oversized part keeps that part only there.
+ */
+export const MAX_KEPT_CHARS = 16_000_000;
 /** Days of "last save of the day" kept. */
 export const BACKUP_DAYS = 3;
 /** How often the backup of today is refreshed. */
@@ -95,12 +100,15 @@ export class RecordSaver {
   private soon: (() => SaveInput) | null = null;
   private cancelIdle: (() => void) | null = null;
   private soonTimer: TimerId | null = null;
+  private guard: (() => boolean) | null = null;
 
   /** Writes one save. Answers whether "gameScore" took it. */
   save(text: string, facts: SaveFacts): boolean {
     // Whatever was handed on is older than this one.
     this.dropWaiting();
     if (this.stoppedFlag) return false;
+    // Another page may have taken the game since the last save (the guard stops this page then).
+    if (this.guard && !this.guard()) return false;
     const n = this.count + 1;
     this.count = n;
     const ok = storage.setItem(RECORD_KEY, text) && storage.setItem(SAVE_COUNT_KEY, String(n));
@@ -164,6 +172,18 @@ export class RecordSaver {
     while (this.writing) await this.writing;
   }
 
+  /**
+   * A check run before every save, answering whether this page may still write; set by the play
+   * lock where it cannot hold a real lock. Null: no check.
+   */
+  setGuard(guard: (() => boolean) | null): void {
+    this.guard = guard;
+  }
+
+  get currentGuard(): (() => boolean) | null {
+    return this.guard;
+  }
+
   /** Saves nothing more in this page (another page of the game plays now). */
   stop(): void {
     this.stoppedFlag = true;
@@ -200,7 +220,7 @@ export class RecordSaver {
 
   /** Keeps a text in the backup list under a fixed slot ("repaired", "import"). */
   keepBackup(key: string, text: string, facts: SaveFacts): Promise<boolean> {
-    if (text.length > MAX_BACKUP_CHARS) return Promise.resolve(false);
+    if (text.length > MAX_KEPT_CHARS) return Promise.resolve(false);
     return deviceStore.putBackup({ key, text, level: facts.level, coins: facts.coins, time: clock.now() });
   }
 
@@ -214,6 +234,7 @@ export class RecordSaver {
     this.writing = null;
     this.lastDayBackup.clear();
     this.previous = null;
+    this.guard = null;
   }
 
   private setTrouble(t: SaveTrouble): void {

@@ -73,7 +73,23 @@ export interface StoredFields {
   userId: string;
   session: string;
   nickname: string;
+  /** Stored members this build does not know (a newer build wrote them), kept for it. */
+  storedExtras: StoredData;
 }
+
+/** Members a credential could travel in; a stored, exported or imported record never carries them. */
+export const CREDENTIAL_MEMBERS: readonly string[] = ['ToKen', 'token', 'Token'];
+
+/**
+ * The largest member this build keeps without knowing it, as JSON text; a whole record is a few
+ * tens of kB, so anything past this is damage, not data (the record with it is kept aside).
+ */
+export const MAX_UNKNOWN_MEMBER_CHARS = 64_000;
+/** All unknown members of a record together. */
+export const MAX_UNKNOWN_TOTAL_CHARS = 256_000;
+
+/** The latest time a record can hold: the last moment a date can show. */
+const MAX_TIME_MS = 8.64e15;
 
 /** The highest ascension count a restore accepts; the star looks and the ascension pool end there. */
 export const MAX_ASCENSIONS = 15;
@@ -118,6 +134,43 @@ const NEW_PLAYER_AWAKENS = builtInAwakens;
 
 const isObject = (v: unknown): v is StoredData => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+/** A time a date can show: 0 (never) up to the last day a date reaches. */
+const isTime = (v: unknown): v is number => isNum(v) && v >= 0 && v <= MAX_TIME_MS;
+
+/** The length of a value's JSON text (0 for what JSON leaves out). */
+function jsonChars(v: unknown): number {
+  if (typeof v === 'string') return v.length + 2;
+  try {
+    return JSON.stringify(v)?.length ?? 0;
+  } catch {
+    return Infinity;
+  }
+}
+
+/**
+ * An entry with every field outside `known` that is too large for a record dropped; the entry
+ * itself when nothing had to go (so a stored entry is never changed in place).
+ */
+function withinBounds<T extends StoredData>(entry: T, known: ReadonlySet<string>): { entry: T; ok: boolean } {
+  let out: T | null = null;
+  for (const k of Object.keys(entry)) {
+    if (known.has(k) || jsonChars(entry[k]) <= MAX_UNKNOWN_MEMBER_CHARS) continue;
+    out ??= { ...entry };
+    delete out[k];
+  }
+  return { entry: out ?? entry, ok: out === null };
+}
+
+const LOCATION_FIELDS: ReadonlySet<string> = new Set([
+  'user_Id',
+  'location',
+  'status',
+  'chuan_id',
+  'chuan_location_id',
+  'out_coin',
+]);
+const SIGN_FIELDS: ReadonlySet<string> = new Set(['is_allow', 'is_pull', 'time', 'diamond']);
+const TASK_FIELDS: ReadonlySet<string> = new Set(['id', 'level', 'redID', 'get', 'num']);
 
 /** A stored coin text: one leading minus dropped; anything that is still not digits is "0". */
 export function restoreCoin(v: unknown): string {
@@ -159,7 +212,9 @@ function progressRows(v: unknown[]): { rows: ProgressRow[]; ok: boolean } {
       if (stored !== undefined) ok = false;
       return base;
     }
-    const row: StoredData = { ...base, ...stored };
+    const bounded = withinBounds(stored, new Set(Object.keys(base)));
+    if (!bounded.ok) ok = false;
+    const row: StoredData = { ...base, ...bounded.entry };
     for (const f of ROW_NUMBERS)
       if (!isNum(row[f])) {
         row[f] = base[f];
@@ -189,13 +244,16 @@ function signDays(stored: unknown[]): { days: SignEntry[]; ok: boolean } {
     return base;
   };
   const days = newPlayerSignData().map((base, k) => {
-    const day = isObject(stored[k]) ? stored[k] : {};
-    if (!isObject(stored[k])) ok = false;
+    const raw = stored[k];
+    if (!isObject(raw)) ok = false;
+    const bounded = withinBounds(isObject(raw) ? raw : {}, SIGN_FIELDS);
+    if (!bounded.ok) ok = false;
+    const day = bounded.entry;
     return {
       ...day,
       is_allow: pick(day.is_allow, isNum(day.is_allow), base.is_allow),
       is_pull: pick(day.is_pull, typeof day.is_pull === 'boolean', base.is_pull),
-      time: pick(day.time, isNum(day.time), base.time),
+      time: pick(day.time, isTime(day.time), base.time),
       diamond: pick(day.diamond, isNum(day.diamond), base.diamond),
     };
   });
@@ -231,6 +289,14 @@ const numberInto =
     return !present || isNum(v);
   };
 
+/** Reads a time: taken when a date can show it, otherwise left as it was. */
+const timeInto =
+  (set: (gs: StoredFields, n: number) => void) =>
+  (gs: StoredFields, v: unknown, present: boolean): boolean => {
+    if (isTime(v)) set(gs, v);
+    return !present || isTime(v);
+  };
+
 /** Reads a number field with a fallback of 0 for a missing or wrong-typed value. */
 const numberOrZero =
   (set: (gs: StoredFields, n: number) => void) =>
@@ -258,15 +324,16 @@ export const STORED_MEMBERS: readonly Member[] = [
   {
     name: 'time',
     write: (_gs, now) => now,
-    read: numberInto((gs, n) => (gs.logoutTime = n)),
+    read: timeInto((gs, n) => (gs.logoutTime = n)),
     fresh: () => 0,
   },
   {
     name: 'coin',
     write: (gs) => gs.allGolds,
-    read: (gs, v, present) => {
+    // Every record this game writes holds its coins: one without them has lost them.
+    read: (gs, v) => {
       gs.allGolds = restoreCoin(v);
-      return !present || coinIsAmount(v);
+      return coinIsAmount(v);
     },
     fresh: () => '999999999999000',
   },
@@ -298,8 +365,13 @@ export const STORED_MEMBERS: readonly Member[] = [
     // A board entry without a real level cannot become a Kun; the others come back as stored.
     read: (gs, v, present) => {
       if (!Array.isArray(v)) return !present;
-      gs.locationData = v.filter(isKun);
-      return gs.locationData.length === v.length;
+      let ok = true;
+      gs.locationData = v.filter(isKun).map((l) => {
+        const bounded = withinBounds(l, LOCATION_FIELDS);
+        if (!bounded.ok) ok = false;
+        return bounded.entry;
+      });
+      return ok && gs.locationData.length === v.length;
     },
     fresh: () => [],
   },
@@ -315,12 +387,13 @@ export const STORED_MEMBERS: readonly Member[] = [
   {
     name: 'big_chuan_id',
     write: (gs) => gs.newid,
-    // A level past the last (or below the first) would leave the buy button without a row; the
-    // bound for the ascension count read later is applied once every member is in.
-    read: (gs, v, present) => {
+    // A level past the last (or below the first) would leave the buy button without a row. A
+    // level that is missing or no number is worked out from the board once every member is in,
+    // and so is the bound for the ascension count read later.
+    read: (gs, v) => {
       const n = bounded(v, 1, highestLevel(MAX_ASCENSIONS));
       if (n !== undefined) gs.newid = n;
-      return !present || n === v;
+      return n !== undefined && n === v;
     },
     fresh: () => 2,
   },
@@ -423,8 +496,8 @@ export const STORED_MEMBERS: readonly Member[] = [
     name: 'dial_time',
     write: (gs) => gs.dial_time,
     read: (gs, v, present) => {
-      gs.dial_time = isNum(v) ? v : undefined;
-      return !present || v === null || isNum(v);
+      gs.dial_time = isTime(v) ? v : undefined;
+      return !present || v === null || isTime(v);
     },
   },
   {
@@ -470,15 +543,24 @@ export const STORED_MEMBERS: readonly Member[] = [
   {
     name: 'lastLoginTime',
     write: (_gs, now) => now,
-    read: numberOrZero((gs, n) => (gs.lastLoginTime = n)),
+    read: (gs, v, present) => {
+      gs.lastLoginTime = isTime(v) ? v : 0;
+      return !present || v === null || isTime(v);
+    },
     fresh: () => 0,
   },
   {
     name: 'bagtask',
     write: (gs) => gs.bagtask,
     read: (gs, v, present) => {
-      gs.bagtask = Array.isArray(v) ? (v.filter(isObject) as unknown as LevelTask[]) : [];
-      return !present || (Array.isArray(v) && gs.bagtask.length === v.length);
+      let ok = true;
+      const tasks = Array.isArray(v) ? v.filter(isObject) : [];
+      gs.bagtask = tasks.map((t) => {
+        const bounded = withinBounds(t, TASK_FIELDS);
+        if (!bounded.ok) ok = false;
+        return bounded.entry as unknown as LevelTask;
+      });
+      return ok && (!present || (Array.isArray(v) && gs.bagtask.length === v.length));
     },
     fresh: newPlayerBagtask,
   },
@@ -502,7 +584,49 @@ export function newPlayerData(): StoredData {
 export function storedData(gs: StoredFields, now: number): StoredData {
   const out: StoredData = {};
   for (const m of STORED_MEMBERS) out[m.name] = m.write(gs, now);
+  for (const [k, v] of Object.entries(gs.storedExtras)) out[k] = v;
   return out;
+}
+
+const KNOWN_MEMBERS: ReadonlySet<string> = new Set([
+  ...STORED_MEMBERS.map((m) => m.name),
+  ...CREDENTIAL_MEMBERS,
+]);
+
+/**
+ * The members of a stored record this build does not know, kept for the build that wrote them,
+ * within bounds: a member too large for a record is dropped (the caller keeps the record aside).
+ */
+function unknownMembers(d: StoredData): { extras: StoredData; ok: boolean } {
+  const extras: StoredData = {};
+  let ok = true;
+  let total = 0;
+  for (const k of Object.keys(d)) {
+    if (KNOWN_MEMBERS.has(k)) continue;
+    const size = jsonChars(d[k]) + k.length + 4;
+    if (size > MAX_UNKNOWN_MEMBER_CHARS || total + size > MAX_UNKNOWN_TOTAL_CHARS) {
+      ok = false;
+      continue;
+    }
+    total += size;
+    extras[k] = d[k];
+  }
+  return { extras, ok };
+}
+
+/** What a shop level opened implies about the highest level: reaching N opens N − 4 (`buy_astrict`). */
+const SHOP_OPENS_BELOW = 4;
+
+/**
+ * The highest level a record must have reached, for one that lost it: a new player's level 2, or
+ * the highest Kun on the board, or what the shop levels opened by it imply.
+ */
+function levelFromProgress(gs: StoredFields): number {
+  let level = 2;
+  for (const l of gs.locationData) level = Math.max(level, l.chuan_id);
+  for (const row of gs._wholekuninfo)
+    if (row.lock === false && row.chuan_id > 1) level = Math.max(level, row.chuan_id + SHOP_OPENS_BELOW);
+  return level;
 }
 
 /**
@@ -518,10 +642,15 @@ export function readStoredMembers(gs: StoredFields, d: StoredData): Repairs {
     if (!m.read(gs, d[m.name], present)) repairs.push(m.name);
   }
   const top = highestLevel(gs.flyupNum);
-  if (gs.newid > top) {
-    gs.newid = top;
+  if (repairs.includes('big_chuan_id') && bounded(d.big_chuan_id, 1, top) === undefined)
+    gs.newid = levelFromProgress(gs);
+  if (gs.newid > top || gs.newid < 1) {
+    gs.newid = Math.min(top, Math.max(1, gs.newid));
     if (!repairs.includes('big_chuan_id')) repairs.push('big_chuan_id');
   }
+  const { extras, ok } = unknownMembers(d);
+  gs.storedExtras = extras;
+  if (!ok) repairs.push('unknown members');
   if (gs.auto_compNum === 0) gs.auto_compTime = 0;
   return repairs;
 }

@@ -41,6 +41,13 @@ describe('export and import of the save', () => {
     expect(check.ok && check.text).not.toContain('old-token');
   });
 
+  it.each([
+    ['a save without its highest level', '{"data":{"coin":"5000"}}', { level: 2, coins: '5000' }],
+    ['a save time no date can show', '{"data":{"coin":"5","big_chuan_id":4,"time":1e308}}', { time: 0 }],
+  ])('says that %s needs mending before it is applied', (_kind, text, summary) => {
+    expect(checkImport(text)).toMatchObject({ ok: true, mended: true, summary });
+  });
+
   it('backs up the current save first, then makes the import the newest save and stops saving', async () => {
     const current = savedGameText({ coin: '5' });
     const { gs, backend } = freshWorld(NOON, { [STORAGE_KEY]: current });

@@ -3,7 +3,7 @@
 import { GameScore } from './GameScore.ts';
 import { parseStoredText } from './restore.ts';
 import { adoptSave, recordSaver, RECORD_KEY } from './saving.ts';
-import { readStoredMembers, type StoredData } from './storedRecord.ts';
+import { CREDENTIAL_MEMBERS, readStoredMembers, type StoredData } from './storedRecord.ts';
 import { storage } from '../engine/storage.ts';
 
 /** What a save holds, as the player is shown it. */
@@ -17,12 +17,9 @@ export interface SaveSummary {
 export type ImportCheck =
   { ok: true; text: string; summary: SaveSummary; mended: boolean } | { ok: false; message: string };
 
-/** Members a credential could travel in; an exported or imported text never carries them. */
-const CREDENTIALS = ['ToKen', 'token', 'Token'];
-
 function withoutCredentials(data: StoredData): StoredData {
   const out = { ...data };
-  for (const k of CREDENTIALS) delete out[k];
+  for (const k of CREDENTIAL_MEMBERS) delete out[k];
   return out;
 }
 
