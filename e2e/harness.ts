@@ -38,16 +38,16 @@ export interface RunningServer {
 }
 
 /** The real game server on a free loopback port with a throw-away data folder. */
-export async function startGameServer(): Promise<RunningServer> {
-  if (!existsSync(join(DIST, 'index.html')))
-    throw new Error(`${DIST} is missing: run \`npm run build\` first`);
+export async function startGameServer(dist: string = DIST): Promise<RunningServer> {
+  if (!existsSync(join(dist, 'index.html')))
+    throw new Error(`${dist} is missing: run \`npm run build\` first`);
   const dataDir = await mkdtemp(join(tmpdir(), 'brelk-e2e-'));
   const log: string[] = [];
   const running = await startServer({
     port: 0,
     host: '127.0.0.1',
     dataDir,
-    staticDir: DIST,
+    staticDir: dist,
     log: (line) => log.push(line),
   });
   const url = running.url.endsWith('/') ? running.url : `${running.url}/`;
@@ -222,8 +222,9 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(): Promise<Harness> {
-  const server = await startGameServer();
+/** `dist`: a build of its own (e.g. another edition) instead of the shared one. */
+export async function startHarness(options: { dist?: string } = {}): Promise<Harness> {
+  const server = await startGameServer(options.dist);
   let browser: Browser;
   try {
     browser = await launchBrowser();

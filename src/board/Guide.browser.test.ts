@@ -159,7 +159,7 @@ describe('the tutorial', () => {
     expect(g.bubbleFlipped).toBe(flipped);
     const b = g.gp_res.getBounds();
     expect(b.x).toBeGreaterThanOrEqual(0);
-    expect(b.x + b.width).toBeLessThanOrEqual(750 + 10);
+    expect(b.x + b.width).toBeLessThanOrEqual(750);
     if (flipped) expect(b.y).toBeGreaterThan(point.y);
     else expect(b.y + b.height).toBeLessThanOrEqual(point.y + 50 + 1);
   });

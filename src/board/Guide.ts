@@ -127,7 +127,9 @@ export class Guide extends Screen<
     const a = this.area;
     let x = a.x + a.side / 2 + 10;
     const stageW = s.stageWidth();
-    if (x + bw / 2 > stageW) x = stageW - bw / 2 + 10;
+    // Pulled back so its right edge stays 10 inside the stage: the bubble's picture fills its box,
+    // and any further right it would be cut off at the edge (as at the right arrow).
+    if (x + bw / 2 > stageW) x = stageW - bw / 2 - 10;
     if (x - bw / 2 < 0) x = bw / 2;
     if (pointY < bh) this.setBubble(x, a.y + a.side - 50, true);
     else this.setBubble(x, a.y - bh + 50, false);

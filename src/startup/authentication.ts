@@ -10,6 +10,7 @@ import { CommonManage } from '../economy/CommonManage.ts';
 import { clickSound } from '../ui/click.ts';
 import { INK, fitStage } from '../ui/panel.ts';
 import { toast } from '../ui/TipsView.ts';
+import { buildSettings } from './buildSettings.ts';
 import { Config } from './Config.ts';
 
 /** The fields' prompt text. */
@@ -37,6 +38,8 @@ export class authentication extends Component {
   id_input: TextInput | null = null;
   private success: ((age: number) => void) | null = null;
   private failure: (() => void) | null = null;
+  /** Whether the player may close the form and play this run unchecked (a build setting). */
+  closable = buildSettings.realNameClosable;
 
   constructor() {
     super();
@@ -52,6 +55,7 @@ export class authentication extends Component {
       this.success?.(this.getage);
     });
     this.btn_close.onTap(() => {
+      if (!this.closable) return;
       clickSound();
       this.hide();
       this.failure?.();
@@ -65,7 +69,7 @@ export class authentication extends Component {
     parent.addChild(this);
     this.authentication.visible = true;
     this.means.visible = false;
-    this.btn_close.visible = true;
+    this.btn_close.visible = this.closable;
     this.name_input ??= this.makeField(this.nameText, NAME_PROMPT, 'name_input');
     this.id_input ??= this.makeField(this.idcard, ID_PROMPT, 'id_input');
   }

@@ -185,6 +185,21 @@ describe('real-name form', () => {
     expect(closed).toHaveBeenCalledTimes(1);
     expect(ok).not.toHaveBeenCalled();
   });
+
+  it('a build that keeps the form open: no close button, and a stray close does nothing', () => {
+    const view = authentication.getInstance();
+    view.closable = false;
+    try {
+      const { closed } = form();
+      expect(view.btn_close.visible).toBe(false);
+      tap(view.btn_close);
+      expect(closed).not.toHaveBeenCalled();
+      expect(view.parent).toBe(root);
+    } finally {
+      view.closable = true;
+      view.hide();
+    }
+  });
 });
 
 describe('package notice', () => {

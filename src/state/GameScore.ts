@@ -1,5 +1,6 @@
 import { clock } from '../engine/clock.ts';
 import { driverOverride } from '../driver/overrides.ts';
+import { buildSettings } from '../startup/buildSettings.ts';
 import { registerRecordSource } from '../driver/sources.ts';
 import { isBeforeToday, isToday } from '../economy/days.ts';
 import { builtInProgressRows, readCatalogue, type ProgressRow, type ShipRecord } from './catalogue.ts';
@@ -85,8 +86,11 @@ export class GameScore implements StoredFields {
   storedExtras: StoredData = {};
 
   // Live only.
-  /** Edition switch: on in every shipped build; only driver mode may turn it off (`?driver&trial=0`). */
-  trial: boolean = driverOverride('trial') ?? true;
+  /**
+   * Edition switch: as the build sets it (`VITE_TRIAL`, on unless an operator builds the earning
+   * edition); the address changes it only in driver mode (`?driver&trial=0`).
+   */
+  trial: boolean = driverOverride('trial') ?? buildSettings.trial;
   ToKen = '';
   avatarUrl = 'ceshi_png';
   loginTime = 0;

@@ -5,6 +5,7 @@
 import { BigNumber, numberToAmountText } from '../economy/BigNumber.ts';
 import { builtInProgressRows, LEVEL_COUNT, type ProgressRow } from './catalogue.ts';
 import { builtInAwakens, type Awaken } from './awakenDefaults.ts';
+import { buildSettings } from '../startup/buildSettings.ts';
 
 export type { Awaken };
 
@@ -335,7 +336,8 @@ export const STORED_MEMBERS: readonly Member[] = [
       gs.allGolds = restoreCoin(v);
       return coinIsAmount(v);
     },
-    fresh: () => '999999999999000',
+    // The starting coins and whether the tutorial runs are the build's (defaults: as shipped).
+    fresh: () => buildSettings.startCoins,
   },
   {
     name: 'open_id',
@@ -449,7 +451,7 @@ export const STORED_MEMBERS: readonly Member[] = [
       gs.if_first_share = guide;
       return !present || v === undefined || isNum(v);
     },
-    fresh: () => 1,
+    fresh: () => (buildSettings.tutorial ? 0 : 1),
   },
   {
     name: 'again_num',
