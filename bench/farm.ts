@@ -45,7 +45,11 @@ async function main(): Promise<void> {
   const post = async (path: string, body: unknown, token?: string): Promise<any> => {
     const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
     if (token) headers.Authorization = `Bearer ${token}`;
-    const r = await fetch(`${server.url}/api/${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+    const r = await fetch(`${server.url}/api/${path}`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+    });
     try {
       return await r.json();
     } catch {
@@ -57,7 +61,9 @@ async function main(): Promise<void> {
 
   const end = Date.now() + SECONDS * 1000;
   const farm = async (n: number): Promise<void> => {
-    const reg = await post(PATHS.register, { device: `made-up-device-${n}-${randomBytes(6).toString('hex')}` });
+    const reg = await post(PATHS.register, {
+      device: `made-up-device-${n}-${randomBytes(6).toString('hex')}`,
+    });
     count(`register ${reg.code}`);
     if (reg.code !== '0000') return;
     tally.registered++;

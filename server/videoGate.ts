@@ -151,7 +151,7 @@ export function videoWarnings(
   if (settings.adVerifySecret) return [];
   const out: OperatorWarning[] = [
     {
-      log: 'video reports are not verified by an ad network (set BRELK_AD_VERIFY_SECRET); a take rests on the game\'s own report, held only to a server ticket and the minimum video length',
+      log: "video reports are not verified by an ad network (set BRELK_AD_VERIFY_SECRET); a take rests on the game's own report, held only to a server ticket and the minimum video length",
       console:
         '视频观看未经广告平台验证（未设置 BRELK_AD_VERIFY_SECRET）：红包只凭游戏自己的上报发放，仅受视频凭据和最短观看时长约束，请勿长期这样运行',
     },
