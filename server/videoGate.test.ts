@@ -1,8 +1,12 @@
+import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { videoKey, videoKeyText } from '../src/protocol/protocol.ts';
 import { md5 } from './protocol.ts';
+import { spawnServer } from './serverProcess.ts';
 import { backends, startTestServer, type TestServer } from './testing.ts';
 import { adSignature, videoWarnings } from './videoGate.ts';
 
@@ -183,6 +187,23 @@ describe.each(backends)('a video report needs a ticket from the start of its vid
 });
 
 describe('what the operator is told about videos', () => {
+  it.each([
+    ['without an ad network', {}, true],
+    ['with one', { BRELK_AD_VERIFY_SECRET: SECRET }, false],
+  ])('says at the start %s whether reports are verified', async (_what, env, warned) => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'brelk-start-'));
+    const server = await spawnServer({ BRELK_LOG: '0', BRELK_DATA_DIR: dataDir, ...env });
+    try {
+      // The start's last line is about the console; the warnings come before it.
+      await vi.waitFor(() => expect(server.output()).toContain('operator console'));
+      expect(server.output().includes('video reports are not verified by an ad network')).toBe(warned);
+    } finally {
+      server.child.kill('SIGTERM');
+      await server.exited;
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it.each([
     ['no video rule', { takeNeedsVideo: false, minVideoMs: 15_000 }, ['BRELK_TAKE_NEEDS_VIDEO=0']],
     ['no ad network', { takeNeedsVideo: true, minVideoMs: 15_000 }, ['BRELK_AD_VERIFY_SECRET']],
