@@ -175,8 +175,8 @@ const PANEL_CSS = `
 #brelk-host-video .count { font-size: calc(76 * var(--u)); font-weight: 900; line-height: 1; text-shadow: 0 calc(4 * var(--u)) 0 #0b3129; }
 #brelk-host-video .unit { font-size: calc(26 * var(--u)); margin-top: calc(6 * var(--u)); }
 #brelk-host-video .words { display: flex; flex-direction: column; align-items: center; gap: calc(4 * var(--u)); }
-#brelk-host-video .hint { margin: 0; font-size: calc(32 * var(--u)); font-weight: 700; line-height: 1.35; }
-#brelk-host-video .note { margin: 0; font-size: calc(24 * var(--u)); line-height: 1.35; color: #9a6f3a; }
+#brelk-host-video .hint { margin: 0; font-size: max(15px, calc(32 * var(--u))); font-weight: 700; line-height: 1.35; }
+#brelk-host-video .note { margin: 0; font-size: max(12px, calc(24 * var(--u))); line-height: 1.35; color: #9a6f3a; }
 #brelk-host-video .close { font-family: inherit; font-size: calc(34 * var(--u)); font-weight: 700; min-height: calc(92 * var(--u)); width: calc(330 * var(--u));
   border-radius: calc(46 * var(--u)); border: calc(4 * var(--u)) solid #c9a44c; background: linear-gradient(#fffaf0, #eadcbc); color: #7a4a16; cursor: pointer;
   box-shadow: 0 calc(5 * var(--u)) 0 #b58a3a; }
