@@ -564,13 +564,28 @@ function signedIn(): void {
       h('button', { type: 'button', 'data-page': key, onclick: () => void show(key as PageName) }, label),
     ),
   );
+  void showWarnings();
   void show('payouts');
+}
+
+// What the server says the operator must know (videos not verified by an ad network) stays above
+// every page.
+async function showWarnings(): Promise<void> {
+  const box = $('warnings');
+  try {
+    const r = await get<{ warnings: string[] }>('warnings');
+    box.replaceChildren(...r.warnings.map((w) => h('p', { role: 'alert' }, w)));
+  } catch {
+    box.replaceChildren();
+  }
+  box.hidden = box.childElementCount === 0;
 }
 
 function signedOut(message = ''): void {
   $('signin').hidden = false;
   $('console').hidden = true;
   $('signout').hidden = true;
+  $('warnings').hidden = true;
   $('who').textContent = '';
   $('signin-error').textContent = message;
 }

@@ -9,13 +9,14 @@ import { md5 } from '../server/protocol.ts';
 import { DEFAULT_SIGN_SALT, videoKey, videoKeyText } from '../src/protocol/protocol.ts';
 
 const TOKEN = 'e2e-operator-token-0123456789abcdef';
+const VIDEO_MS = 1000;
 let h: Harness;
 let saved: string | undefined;
 
 beforeAll(async () => {
   saved = process.env.BRELK_ADMIN_TOKEN;
   process.env.BRELK_ADMIN_TOKEN = TOKEN;
-  h = await startHarness();
+  h = await startHarness({ minVideoMs: VIDEO_MS });
 });
 afterAll(async () => {
   await h?.close();
@@ -36,17 +37,28 @@ const sign = (token: string, extra = '') => {
   return { sign: md5(DEFAULT_SIGN_SALT + token + sign_time + extra), sign_time };
 };
 
-/** What the game does for a red envelope: draw, watch the video (reported), take. */
-async function earnEnvelope(token: string): Promise<void> {
-  const drawn = await api('player/getEnvelopesMoney', { reward_type: 3, s_type: 1, ...sign(token) }, token);
-  expect(drawn.code).toBe('0000');
+/** A rewarded video as the game plays one: the host's ticket, the shortest video, the report. */
+async function watchVideo(token: string): Promise<void> {
+  const ticket = await fetch(new URL('api/host/videoTicket', h.server.url), {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: '{}',
+  });
+  expect(((await ticket.json()) as { code: string }).code).toBe('0000');
+  // The shortest video of this file's server, and a new second for the video key.
+  await new Promise((r) => setTimeout(r, VIDEO_MS + 100));
   const key = videoKey(md5(videoKeyText(Math.floor(Date.now() / 1000), token)), 1);
   expect((await api('player/takeActionUp', { action_id: null, video_key: key }, token)).code).toBe('0000');
+}
+
+/** What the game does for a red envelope after its video: draw, take. */
+async function takeEnvelope(token: string): Promise<void> {
+  const drawn = await api('player/getEnvelopesMoney', { reward_type: 3, s_type: 1, ...sign(token) }, token);
+  expect(drawn.code).toBe('0000');
   const id = drawn.data.redenv_id;
   expect((await api('player/takeEnvelopesMoney', { redenv_id: id, ...sign(token, id) }, token)).code).toBe(
     '0000',
   );
-  await new Promise((r) => setTimeout(r, 1100)); // a new second for the next video key
 }
 
 async function openConsole(
@@ -103,7 +115,10 @@ describe('operator console', () => {
     try {
       await signIn(page, TOKEN);
       await page.waitForSelector('#console:not([hidden])');
+      // No ad network verifies this server's videos: the console says so above every page.
+      await page.waitForSelector('#warnings:not([hidden]) >> text=视频观看未经广告平台验证');
       await page.click('nav button[data-page=messages]');
+      expect(await page.isVisible('#warnings')).toBe(true);
       await page.fill('#m-user', String(userId));
       await page.fill('#m-award', '20000');
       await page.fill('#m-title', '客服补偿');
@@ -138,8 +153,11 @@ describe('operator console', () => {
   });
 
   it('approves one pending withdrawal and rejects another, with the balance back and both audited', async () => {
-    await earnEnvelope(token);
-    await earnEnvelope(token);
+    // Two videos watched, then two envelopes taken a moment apart.
+    await watchVideo(token);
+    await watchVideo(token);
+    await takeEnvelope(token);
+    await takeEnvelope(token);
     const before = (await api('player/getUserGameInfo', {}, token)).data.money as number;
     expect((await api('player/payMentMoney', { money: 0 }, token)).code).toBe('0000'); // 0.30 yuan
     expect((await api('player/payMentMoney', { money: 1 }, token)).code).toBe('0000'); // 1 yuan
@@ -244,7 +262,7 @@ describe('operator console', () => {
       expect(inked).toBeGreaterThan(200);
       await shot(page, 'admin-stats');
 
-      // The player of this file took two envelopes about a second apart: faster than a video.
+      // The player of this file took two envelopes a moment apart: faster than a video.
       await page.click('nav button[data-page=suspicious]');
       await page.waitForSelector('#page h3');
       expect(await page.locator('#page h3').allInnerTexts()).toHaveLength(2);

@@ -360,10 +360,16 @@ describe('a failing or killed server', () => {
       await game.page.unroute('**/api/player/takeEnvelopesMoney');
     }
 
-    // Now the server itself goes away.
+    // Now the server itself goes away: a video starts with the server's ticket, so none can be
+    // played, the video fails and nothing is claimed.
     await h.server.close();
-    expect(await toastAfter(game, 'WelfareRedBoxView.btn_ok')).toBe('网络波动');
-    expect(await game.views()).toContain('WelfareRedBoxView');
+    const takes = async () =>
+      (await game.requests()).filter((r) => r.url.endsWith('/takeEnvelopesMoney')).length;
+    const before = await takes();
+    await game.tap('WelfareRedBoxView.btn_ok');
+    await game.advance(300);
+    expect((await game.bridge()).filter((b) => b.name === 'TTRewardVideoAd')).not.toHaveLength(0);
+    expect(await takes()).toBe(before);
     expect(await record(game)).toMatchObject({ yuanbao: 50000 });
     await game.close();
   });

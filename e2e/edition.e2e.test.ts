@@ -79,7 +79,7 @@ beforeAll(async () => {
     VITE_REAL_NAME_CLOSABLE: '0',
   });
   console.info(`earning edition built in ${seconds.toFixed(1)} s`);
-  h = await startHarness({ dist });
+  h = await startHarness({}, { dist });
 });
 afterAll(async () => {
   await h?.close();

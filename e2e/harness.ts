@@ -37,8 +37,15 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** Server settings of the e2e runs: the host's stand-in video ends at once unless a test says. */
+export type ServerSettings = NonNullable<Parameters<typeof startServer>[0]['settings']>;
+const E2E_SETTINGS: ServerSettings = { minVideoMs: 0 };
+
 /** The real game server on a free loopback port with a throw-away data folder. */
-export async function startGameServer(dist: string = DIST): Promise<RunningServer> {
+export async function startGameServer(
+  settings: ServerSettings = {},
+  dist: string = DIST,
+): Promise<RunningServer> {
   if (!existsSync(join(dist, 'index.html')))
     throw new Error(`${dist} is missing: run \`npm run build\` first`);
   const dataDir = await mkdtemp(join(tmpdir(), 'brelk-e2e-'));
@@ -49,6 +56,7 @@ export async function startGameServer(dist: string = DIST): Promise<RunningServe
     dataDir,
     staticDir: dist,
     log: (line) => log.push(line),
+    settings: { ...E2E_SETTINGS, ...settings },
   });
   const url = running.url.endsWith('/') ? running.url : `${running.url}/`;
   return {
@@ -123,13 +131,33 @@ export class Game {
   ready = (): Promise<boolean> => this.call<boolean>('ready');
   freeze = (): Promise<void> => this.call('time.freeze');
   unfreeze = (): Promise<void> => this.call('time.unfreeze');
-  advance = (ms: number): Promise<void> => this.call('time.advance', ms);
+  advance = async (ms: number): Promise<void> => {
+    await this.call('time.advance', ms);
+    await this.hostSettled();
+  };
   now = (): Promise<number> => this.call<number>('time.now');
   setNow = (ms: number): Promise<void> => this.call('time.setNow', ms);
   views = (): Promise<string[]> => this.call<string[]>('views');
   screensIn = (): Promise<boolean> => this.call<boolean>('screensIn');
   node = (path: string): Promise<NodeInfo | null> => this.call<NodeInfo | null>('node', path);
-  tap = (path: string): Promise<boolean> => this.call<boolean>('tap', path);
+  tap = async (path: string): Promise<boolean> => {
+    const tapped = await this.call<boolean>('tap', path);
+    await this.hostSettled();
+    return tapped;
+  };
+
+  /**
+   * Waits until the web host has answered what it answers on its own: a rewarded video starts
+   * with a ticket from the server, so its answer (at once, with the e2e server's 0 s video) comes
+   * a round trip later than the step that asked for it.
+   */
+  async hostSettled(): Promise<void> {
+    await this.page.waitForFunction(
+      () => !(window as unknown as { brelkHost?: { busy?: boolean } }).brelkHost?.busy,
+      undefined,
+      { polling: 10, timeout: 20_000 },
+    );
+  }
   drag = (from: DragEnd, to: DragEnd, steps?: number): Promise<boolean> =>
     this.call<boolean>('drag', from, to, steps);
   items = (): Promise<ItemInfo[]> => this.call<ItemInfo[]>('items');
@@ -172,6 +200,7 @@ export class Game {
     const info = await this.node(path);
     if (!info) throw new Error(`no part ${path}`);
     await this.page.mouse.click(info.screenX, info.screenY);
+    await this.hostSettled();
   }
 
   /** Polls `check` until it returns a truthy value (which is returned) or the time runs out. */
@@ -223,8 +252,11 @@ export interface Harness {
 }
 
 /** `dist`: a build of its own (e.g. another edition) instead of the shared one. */
-export async function startHarness(options: { dist?: string } = {}): Promise<Harness> {
-  const server = await startGameServer(options.dist);
+export async function startHarness(
+  settings: ServerSettings = {},
+  options: { dist?: string } = {},
+): Promise<Harness> {
+  const server = await startGameServer(settings, options.dist);
   let browser: Browser;
   try {
     browser = await launchBrowser();
@@ -284,10 +316,10 @@ export async function startHarness(options: { dist?: string } = {}): Promise<Har
  * stands for the harness (its members reach the running one), so a file writes only
  * `const h = useHarness();`.
  */
-export function useHarness(): Harness {
+export function useHarness(settings: ServerSettings = {}): Harness {
   let running: Harness | undefined;
   beforeAll(async () => {
-    running = await startHarness();
+    running = await startHarness(settings);
   });
   afterAll(async () => {
     await running?.close();

@@ -1,8 +1,9 @@
 // The web stand-in for the phone app's native part: it answers the game's bridge messages the
 // way the app does. The page wiring lives in host.ts; this class only decides the answers.
-import { deviceId, type HostStore } from './device.ts';
+import { isPlainToken, OK_CODE, PATHS } from '../src/protocol/protocol.ts';
+import { deviceId, TOKEN_KEY, type HostStore } from './device.ts';
 import { download } from './download.ts';
-import { showDownload, showUnderAgeNotice } from './overlay.ts';
+import { showDownload, showRewardVideo, showUnderAgeNotice, type RewardVideoScreen } from './overlay.ts';
 
 export const AGREEMENT_KEY = 'brelk.host.agreement';
 export const UNDERAGE_KEY = 'brelk.host.underage';
@@ -14,6 +15,8 @@ export interface HostOptions {
   answer(name: string, text: string): void;
   /** Address of the upgrade package when the game gives none. */
   packageUrl: string;
+  /** The game server's API, ending in "/": rewarded videos start there. */
+  apiBase: string;
   fetchFn?: typeof fetch;
 }
 
@@ -27,7 +30,18 @@ function parseObject(text: string): Record<string, unknown> {
 }
 
 export class WebHost {
+  private video: RewardVideoScreen | null = null;
+  /** Videos whose ticket is still on its way (the player sees nothing yet). */
+  private starting = 0;
+  /** Counts videos asked for, so a later request takes the place of one still starting. */
+  private videoRun = 0;
+
   constructor(private readonly o: HostOptions) {}
+
+  /** True while an answer is being made without the player: a video's ticket is on its way. */
+  get busy(): boolean {
+    return this.starting > 0;
+  }
 
   receive(name: string, arg: string): void {
     switch (name) {
@@ -43,21 +57,60 @@ export class WebHost {
       case 'TTUpgrade':
         void this.upgrade(parseObject(arg));
         break;
-      case 'TTRewardVideoAd': {
-        // No advert network is wired to the web host, so every video counts as watched.
-        let extra: unknown = null;
-        try {
-          extra = JSON.parse(arg);
-        } catch {
-          extra = arg;
-        }
-        this.o.answer('TTRewardVideoAd_js', JSON.stringify({ watched: true, extra }));
+      case 'TTRewardVideoAd':
+        void this.rewardVideo(arg);
         break;
-      }
       case 'sendUnderAge':
         this.o.store.setItem(UNDERAGE_KEY, String(Date.now()));
         showUnderAgeNotice(this.o.win);
         break;
+    }
+  }
+
+  /**
+   * No advert network is wired to the web host: it plays its own stand-in video instead, as long
+   * as the server's shortest video, after asking the server for the ticket the game's report
+   * needs. The game keeps one pending video, so a newer request replaces an older one unanswered.
+   */
+  private async rewardVideo(arg: string): Promise<void> {
+    let extra: unknown = null;
+    try {
+      extra = JSON.parse(arg);
+    } catch {
+      extra = arg;
+    }
+    const run = ++this.videoRun;
+    this.video?.remove();
+    this.video = null;
+    const answer = (watched: boolean) =>
+      this.o.answer('TTRewardVideoAd_js', JSON.stringify({ watched, extra }));
+    this.starting++;
+    const seconds = await this.videoTicket().finally(() => this.starting--);
+    if (run !== this.videoRun) return;
+    if (seconds === null) return answer(false);
+    if (seconds === 0) return answer(true);
+    this.video = showRewardVideo(this.o.win, seconds, (watched) => {
+      this.video = null;
+      answer(watched);
+    });
+  }
+
+  /** The ticket of the video starting now; answers its shortest length, or null without one. */
+  private async videoTicket(): Promise<number | null> {
+    const token = this.o.store.getItem(TOKEN_KEY);
+    if (!isPlainToken(token)) return null;
+    try {
+      const res = await (this.o.fetchFn ?? fetch)(new URL(PATHS.videoTicket, this.o.apiBase).href, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: '{}',
+      });
+      const reply = (await res.json()) as { code?: unknown; seconds?: unknown };
+      const seconds = Number(reply.seconds);
+      if (reply.code !== OK_CODE || !Number.isInteger(seconds) || seconds < 0 || seconds > 600) return null;
+      return seconds;
+    } catch {
+      return null;
     }
   }
 

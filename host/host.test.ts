@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { register, registerWithRetry, TOKEN_KEY, DEVICE_KEY } from './device.ts';
 import { download } from './download.ts';
 import { packageAddress, WebHost, AGREEMENT_KEY } from './WebHost.ts';
@@ -98,9 +98,11 @@ describe('upgrade download', () => {
 });
 
 describe('WebHost answers', () => {
-  function hostRig() {
+  function hostRig(
+    fetchFn: typeof fetch = reply({ code: '0000', ticket: 't', seconds: 0, max_seconds: 120 }),
+  ) {
     const answers: [string, unknown][] = [];
-    const store = memory();
+    const store = memory({ [TOKEN_KEY]: T1 });
     const win = {
       navigator: { userAgent: 'ua', language: 'zh-CN' },
       screen: { width: 750, height: 1334 },
@@ -110,16 +112,27 @@ describe('WebHost answers', () => {
       win: win as unknown as Window,
       store,
       packageUrl: './',
+      apiBase: 'http://127.0.0.1:1/api/',
+      fetchFn,
       answer: (name, text) => answers.push([name, JSON.parse(text)]),
     });
-    return { host, answers, store };
+    const answered = async (n: number) => {
+      await vi.waitFor(() => expect(answers.length).toBeGreaterThanOrEqual(n));
+      return answers;
+    };
+    return { host, answers, answered, store };
   }
 
-  it('answers device information, agreement and rewarded video with JSON', () => {
-    const { host, answers, store } = hostRig();
+  it('answers device information, agreement and rewarded video with JSON', async () => {
+    const asked: [string, RequestInit][] = [];
+    const { host, answered, store } = hostRig((async (url: string, init: RequestInit) => {
+      asked.push([url, init]);
+      return new Response(JSON.stringify({ code: '0000', ticket: 't', seconds: 0, max_seconds: 120 }));
+    }) as unknown as typeof fetch);
     host.receive('TTInit', '请求手机信息');
     host.receive('TTAgreeUserAgreement', '同意隐私条款');
     host.receive('TTRewardVideoAd', '{"type":3}');
+    const answers = await answered(3);
     expect(answers.map((a) => a[0])).toEqual(['TTInit_js', 'TTAgreeUserAgreement_js', 'TTRewardVideoAd_js']);
     expect(answers[0][1]).toMatchObject({
       platform: 'web',
@@ -128,7 +141,21 @@ describe('WebHost answers', () => {
     });
     expect(answers[1][1]).toMatchObject({ agree: true });
     expect(store.m.get(AGREEMENT_KEY)).toMatch(/^\d+$/);
+    // The video starts on the server: the ticket is asked for with the player's token.
+    expect(asked.map(([url, init]) => [url, (init.headers as Record<string, string>).Authorization])).toEqual(
+      [['http://127.0.0.1:1/api/host/videoTicket', `Bearer ${T1}`]],
+    );
     expect(answers[2][1]).toEqual({ watched: true, extra: { type: 3 } });
+  });
+
+  it.each([
+    ['a refused ticket', reply({ code: '1001', msg: 'no' })],
+    ['a ticket with a length that makes no sense', reply({ code: '0000', ticket: 't', seconds: -1 })],
+    ['no network', (async () => Promise.reject(new TypeError('offline'))) as unknown as typeof fetch],
+  ])('answers a failed video on %s', async (_what, fetchFn) => {
+    const { host, answered } = hostRig(fetchFn);
+    host.receive('TTRewardVideoAd', '1');
+    expect((await answered(1))[0]).toEqual(['TTRewardVideoAd_js', { watched: false, extra: 1 }]);
   });
 
   it('ignores messages it does not know', () => {

@@ -5,7 +5,7 @@ import { registerWithRetry } from './device.ts';
 import { WebHost } from './WebHost.ts';
 
 interface HostWindow extends Window {
-  brelkHost?: { send(name: string, arg: string): void };
+  brelkHost?: { send(name: string, arg: string): void; readonly busy: boolean };
   brelkGame?: { dispatch(name: string, arg: string): boolean };
 }
 
@@ -18,14 +18,28 @@ const win = window as HostWindow;
 const apiBase = new URL(setting('brelk-host-api', 'api/'), location.href).href;
 const packageUrl = setting('brelk-host-package', './');
 
+// Answers made but not yet delivered to the game.
+let delivering = 0;
+
 const host = new WebHost({
   win,
   store: localStorage,
   packageUrl,
+  apiBase,
   answer: (name, text) => {
-    setTimeout(() => win.brelkGame?.dispatch(name, text), 0);
+    delivering++;
+    setTimeout(() => {
+      delivering--;
+      win.brelkGame?.dispatch(name, text);
+    }, 0);
   },
 });
 
-win.brelkHost = { send: (name, arg) => host.receive(name, arg) };
+// `busy`: the host is still answering on its own (automation waits for it before looking).
+win.brelkHost = {
+  send: (name, arg) => host.receive(name, arg),
+  get busy() {
+    return host.busy || delivering > 0;
+  },
+};
 void registerWithRetry(apiBase, localStorage);

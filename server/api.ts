@@ -17,6 +17,7 @@ import { rankList } from './rank.ts';
 import type { Settings } from './settings.ts';
 import { markSignUsed } from './signs.ts';
 import { lookUpToken, registerDevice, type User } from './users.ts';
+import { issueTicket, useTicket } from './videoTickets.ts';
 
 export interface ApiDeps {
   store: Store;
@@ -195,6 +196,16 @@ export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void
     return c.json({ code: OK_CODE, msg: 'ok', ...reply });
   });
 
+  // The host's call when a rewarded video starts: a ticket that the game's report will need.
+  known.add(`/api/${PATHS.videoTicket}`);
+  app.post(`/api/${PATHS.videoTicket}`, async (c) => {
+    await body(c);
+    const { user, answer } = await authenticate(c);
+    const reply = await answer(() => issueTicket(store, settings, user.id, deps.now()));
+    c.set('code', OK_CODE);
+    return c.json({ code: OK_CODE, msg: 'ok', ...reply });
+  });
+
   current(
     `/api/${PATHS.getEnvelope}`,
     z.object({ reward_type: loose, s_type: loose, sign: text(64), sign_time: digits }),
@@ -247,6 +258,8 @@ export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void
       const key = checkVideoKey(para.video_key, token, now, settings.signWindowMs);
       await store.tx(async (trx) => {
         await markSignUsed(trx, `video:${key.digest}`, now);
+        // With the video rule on, a report stands only for a video the server saw start.
+        if (settings.takeNeedsVideo) await useTicket(trx, settings, user.id, now);
         await trx
           .insertInto('video_actions')
           .values({

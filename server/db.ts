@@ -29,6 +29,7 @@ import type { StatementText } from './compiled.ts';
 
 type SqliteFile = InstanceType<typeof SqliteDatabase>;
 import { operatorMigrations } from './admin/schema.ts';
+import { videoTicketMigrations } from './videoTicketSchema.ts';
 import type { Db, Schema } from './tables.ts';
 
 export * from './tables.ts';
@@ -345,7 +346,11 @@ export async function openStore(opts: StoreOptions): Promise<Store> {
     db: store.db,
     ...(schema && { migrationTableSchema: schema }),
     provider: {
-      getMigrations: async () => ({ ...migrations(store.kind), ...operatorMigrations(store.kind) }),
+      getMigrations: async () => ({
+        ...migrations(store.kind),
+        ...operatorMigrations(store.kind),
+        ...videoTicketMigrations(),
+      }),
     },
     migrationTableName: 'brelk_migrations',
     migrationLockTableName: 'brelk_migrations_lock',

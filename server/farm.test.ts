@@ -1,6 +1,7 @@
 // The farming script that once took 1,000 envelopes and booked 77 withdrawals in 7.5 s with
-// made-up devices: run against the operator's defaults, it gets nothing approved, is refused
-// once past the limits, and shows up among the suspicious players.
+// made-up devices: run against the operator's defaults, it takes nothing (no video ticket it can
+// ask for is old enough within 7.5 s), gets nothing approved, is refused once past the limits,
+// and shows up among the suspicious players. bench/farm.ts runs the full minute.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { videoKey, videoKeyText } from '../src/protocol/protocol.ts';
 import { loadOperatorSettings } from './admin/settings.ts';
@@ -44,6 +45,8 @@ describe.each(backends)('a farming script against the defaults ($name)', (backen
         const now = Math.floor(Date.now() / 1000);
         if (now !== second) {
           second = now;
+          // Tickets asked for together: each voids the one before.
+          await Promise.all([1, 2, 3].map(() => s.post('/api/host/videoTicket', {}, token)));
           await s.call(
             '/api/player/takeActionUp',
             { action_id: null, video_key: videoKey(md5(videoKeyText(now, token)), 1) },
@@ -73,8 +76,9 @@ describe.each(backends)('a farming script against the defaults ($name)', (backen
       `farm: ${taken} envelopes taken (${(credited / 10000).toFixed(2)} yuan), ${booked} payouts booked;`,
       Object.fromEntries(codes),
     );
-    // Ten takes a minute per player at most, however fast the script runs.
-    expect(taken).toBeLessThanOrEqual(10 * 10);
+    // No report stands for a video shorter than the shortest one, however it is signed.
+    expect(taken).toBe(0);
+    expect(codes.get('take 6008')).toBeGreaterThan(0);
     // Past the per-player limit a burst of draws is refused, whatever the script signs.
     const burst = await s.register('made-up-device-0-xxxxxxxxxxxx');
     for (let i = 0; i < 25; i++) {
@@ -106,6 +110,6 @@ describe.each(backends)('a farming script against the defaults ($name)', (backen
     const { session } = await admin('session');
     const suspicious = await admin('suspicious', session);
     expect(suspicious.addresses).toMatchObject([{ address: '127.0.0.1', players: 10 }]);
-    expect(suspicious.fast.length).toBeGreaterThanOrEqual(5);
+    expect(suspicious.fast).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 // `npm start`: the server with the settings from the environment.
 import { startServer } from './app.ts';
 import { loadSettings } from './settings.ts';
+import { videoWarnings } from './videoGate.ts';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
@@ -8,6 +9,7 @@ async function main(): Promise<void> {
   console.log(
     `brelk server listening at ${server.url}/ (data in ${settings.databaseUrl ? 'PostgreSQL' : settings.dataDir})`,
   );
+  for (const line of videoWarnings(settings)) console.log(`warning: ${line.log}`);
   if (!settings.adminToken) console.log('operator console off (set BRELK_ADMIN_TOKEN to turn it on)');
   else console.log(`operator console at ${server.url}/admin/`);
   // A stop finishes the requests in flight (up to BRELK_STOP_TIMEOUT_SECONDS), closes the

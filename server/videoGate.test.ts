@@ -1,10 +1,26 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { videoKey, videoKeyText } from '../src/protocol/protocol.ts';
 import { md5 } from './protocol.ts';
+import { spawnServer } from './serverProcess.ts';
 import { backends, startTestServer, type TestServer } from './testing.ts';
-import { adSignature } from './videoGate.ts';
+import { adSignature, videoWarnings } from './videoGate.ts';
 
 const SECRET = 'ad-network-shared-secret-0123456789';
+
+const ticket = async (srv: TestServer, token: string) =>
+  (await srv.post('/api/host/videoTicket', {}, token)).body;
+const reportOnly = (srv: TestServer, token: string) => {
+  // Each report with a key of a second of its own, as a game sends at most one a second.
+  srv.clock.now += 1000;
+  const key = videoKey(md5(videoKeyText(Math.floor(srv.clock.now / 1000), token)), 1);
+  return srv.call('/api/player/takeActionUp', { action_id: null, video_key: key }, token);
+};
+const code = async (p: Promise<{ body: { code: string } }>) => (await p).body.code;
 
 describe.each(backends)('a take follows a watched video ($name)', (backend) => {
   let s: TestServer;
@@ -26,13 +42,12 @@ describe.each(backends)('a take follows a watched video ($name)', (backend) => {
   };
   const take = (srv: TestServer, token: string, id: string) =>
     srv.call('/api/player/takeEnvelopesMoney', { redenv_id: id, ...srv.sign(token, id) }, token);
+  // A video as the game plays one: the host's ticket, the shortest video, then the report.
   const report = async (srv: TestServer, token: string) => {
-    srv.clock.now += 1000;
-    const key = videoKey(md5(videoKeyText(Math.floor(srv.clock.now / 1000), token)), 1);
-    const r = await srv.call('/api/player/takeActionUp', { action_id: null, video_key: key }, token);
-    expect(r.body.code).toBe('0000');
+    expect((await ticket(srv, token)).code).toBe('0000');
+    srv.clock.now += srv.settings.minVideoMs;
+    expect(await code(reportOnly(srv, token))).toBe('0000');
   };
-  const code = async (p: Promise<{ body: { code: string } }>) => (await p).body.code;
 
   it('takes with the report before or a moment after, and refuses without one', async () => {
     const { token } = await s.register();
@@ -110,5 +125,168 @@ describe.each(backends)('a take follows a watched video ($name)', (backend) => {
     }
     // Without a secret there is no such endpoint.
     expect((await fetch(`${s.url}/api/ads/verify`, { method: 'POST', body: '{}' })).status).toBe(404);
+  });
+});
+
+describe.each(backends)('a video report needs a ticket from the start of its video ($name)', (backend) => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer(backend, {
+      settings: { takeNeedsVideo: true, videoWaitMs: 0, minVideoMs: 15_000, videoMaxAgeMs: 120_000 },
+    });
+  });
+  afterAll(() => s.close());
+
+  // Steps: 'ticket' asks for one, a number moves the clock (ms), a code is a report and what it
+  // must be answered with. Every report moves the clock one second on its own.
+  it.each<[string, (string | number)[]]>([
+    ['without any ticket', ['8002']],
+    ['too young, and accepted once old enough', ['ticket', 13_000, '8003', '0000']],
+    ['older than the longest video', ['ticket', 120_000, '8004']],
+    ['reusing a used ticket', ['ticket', 15_000, '0000', '8002']],
+    ['with a ticket voided by a newer one', ['ticket', 15_000, 'ticket', '8003', 14_000, '0000', '8002']],
+  ])('refuses a report %s', async (_what, steps) => {
+    const { token } = await s.register();
+    for (const step of steps) {
+      if (step === 'ticket') {
+        const t = await ticket(s, token);
+        expect(t).toMatchObject({ code: '0000', seconds: 15, max_seconds: 120 });
+      } else if (typeof step === 'number') s.clock.now += step;
+      else expect(await code(reportOnly(s, token))).toBe(step);
+    }
+  });
+
+  it('gives one take for tickets asked for in parallel', async () => {
+    const { token } = await s.register();
+    const tickets = await Promise.all(Array.from({ length: 6 }, () => ticket(s, token)));
+    expect(new Set(tickets.map((t) => t.ticket)).size).toBe(6);
+    s.clock.now += 15_000;
+    const reports: string[] = [];
+    for (let i = 0; i < 6; i++) reports.push(await code(reportOnly(s, token)));
+    expect(reports.filter((c) => c === '0000')).toHaveLength(1);
+    const takes: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      s.clock.now += 1000;
+      const drawn = await s.call(
+        '/api/player/getEnvelopesMoney',
+        { reward_type: 3, s_type: 1, ...s.sign(token) },
+        token,
+      );
+      const id = drawn.body.data.redenv_id as string;
+      takes.push(
+        await code(s.call('/api/player/takeEnvelopesMoney', { redenv_id: id, ...s.sign(token, id) }, token)),
+      );
+    }
+    expect(takes).toEqual(['0000', '6008', '6008']);
+  });
+
+  it('hands tickets to known players only', async () => {
+    const r = await s.post('/api/host/videoTicket', {}, 'no-such-token-0123456789');
+    expect(r.body.code).toBe('1001');
+  });
+});
+
+describe('what the operator is told about videos', () => {
+  it.each([
+    ['without an ad network', {}, true],
+    ['with one', { BRELK_AD_VERIFY_SECRET: SECRET }, false],
+  ])('says at the start %s whether reports are verified', async (_what, env, warned) => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'brelk-start-'));
+    const server = await spawnServer({ BRELK_LOG: '0', BRELK_DATA_DIR: dataDir, ...env });
+    try {
+      // The start's last line is about the console; the warnings come before it.
+      await vi.waitFor(() => expect(server.output()).toContain('operator console'));
+      expect(server.output().includes('video reports are not verified by an ad network')).toBe(warned);
+    } finally {
+      server.child.kill('SIGTERM');
+      await server.exited;
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['no video rule', { takeNeedsVideo: false, minVideoMs: 15_000 }, ['BRELK_TAKE_NEEDS_VIDEO=0']],
+    ['no ad network', { takeNeedsVideo: true, minVideoMs: 15_000 }, ['BRELK_AD_VERIFY_SECRET']],
+    [
+      'no ad network and no minimum',
+      { takeNeedsVideo: true, minVideoMs: 0 },
+      ['BRELK_AD_VERIFY_SECRET', 'BRELK_MIN_VIDEO_SECONDS'],
+    ],
+    ['an ad network', { takeNeedsVideo: true, minVideoMs: 15_000, adVerifySecret: SECRET }, []],
+  ])('with %s', (_what, settings, names) => {
+    const warnings = videoWarnings(settings);
+    expect(warnings).toHaveLength(names.length);
+    names.forEach((name, i) => {
+      expect(warnings[i].log).toContain(name);
+      expect(warnings[i].console).toContain(name);
+    });
+  });
+});
+
+// An ad network of our own on 127.0.0.1: it "plays" a video for a player and then calls the game
+// server back, signed with the shared secret, as a real network's server-side verification does.
+async function standInAdNetwork(gameServer: string, secret: string) {
+  let views = 0;
+  const server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', async () => {
+      const { user_id } = JSON.parse(body) as { user_id: number };
+      const trans_id = `standin-${++views}`;
+      const verified = await fetch(`${gameServer}/api/ads/verify`, {
+        method: 'POST',
+        body: JSON.stringify({ user_id, trans_id, sign: adSignature(secret, trans_id, user_id) }),
+      });
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ verified: verified.status === 200 }));
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  return {
+    play: async (userId: number) =>
+      (
+        await (
+          await fetch(`http://127.0.0.1:${port}/`, {
+            method: 'POST',
+            body: JSON.stringify({ user_id: userId }),
+          })
+        ).json()
+      ).verified as boolean,
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
+
+describe.each(backends)('with an ad network verifying videos ($name)', (backend) => {
+  it('pays a take for a video the network verified, and none for one it did not', async () => {
+    const s = await startTestServer(backend, {
+      settings: { takeNeedsVideo: true, videoWaitMs: 300, minVideoMs: 15_000, adVerifySecret: SECRET },
+    });
+    const network = await standInAdNetwork(s.url, SECRET);
+    try {
+      const { token, user_id } = await s.register();
+      const takeOne = async () => {
+        s.clock.now += 1000;
+        const drawn = await s.call(
+          '/api/player/getEnvelopesMoney',
+          { reward_type: 3, s_type: 1, ...s.sign(token) },
+          token,
+        );
+        const id = drawn.body.data.redenv_id as string;
+        return code(s.call('/api/player/takeEnvelopesMoney', { redenv_id: id, ...s.sign(token, id) }, token));
+      };
+      // The game's own ticket and report are not enough once a network is configured.
+      expect((await ticket(s, token)).code).toBe('0000');
+      s.clock.now += 15_000;
+      expect(await code(reportOnly(s, token))).toBe('0000');
+      expect(await takeOne()).toBe('6008');
+      // The network's signed callback is: one take for each video it verified.
+      expect(await network.play(user_id)).toBe(true);
+      expect(await takeOne()).toBe('0000');
+      expect(await takeOne()).toBe('6008');
+    } finally {
+      await network.close();
+      await s.close();
+    }
   });
 });

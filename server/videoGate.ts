@@ -128,6 +128,42 @@ export async function takeAfterVideo<T>(
   }
 }
 
+/** One thing the operator must know: for the server log, and in the console's words. */
+export interface OperatorWarning {
+  log: string;
+  console: string;
+}
+
+/**
+ * How far video reports can be trusted, said at the start and on every page of the console:
+ * without an ad network a take rests on the game's own report.
+ */
+export function videoWarnings(
+  settings: Pick<Settings, 'takeNeedsVideo' | 'adVerifySecret' | 'minVideoMs'>,
+): OperatorWarning[] {
+  if (!settings.takeNeedsVideo)
+    return [
+      {
+        log: 'red envelopes are paid without any video (BRELK_TAKE_NEEDS_VIDEO=0)',
+        console: '领取红包无需观看视频（BRELK_TAKE_NEEDS_VIDEO=0），请勿长期这样运行',
+      },
+    ];
+  if (settings.adVerifySecret) return [];
+  const out: OperatorWarning[] = [
+    {
+      log: "video reports are not verified by an ad network (set BRELK_AD_VERIFY_SECRET); a take rests on the game's own report, held only to a server ticket and the minimum video length",
+      console:
+        '视频观看未经广告平台验证（未设置 BRELK_AD_VERIFY_SECRET）：红包只凭游戏自己的上报发放，仅受视频凭据和最短观看时长约束，请勿长期这样运行',
+    },
+  ];
+  if (settings.minVideoMs === 0)
+    out.push({
+      log: 'BRELK_MIN_VIDEO_SECONDS is 0: a video report needs no watching at all',
+      console: 'BRELK_MIN_VIDEO_SECONDS 为 0：上报视频无需任何观看时间',
+    });
+  return out;
+}
+
 /** The ad network's signature over one verified view: hex HMAC-SHA256(secret, "trans_id:user_id"). */
 export const adSignature = (secret: string, transId: string, userId: number): string =>
   createHmac('sha256', secret).update(`${transId}:${userId}`).digest('hex');

@@ -12,6 +12,7 @@ import { approvePayout, rejectPayout, ReviewError } from '../review.ts';
 import { clientAddress, RateLimiter } from '../limits.ts';
 import type { Metrics } from '../metrics.ts';
 import type { Settings } from '../settings.ts';
+import { videoWarnings } from '../videoGate.ts';
 import { audit } from './audit.ts';
 import { rejectGroup, reviewQueue } from './risk.ts';
 import { op } from './schema.ts';
@@ -368,6 +369,9 @@ export function consoleApi(deps: ConsoleDeps, token: string): Hono<Env> {
     }
     return c.json({ days: out });
   });
+
+  // Shown above every page: how far the server can trust the videos it pays for.
+  api.get('/warnings', (c) => c.json({ warnings: videoWarnings(settings).map((w) => w.console) }));
 
   api.get('/suspicious', async (c) => {
     const now = deps.now();

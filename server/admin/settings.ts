@@ -38,11 +38,15 @@ export interface OperatorSettings {
   takeNeedsVideo: boolean;
   /** How long a take that arrived before its video report waits for it. */
   videoWaitMs: number;
-  /** How old a video report may be to back a take. */
+  /** How old a video ticket may be when its report comes, and a report when its take comes. */
   videoMaxAgeMs: number;
   /** Shared secret of the ad network's server-side verification; set, only verified videos count. */
   adVerifySecret?: string;
-  /** Takes closer together than this are flagged in the console: no video is that short. */
+  /**
+   * The shortest rewarded video: a report is accepted only for a ticket at least this old (the
+   * web host's stand-in video plays this long), and takes closer together than this are flagged
+   * in the console. 0 only for tests and local play.
+   */
   minVideoMs: number;
   /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
   trustProxy: boolean;
@@ -102,7 +106,7 @@ export function loadOperatorSettings(env: Env = process.env): OperatorSettings {
     videoWaitMs: int(env, 'BRELK_VIDEO_WAIT_MS', 3000, 0, 30_000),
     videoMaxAgeMs: int(env, 'BRELK_VIDEO_MAX_AGE_SECONDS', 120, 1, 3600) * 1000,
     adVerifySecret: secret(env, 'BRELK_AD_VERIFY_SECRET'),
-    minVideoMs: int(env, 'BRELK_MIN_VIDEO_SECONDS', 15, 1, 600) * 1000,
+    minVideoMs: int(env, 'BRELK_MIN_VIDEO_SECONDS', 15, 0, 600) * 1000,
     trustProxy: flag(env, 'BRELK_TRUST_PROXY', false),
     limits: {
       register: rule(env, 'BRELK_LIMIT_REGISTER', '20/3600'),

@@ -9,6 +9,7 @@ import type { Group } from '../engine/Group.ts';
 import type { Image } from '../engine/Image.ts';
 import type { Label } from '../engine/Label.ts';
 import { clock, type TimerId } from '../engine/clock.ts';
+import { bridge } from '../engine/bridge.ts';
 import { lifecycle } from '../engine/lifecycle.ts';
 import { res } from '../engine/resources.ts';
 import { getStage, hasStage } from '../engine/stage.ts';
@@ -17,6 +18,7 @@ import { registerItemsSource } from '../driver/sources.ts';
 import { BigNumber } from '../economy/BigNumber.ts';
 import { StringUtil } from '../economy/StringUtil.ts';
 import { RequestView } from '../net/RequestView.ts';
+import { platform } from '../platform/globalPlatform.ts';
 import { Config } from '../startup/Config.ts';
 import { Main } from '../startup/Main.ts';
 import type { ProgressRow } from '../state/catalogue.ts';
@@ -349,10 +351,22 @@ export class TestView extends Component {
     pressScale(ctrl, scale, action);
   }
 
-  /** Rewarded video: on this platform it is granted at once, without an advertisement. */
-  playVideo(success: () => void, _failure?: () => void, _kind = 1): void {
+  /**
+   * Rewarded video, played by the host (the server hands the host a ticket as it starts, and the
+   * watch report needs it). A page without a host grants it at once.
+   */
+  playVideo(success: () => void, failure?: () => void, kind = 1): void {
     this.score.video_state = 0;
-    success();
+    if (!bridge.isRuntime) {
+      success();
+      return;
+    }
+    platform.playVideo(
+      () => success(),
+      () => failure?.(),
+      this,
+      { kind },
+    );
   }
 
   // ---- labels ----

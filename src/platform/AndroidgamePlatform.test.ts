@@ -59,6 +59,17 @@ describe('AndroidgamePlatform', () => {
     expect(host.sent.slice(1).map((m) => m.arg)).toEqual(['{"type":1}', '{"type":2}']);
   });
 
+  it('calls the failure back when the host answers a video closed before its end', () => {
+    const host = fakeHost();
+    const p = new AndroidgamePlatform(host.port);
+    const watched = vi.fn();
+    const failed = vi.fn();
+    p.playVideo(watched, failed, 'owner', { kind: 1 });
+    host.answer('TTRewardVideoAd_js', '{"watched":false,"extra":{"kind":1}}');
+    expect(failed).toHaveBeenCalledWith('owner');
+    expect(watched).not.toHaveBeenCalled();
+  });
+
   it.each(['TTInit_js', 'TTAgreeUserAgreement_js', 'TTUpgrade_js', 'TTRewardVideoAd_js'])(
     'ignores an answer to %s that is not JSON',
     (name) => {

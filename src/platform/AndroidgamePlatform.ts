@@ -54,7 +54,10 @@ export class AndroidgamePlatform implements Platform {
     });
     bridge.on('TTRewardVideoAd_js', (text) => {
       const answer = parse(text);
-      if (answer.ok) this._vidioCb?.(this._self, answer.value);
+      if (!answer.ok) return;
+      // A video closed before its end (or one that could not start) is answered `watched: false`.
+      if (answer.value?.watched === false) this._failback?.(this._self);
+      else this._vidioCb?.(this._self, answer.value);
     });
   }
 

@@ -8,6 +8,8 @@ export const DEFAULT_SIGN_SALT = 'qjnvatelbrpkwmzusoxfhdcyigqpanwelr';
 /** Paths below the server base (`Config.serverPath`, "/api/" on the server). */
 export const PATHS = {
   register: 'host/register',
+  /** The host asks for one when a rewarded video starts; the game's report needs it. */
+  videoTicket: 'host/videoTicket',
   getEnvelope: 'player/getEnvelopesMoney',
   takeEnvelope: 'player/takeEnvelopesMoney',
   gameInfo: 'player/getUserGameInfo',
@@ -101,6 +103,9 @@ export const REFUSALS = {
   payoutRefused: { code: '7006', msg: '提现失败，请稍后再试', status: 200 },
   payoutPending: { code: '7007', msg: '提现处理中，请稍后查看记录', status: 200 },
   badVideoKey: { code: '8001', msg: '视频凭证无效', status: 200 },
+  noVideoTicket: { code: '8002', msg: '请先观看视频', status: 200 },
+  videoTooShort: { code: '8003', msg: '视频还没有看完', status: 200 },
+  videoTicketStale: { code: '8004', msg: '视频已过期，请重新观看', status: 200 },
   noAwaken: { code: '8101', msg: '觉醒项目不存在', status: 200 },
   awakenMax: { code: '8102', msg: '等级已达到最高', status: 200 },
   noMessage: { code: '8201', msg: '消息不存在', status: 200 },
@@ -129,6 +134,14 @@ export const NETWORK_FAILURE: Readonly<Failure> = { code: NETWORK_FAILURE_CODE, 
 export type RegisterReply = {
   token: string;
   user_id: number;
+};
+
+/** `host/videoTicket` (after `code` and `msg`): the ticket and the video's shortest and longest
+ * accepted length in seconds. */
+export type VideoTicketReply = {
+  ticket: string;
+  seconds: number;
+  max_seconds: number;
 };
 
 /** A drawn envelope. */
