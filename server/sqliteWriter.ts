@@ -48,8 +48,12 @@ function run(s, values) {
 }
 
 const PROCS = {
-  // server/envelopes.ts takeEnvelope: claim, else say why not; mark the signature; credit; count.
+  // server/envelopes.ts takeEnvelope: count in the rate limits' windows; claim, else say why
+  // not; mark the signature; credit; count the day's envelopes.
   take(s, v) {
+    for (const c of v.counted || []) {
+      if (Number(run(s.hit, [c.name, v.now, c.ends]).hits) > c.max) throw new Refused('tooFast');
+    }
     const claimed = run(s.claim, [v.redenvId, v.userId, v.now]);
     if (!claimed) {
       const envelope = run(s.state, [v.redenvId, v.userId]);
