@@ -147,6 +147,12 @@ async function runOn(backend: Backend, print: BenchContext['table']): Promise<vo
   const dataDir = await mkdtemp(join(tmpdir(), 'brelk-bench-'));
   const env: Record<string, string> = {
     ...UNLIMITED,
+    // BRELK_BENCH_LIMITS=1: the take's limits on, far above what a run reaches, so every take is
+    // counted and none refused.
+    ...(process.env.BRELK_BENCH_LIMITS === '1' && {
+      BRELK_LIMIT_TAKE: '9999999/60',
+      BRELK_LIMIT_TAKE_ADDRESS: '9999999/60',
+    }),
     BRELK_DATA_DIR: dataDir,
     ...(backend.databaseUrl && { DATABASE_URL: await freshSchema(backend.databaseUrl) }),
   };

@@ -94,6 +94,43 @@ describe.each(backends)('new players per address under parallel registrations ($
   });
 });
 
+describe.each(backends)('take limits ($name)', (backend) => {
+  it('counts takes in their own transaction: a refused one counts nothing', async () => {
+    const s = await startTestServer(backend, {
+      settings: { limits: { ...NO_LIMITS, take: { count: 2, windowMs: minute } } },
+    });
+    try {
+      const { token, user_id } = await s.register();
+      const ids = ['take-limit-1', 'take-limit-2', 'take-limit-3'];
+      await s.store.db
+        .insertInto('envelopes')
+        .values(
+          ids.map((id) => ({
+            id,
+            user_id,
+            value: 100,
+            created_at: s.clock.now,
+            expires_at: s.clock.now + 10 * minute,
+            taken_at: null,
+          })),
+        )
+        .execute();
+      const take = (id: string) => {
+        s.clock.now += 1;
+        return s.call('/api/player/takeEnvelopesMoney', { redenv_id: id, ...s.sign(token, id) }, token);
+      };
+      const codes: string[] = [];
+      for (const id of [ids[0], ids[0], ids[1], ids[2]]) codes.push((await take(id)).body.code);
+      expect(codes).toEqual(['0000', '6002', '0000', '1007']);
+      expect(await s.balance(user_id)).toEqual({ money: 200, diamonds: 0 });
+      s.clock.now += minute;
+      expect((await take(ids[2])).body.code).toBe('0000');
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('the client address behind proxies', () => {
   const app = (proxies: number) => new Hono().get('/', (c) => c.text(clientAddress(c, proxies)));
   const seen = async (proxies: number, forwarded?: string) =>
