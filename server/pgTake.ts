@@ -99,11 +99,12 @@ export async function createTakeFunction(db: Kysely<any>): Promise<void> {
 }
 
 /**
- * The take with its rate limits (a later migration, db.ts): the same steps, and first, in the
- * take's own block, one more call in each of its windows; past a window's limit the take is
- * refused as too fast and its count goes back with the block. The windows' rows are locked
- * after the players and in the order of their names, so batches that share an address never
- * wait for each other in a circle.
+ * The take with its rate limits (a later migration, db.ts): the same steps, and first, one more
+ * call in each of the take's windows; past a window's limit the take is refused as too fast. The
+ * windows' rows are locked after the players and in the order of their names, so batches that
+ * share an address never wait for each other in a circle; their counts are kept in the function
+ * and written once at the end, so a batch of takes from one address writes its row once, not
+ * once per take. Only a take that went through is counted.
  */
 export async function createCountedTakeFunction(db: Kysely<any>): Promise<void> {
   await sql`
@@ -118,8 +119,16 @@ export async function createCountedTakeFunction(db: Kysely<any>): Promise<void> 
     declare
       v_value bigint;
       v_taken_at bigint;
-      v_hits integer;
       v_names text[];
+      v_hits integer[];
+      v_ends bigint[];
+      v_counted boolean := false;
+      j1 integer;
+      j2 integer;
+      h1 integer;
+      h2 integer;
+      e1 bigint;
+      e2 bigint;
     begin
       perform 1 from users u where u.id = any(p_users) order by u.id for update;
       v_names := array(
@@ -130,26 +139,28 @@ export async function createCountedTakeFunction(db: Kysely<any>): Promise<void> 
           select k, 0, 0 from unnest(v_names) k order by k
           on conflict (name) do nothing;
         perform 1 from rate_windows w where w.name = any(v_names) order by w.name for update;
+        select array_agg(coalesce(w.hits, 0) order by q.o), array_agg(coalesce(w.ends, 0) order by q.o)
+          into v_hits, v_ends
+          from unnest(v_names) with ordinality q(k, o) left join rate_windows w on w.name = q.k;
       end if;
       for i in 1 .. coalesce(array_length(p_ids, 1), 0) loop
         n := i;
         value := null; money := null; diamonds := null; taken := null; drawn := null;
+        j1 := array_position(v_names, p_names1[i]);
+        j2 := array_position(v_names, p_names2[i]);
         begin
-          if p_names1[i] is not null then
-            insert into rate_windows as w (name, hits, ends) values (p_names1[i], 1, p_ends1[i])
-              on conflict (name) do update set
-                hits = case when w.ends <= p_nows[i] then 1 else w.hits + 1 end,
-                ends = case when w.ends <= p_nows[i] then excluded.ends else w.ends end
-              returning w.hits into v_hits;
-            if v_hits > p_max1[i] then raise exception using errcode = 'BRK03'; end if;
+          -- A window that has ended starts again with this take.
+          if j1 is not null then
+            if v_ends[j1] <= p_nows[i] then h1 := 1; e1 := p_ends1[i];
+            else h1 := v_hits[j1] + 1; e1 := v_ends[j1];
+            end if;
+            if h1 > p_max1[i] then raise exception using errcode = 'BRK03'; end if;
           end if;
-          if p_names2[i] is not null then
-            insert into rate_windows as w (name, hits, ends) values (p_names2[i], 1, p_ends2[i])
-              on conflict (name) do update set
-                hits = case when w.ends <= p_nows[i] then 1 else w.hits + 1 end,
-                ends = case when w.ends <= p_nows[i] then excluded.ends else w.ends end
-              returning w.hits into v_hits;
-            if v_hits > p_max2[i] then raise exception using errcode = 'BRK03'; end if;
+          if j2 is not null then
+            if v_ends[j2] <= p_nows[i] then h2 := 1; e2 := p_ends2[i];
+            else h2 := v_hits[j2] + 1; e2 := v_ends[j2];
+            end if;
+            if h2 > p_max2[i] then raise exception using errcode = 'BRK03'; end if;
           end if;
           update envelopes e set taken_at = p_nows[i]
             where e.id = p_ids[i] and e.user_id = p_users[i]
@@ -162,8 +173,6 @@ export async function createCountedTakeFunction(db: Kysely<any>): Promise<void> 
             elsif v_taken_at is not null then outcome := 'alreadyTaken';
             else outcome := 'expiredEnvelope';
             end if;
-            -- Refused: its count goes back too.
-            raise exception using errcode = 'BRK04';
           else
             insert into used_signs (sign, created_at) values (p_signs[i], p_nows[i])
               on conflict do nothing;
@@ -183,14 +192,22 @@ export async function createCountedTakeFunction(db: Kysely<any>): Promise<void> 
           when sqlstate 'BRK01' then outcome := 'usedSign';
           when sqlstate 'BRK02' then outcome := 'gone';
           when sqlstate 'BRK03' then outcome := 'tooFast';
-          when sqlstate 'BRK04' then null;
           when others then outcome := 'error: ' || sqlerrm;
         end;
-        if outcome <> 'ok' then
+        if outcome = 'ok' then
+          if j1 is not null then v_hits[j1] := h1; v_ends[j1] := e1; end if;
+          if j2 is not null then v_hits[j2] := h2; v_ends[j2] := e2; end if;
+          v_counted := v_counted or j1 is not null or j2 is not null;
+        else
           value := null; money := null; diamonds := null; taken := null; drawn := null;
         end if;
         return next;
       end loop;
+      if v_counted then
+        update rate_windows w set hits = q.h, ends = q.e
+          from unnest(v_names, v_hits, v_ends) q(k, h, e)
+          where w.name = q.k and (w.hits, w.ends) is distinct from (q.h, q.e);
+      end if;
     end
     $fn$`.execute(db);
 }
