@@ -3,7 +3,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { EnvelopeReply, TakeReply } from '../src/protocol/protocol.ts';
 import { compiled } from './compiled.ts';
 import { forUpdate, type Db, type Store } from './db.ts';
-import { countCalls, hitStatement, type Counted } from './limits.ts';
+import { countCalls, setWindowStatement, windowStatement, type Counted } from './limits.ts';
 import { dayStart, refuse } from './protocol.ts';
 import type { EnvelopeRange, Settings } from './settings.ts';
 import { takeOnPostgres, type TakeArgs, type Taken } from './pgTake.ts';
@@ -133,7 +133,8 @@ export async function takeEnvelope(
       mark: markStatement.text(store.db),
       credit: credit.text(store.db),
       counts: takenAndDrawnSince.text(store.db),
-      hit: hitStatement.text(store.db),
+      window: windowStatement.text(store.db),
+      setWindow: setWindowStatement.text(store.db),
     }));
     t = (await writer.call({ proc: 'take', values: { ...args } })) as Taken;
   } else if (store.kind === 'postgres') t = await takeOnPostgres(store.db, args);

@@ -131,6 +131,56 @@ describe.each(backends)('take limits ($name)', (backend) => {
   });
 });
 
+describe.each(backends)('parallel take limits ($name)', (backend) => {
+  it('lets exactly the limit through when the takes arrive together', async () => {
+    const s = await startTestServer(backend, {
+      settings: {
+        limits: {
+          ...NO_LIMITS,
+          take: { count: 4, windowMs: minute },
+          takeAddress: { count: 7, windowMs: minute },
+        },
+      },
+    });
+    try {
+      const players = await Promise.all([s.register(), s.register()]);
+      const envelopes = players.flatMap((p, k) =>
+        Array.from({ length: 10 }, (_, i) => ({ ...p, id: `parallel-take-${k}-${i}` })),
+      );
+      await s.store.db
+        .insertInto('envelopes')
+        .values(
+          envelopes.map((e) => ({
+            id: e.id,
+            user_id: e.user_id,
+            value: 100,
+            created_at: s.clock.now,
+            expires_at: s.clock.now + minute,
+            taken_at: null,
+          })),
+        )
+        .execute();
+      // Some of them twice: a take refused as taken already counts nothing.
+      const replies = await Promise.all(
+        [...envelopes, ...envelopes.slice(0, 5)].map((e, n) =>
+          s.call(
+            '/api/player/takeEnvelopesMoney',
+            { redenv_id: e.id, ...s.sign(e.token, e.id, s.clock.now + n) },
+            e.token,
+          ),
+        ),
+      );
+      const taken = replies.filter((r) => r.body.code === '0000').length;
+      expect(taken).toBe(7);
+      const [a, b] = await Promise.all(players.map((p) => s.balance(p.user_id)));
+      expect(a.money + b.money).toBe(700);
+      expect(Math.max(a.money, b.money)).toBeLessThanOrEqual(400);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('the client address behind proxies', () => {
   const app = (proxies: number) => new Hono().get('/', (c) => c.text(clientAddress(c, proxies)));
   const seen = async (proxies: number, forwarded?: string) =>

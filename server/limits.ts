@@ -109,6 +109,21 @@ export const hitStatement = compiled((db, name: string, now: number, ends: numbe
     .returning('hits'),
 );
 
+/** A window as it stands, and a window set outright (the writing thread's batches). */
+export const windowStatement = compiled((db, name: string) =>
+  op(db).selectFrom('rate_windows').select(['hits', 'ends']).where('name', '=', name),
+);
+export const setWindowStatement = compiled((db, name: string, hits: number, ends: number) =>
+  op(db)
+    .insertInto('rate_windows')
+    .values({ name, hits, ends })
+    .onConflict((oc) =>
+      oc
+        .column('name')
+        .doUpdateSet((eb) => ({ hits: eb.ref('excluded.hits'), ends: eb.ref('excluded.ends') })),
+    ),
+);
+
 /** Counts one call in the window; how many the window now holds. */
 export async function hitWindow(trx: Db, name: string, now: number, ends: number): Promise<number> {
   return Number((await hitStatement(trx, name, now, ends)).rows[0]?.hits ?? 0);
