@@ -32,6 +32,7 @@ const REPEATS = Number(process.env.BRELK_BENCH_REPEATS ?? 5);
 const PLAYERS = 600;
 const DRAWS_A_DAY = 100;
 const DAY_MS = 86_400_000;
+const LIMITS = process.env.BRELK_BENCH_LIMITS;
 
 interface Run {
   rps: number;
@@ -119,10 +120,12 @@ async function seed(server: ServerProcess, env: Record<string, string>, each: nu
 
 /** Every seeded envelope once, round-robin over the players, each with a fresh signature. */
 function takes(players: Player[]): () => { path: string; headers: Record<string, string>; body: string } {
-  const order: { token: string; id: string }[] = [];
+  const order: { token: string; id: string; address: string }[] = [];
   const most = Math.max(...players.map((p) => p.envelopes.length));
   for (let i = 0; i < most; i++)
-    for (const p of players) if (p.envelopes[i]) order.push({ token: p.token, id: p.envelopes[i] });
+    for (const [k, p] of players.entries())
+      if (p.envelopes[i])
+        order.push({ token: p.token, id: p.envelopes[i], address: `10.0.${k >> 8}.${k & 255}` });
   let n = 0;
   return () => {
     const e = order[n++ % order.length];
@@ -134,7 +137,11 @@ function takes(players: Player[]): () => { path: string; headers: Record<string,
     };
     return {
       path: `/api/${PATHS.takeEnvelope}`,
-      headers: { authorization: `Bearer ${e.token}`, 'content-type': 'application/x-www-form-urlencoded' },
+      headers: {
+        authorization: `Bearer ${e.token}`,
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(LIMITS === 'spread' && { 'x-forwarded-for': e.address }),
+      },
       body: JSON.stringify({ game: 'brelk', token: e.token, game_token: '', jsonPara }),
     };
   };
@@ -147,6 +154,14 @@ async function runOn(backend: Backend, print: BenchContext['table']): Promise<vo
   const dataDir = await mkdtemp(join(tmpdir(), 'brelk-bench-'));
   const env: Record<string, string> = {
     ...UNLIMITED,
+    // BRELK_BENCH_LIMITS=1: the take's limits on, far above what a run reaches, so every take is
+    // counted and none refused; all from one address. "spread": each player behind a proxy from
+    // an address of its own, as players mostly are.
+    ...(LIMITS && {
+      BRELK_LIMIT_TAKE: '9999999/60',
+      BRELK_LIMIT_TAKE_ADDRESS: '9999999/60',
+      ...(LIMITS === 'spread' && { BRELK_TRUST_PROXY: '1' }),
+    }),
     BRELK_DATA_DIR: dataDir,
     ...(backend.databaseUrl && { DATABASE_URL: await freshSchema(backend.databaseUrl) }),
   };

@@ -119,6 +119,11 @@ describe('console review queue', () => {
       expect(rows[4]).not.toMatch(/同一地址/);
       await shot(page, 'admin-review-risk');
 
+      for (const r of rows.slice(0, 4)) expect(r).toContain('aaaa-aaaaaa-99999999');
+      // The farm's made-up device ids share one pattern, a group of its own.
+      await page.selectOption('#g-kind', 'pattern');
+      expect(await page.locator('#g-value option').allInnerTexts()).toContain('aaaa-aaaaaa-99999999（4 笔）');
+      await page.selectOption('#g-kind', 'address');
       await page.selectOption('#g-value', '203.0.113.9');
       expect(await page.locator('#review input[type=checkbox]:checked').count()).toBe(4);
       await page.click('#g-reject');

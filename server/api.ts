@@ -10,6 +10,7 @@ import type { Operator } from './admin/install.ts';
 import type { Store } from './db.ts';
 import { getEnvelope, takeEnvelope } from './envelopes.ts';
 import type { PayoutProvider } from './ledger.ts';
+import { callCounts, clientAddress } from './limits.ts';
 import { listMessages, takeMessagePrize } from './messages.ts';
 import { gameInfo, payOut } from './payments.ts';
 import { checkEnvelopeSign, checkVideoKey, Refusal, refuse } from './protocol.ts';
@@ -24,8 +25,8 @@ export interface ApiDeps {
   settings: Settings;
   provider: PayoutProvider;
   now: () => number;
-  /** The operator's rules: per-player rate limits and the video a take must follow. */
-  operator?: Pick<Operator, 'checkPlayer' | 'takeAfterVideo'>;
+  /** The operator's rule of the video a take must follow. */
+  operator?: Pick<Operator, 'takeAfterVideo'>;
 }
 
 /** Per-request notes for the access log and the refusal reply. */
@@ -106,6 +107,8 @@ interface Call<P> {
   token: string;
   para: P;
   now: number;
+  /** The caller's address, as the rate limits count it. */
+  address: string;
 }
 
 export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void {
@@ -153,9 +156,9 @@ export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void
       if (envelope.game !== settings.gameName) throw refuse.wrongGame();
       const { user, token, answer } = await authenticate(c, envelope.token);
       const data = await answer(async () => {
-        deps.operator?.checkPlayer(path, user.id);
         const para = parse(schema, envelope.jsonPara ?? {});
-        return handle({ user, token, para, now: deps.now() });
+        const address = clientAddress(c, settings.trustProxy);
+        return handle({ user, token, para, now: deps.now(), address });
       });
       c.set('code', OK_CODE);
       return c.json({ code: OK_CODE, msg: 'ok', data: data ?? {} });
@@ -176,7 +179,13 @@ export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void
           // The body's user_id ("1212" for every new player) names nobody: the token does.
           parse(olderBody, raw);
           const para = parse(schema, raw);
-          return handle({ user, token, para, now: deps.now() });
+          return handle({
+            user,
+            token,
+            para,
+            now: deps.now(),
+            address: clientAddress(c, settings.trustProxy),
+          });
         });
         c.set('code', '1');
         return c.json({ errcode: 1, msg: 'ok', data: data ?? {} });
@@ -190,7 +199,12 @@ export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void
       z.object({ device: z.string().min(16).max(128).refine(storable) }),
       await body(c),
     );
-    const reply = await registerDevice(store, device, deps.now());
+    // The host's registration is no game call: past its limits it gets the plain HTTP answer.
+    const reply = await registerDevice(store, device, deps.now(), {
+      address: clientAddress(c, settings.trustProxy),
+      perAddress: settings.limits.register,
+      perDevice: settings.limits.registerDevice,
+    });
     c.set('userId', reply.user_id);
     c.set('code', OK_CODE);
     return c.json({ code: OK_CODE, msg: 'ok', ...reply });
@@ -209,20 +223,21 @@ export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void
   current(
     `/api/${PATHS.getEnvelope}`,
     z.object({ reward_type: loose, s_type: loose, sign: text(64), sign_time: digits }),
-    async ({ user, token, para, now }) => {
+    async ({ user, token, para, now, address }) => {
       const sign = checkEnvelopeSign(
         { salt: settings.signSalt, token, sign: para.sign, signTime: para.sign_time },
         now,
         settings.signWindowMs,
       );
-      return getEnvelope(store, settings, user.id, sign, now);
+      const counted = callCounts(settings.limits, 'draw', user.id, address, now);
+      return getEnvelope(store, settings, user.id, sign, now, counted);
     },
   );
 
   current(
     `/api/${PATHS.takeEnvelope}`,
     z.object({ redenv_id: idText, sign: text(64), sign_time: digits }),
-    async ({ user, token, para, now }) => {
+    async ({ user, token, para, now, address }) => {
       const sign = checkEnvelopeSign(
         {
           salt: settings.signSalt,
@@ -234,15 +249,26 @@ export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void
         now,
         settings.signWindowMs,
       );
-      const take = () => takeEnvelope(store, settings, user.id, para.redenv_id, sign, now);
+      // Counted in the take's own transaction (on SQLite's writing thread, in PostgreSQL's batch).
+      const take = () =>
+        takeEnvelope(
+          store,
+          settings,
+          user.id,
+          para.redenv_id,
+          sign,
+          now,
+          callCounts(settings.limits, 'take', user.id, address, now),
+        );
       return deps.operator ? deps.operator.takeAfterVideo(user.id, para.redenv_id, take) : take();
     },
   );
 
   current(`/api/${PATHS.gameInfo}`, identity, async ({ user }) => gameInfo(store, settings, user.id));
 
-  current(`/api/${PATHS.payOut}`, z.object({ money: index }), async ({ user, para, now }) => {
-    await payOut(store, settings, provider, user.id, para.money, now);
+  current(`/api/${PATHS.payOut}`, z.object({ money: index }), async ({ user, para, now, address }) => {
+    const counted = callCounts(settings.limits, 'payout', user.id, address, now);
+    await payOut(store, settings, provider, user.id, para.money, now, counted);
     return {};
   });
 

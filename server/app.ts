@@ -9,6 +9,7 @@ import { openStore, type Store, type StoreOptions } from './db.ts';
 import { bookkeepingProvider, type PayoutProvider } from './ledger.ts';
 import { manualProvider } from './review.ts';
 import { loadSettings, type Settings } from './settings.ts';
+import { pruneWindows } from './limits.ts';
 import { pruneSigns } from './signs.ts';
 import { staticHandler } from './static.ts';
 
@@ -103,6 +104,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   }
   const pruner = setInterval(() => {
     pruneSigns(store.db, now(), settings.signWindowMs).catch(() => {});
+    pruneWindows(store.db, now()).catch(() => {});
   }, 600_000);
   pruner.unref();
   operator.startReconciling();

@@ -23,7 +23,7 @@ import {
 import { checkpointer, WRITER_CHECKPOINT_PAGES } from './checkpointer.ts';
 import { afterDurable, durableSync, walSync } from './durableSync.ts';
 import { groupCommit } from './groupCommit.ts';
-import { createTakeFunction } from './pgTake.ts';
+import { createCountedTakeFunction, createTakeFunction } from './pgTake.ts';
 import { sqliteWriter, type WriterCall } from './sqliteWriter.ts';
 import type { StatementText } from './compiled.ts';
 
@@ -167,6 +167,12 @@ function migrations(kind: DbKind): Record<string, Migration> {
     '0003_take_batch': {
       async up(db: Kysely<any>) {
         if (kind === 'postgres') await createTakeFunction(db);
+      },
+    },
+    // ... counting each take in its rate limits' windows (after '0017_rate_windows').
+    '0017b_take_counted': {
+      async up(db: Kysely<any>) {
+        if (kind === 'postgres') await createCountedTakeFunction(db);
       },
     },
   };

@@ -3,6 +3,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { EnvelopeReply, TakeReply } from '../src/protocol/protocol.ts';
 import { compiled } from './compiled.ts';
 import { forUpdate, type Db, type Store } from './db.ts';
+import { countCalls, setWindowStatement, windowStatement, type Counted } from './limits.ts';
 import { dayStart, refuse } from './protocol.ts';
 import type { EnvelopeRange, Settings } from './settings.ts';
 import { takeOnPostgres, type TakeArgs, type Taken } from './pgTake.ts';
@@ -83,9 +84,11 @@ export async function getEnvelope(
   userId: number,
   sign: string,
   now: number,
+  counted: readonly Counted[] = [],
 ): Promise<EnvelopeReply> {
   return store.tx(async (trx) => {
     await forUpdate(store, trx.selectFrom('users').select('id').where('id', '=', userId)).executeTakeFirst();
+    await countCalls(trx, counted, now);
     const drawn = await drawnToday(trx, userId, dayStart(now, settings.dayOffsetMinutes));
     if (drawn >= settings.envelopeDailyLimit) throw refuse.dailyLimit();
     await markSignUsed(trx, sign, now);
@@ -116,8 +119,10 @@ export async function takeEnvelope(
   redenvId: string,
   sign: string,
   now: number,
+  counted: readonly Counted[] = [],
 ): Promise<TakeReply> {
-  const args: TakeArgs = { userId, redenvId, sign, now, since: dayStart(now, settings.dayOffsetMinutes) };
+  const since = dayStart(now, settings.dayOffsetMinutes);
+  const args: TakeArgs = { userId, redenvId, sign, now, since, counted };
   let t: Taken;
   const writer = store.writer;
   if (writer?.usable) {
@@ -128,6 +133,8 @@ export async function takeEnvelope(
       mark: markStatement.text(store.db),
       credit: credit.text(store.db),
       counts: takenAndDrawnSince.text(store.db),
+      window: windowStatement.text(store.db),
+      setWindow: setWindowStatement.text(store.db),
     }));
     t = (await writer.call({ proc: 'take', values: { ...args } })) as Taken;
   } else if (store.kind === 'postgres') t = await takeOnPostgres(store.db, args);
@@ -152,7 +159,8 @@ async function notClaimed(db: Db, redenvId: string, userId: number): Promise<nev
   throw refuse.expiredEnvelope();
 }
 
-async function takeIn(trx: Db, { userId, redenvId, sign, now, since }: TakeArgs): Promise<Taken> {
+async function takeIn(trx: Db, { userId, redenvId, sign, now, since, counted }: TakeArgs): Promise<Taken> {
+  await countCalls(trx, counted ?? [], now);
   const claimed = (await claim(trx, redenvId, userId, now)).rows[0];
   if (!claimed) return notClaimed(trx, redenvId, userId);
   await markSignUsed(trx, sign, now);

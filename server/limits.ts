@@ -1,57 +1,20 @@
 // Rate limits per address and per player on the calls that make or move money (registration,
-// envelope draws, takes, payouts). New players per address are counted in the database, so
-// every process sees them; the others are fixed windows on the server's clock kept in this
-// process: behind a load balancer each process counts its own share (README "Several servers").
+// envelope draws, takes, payouts), and the console's count of wrong tokens. Every count lives in
+// the database, so the processes behind a load balancer share one count, and a call is counted
+// inside its own transaction: two calls at once never both get the last place, and a call that
+// is refused (for being too fast or anything else) counts nothing.
 import { getConnInfo } from '@hono/node-server/conninfo';
-import type { Context, MiddlewareHandler } from 'hono';
-import { PATHS } from '../src/protocol/protocol.ts';
+import type { Context } from 'hono';
 import type { RateLimits, RateRule } from './admin/settings.ts';
 import { op } from './admin/schema.ts';
-import type { Store } from './db.ts';
+import { compiled } from './compiled.ts';
+import type { Db } from './tables.ts';
 import { refuse } from './protocol.ts';
-import { deviceDigest } from './users.ts';
 
-export class RateLimiter {
-  private readonly windows = new Map<string, { count: number; ends: number }>();
-  private sweptAt = 0;
+// A trusted proxy writes an address as text; anything else in its place is no address.
+const ADDRESS = /^[0-9A-Fa-f.:]{2,45}$/;
 
-  constructor(private readonly now: () => number) {}
-
-  /** Counts one call under `key`; false once the rule's count for this window is used up. */
-  hit(rule: RateRule, key: string): boolean {
-    if (rule.count <= 0) return true;
-    const now = this.now();
-    this.sweep(now);
-    const w = this.windows.get(key);
-    if (!w || w.ends <= now) {
-      this.windows.set(key, { count: 1, ends: now + rule.windowMs });
-      return true;
-    }
-    if (w.count >= rule.count) return false;
-    w.count++;
-    return true;
-  }
-
-  /** Whether `key` has used up the rule's count for this window (counts nothing). */
-  full(rule: RateRule, key: string): boolean {
-    if (rule.count <= 0) return false;
-    const w = this.windows.get(key);
-    return w !== undefined && w.ends > this.now() && w.count >= rule.count;
-  }
-
-  private sweep(now: number): void {
-    if (now - this.sweptAt < 60_000 && this.windows.size < 100_000) return;
-    this.sweptAt = now;
-    for (const [k, w] of this.windows) if (w.ends <= now) this.windows.delete(k);
-  }
-}
-
-/** The caller's address: the socket's, or the first X-Forwarded-For hop behind a trusted proxy. */
-export function clientAddress(c: Context, trustProxy: boolean): string {
-  if (trustProxy) {
-    const forwarded = c.req.header('x-forwarded-for')?.split(',')[0]?.trim();
-    if (forwarded && /^[0-9A-Fa-f.:]{2,45}$/.test(forwarded)) return forwarded;
-  }
+function socketAddress(c: Context): string {
   try {
     return getConnInfo(c).remote.address ?? 'unknown';
   } catch {
@@ -59,117 +22,133 @@ export function clientAddress(c: Context, trustProxy: boolean): string {
   }
 }
 
-type Limited = 'register' | 'draw' | 'take' | 'payout';
+/**
+ * The caller's address. Behind `trustProxy` proxies, each of which appends the address it was
+ * reached from to X-Forwarded-For, the N-th address from the right is the one the outermost of
+ * them saw: everything to its left was written by the client and proves nothing. With fewer
+ * addresses than proxies, every one of them was appended by a proxy: the leftmost is taken.
+ */
+export function clientAddress(c: Context, trustProxy: number): string {
+  if (trustProxy > 0) {
+    const hops = (c.req.header('x-forwarded-for') ?? '')
+      .split(',')
+      .map((h) => h.trim())
+      .filter((h) => h.length > 0);
+    const hop = hops.length === 0 ? undefined : hops[Math.max(0, hops.length - trustProxy)];
+    if (hop !== undefined && ADDRESS.test(hop)) return hop;
+  }
+  return socketAddress(c);
+}
 
-const LIMITED: Record<string, Limited> = {
-  [`/api/${PATHS.register}`]: 'register',
-  [`/api/${PATHS.getEnvelope}`]: 'draw',
-  [`/api/${PATHS.takeEnvelope}`]: 'take',
-  [`/api/${PATHS.payOut}`]: 'payout',
+/** The scheme the caller used: the socket's, or the one the nearest trusted proxy reports. */
+export function clientScheme(c: Context, trustProxy: number): string {
+  if (trustProxy > 0) {
+    const reported = c.req.header('x-forwarded-proto')?.split(',').pop()?.trim().toLowerCase();
+    if (reported === 'http' || reported === 'https') return reported;
+  }
+  return new URL(c.req.url).protocol.replace(/:$/, '');
+}
+
+/** One count a call adds to: the window `name`, full past `max`, ending at `ends` if it opens now. */
+export interface Counted {
+  name: string;
+  max: number;
+  ends: number;
+}
+
+export type LimitedCall = 'draw' | 'take' | 'payout';
+
+const ADDRESS_RULE: Record<LimitedCall, keyof RateLimits> = {
+  draw: 'drawAddress',
+  take: 'takeAddress',
+  payout: 'payoutAddress',
 };
 
-export interface LimitDeps {
-  store: Store;
-  bodyLimitBytes: number;
-  limits: RateLimits;
-  trustProxy: boolean;
-  now: () => number;
-}
-
-async function newPlayersSince(store: Store, address: string, since: number): Promise<number> {
-  const row = await op(store.read)
-    .selectFrom('registrations')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('address', '=', address)
-    .where('new_player', '=', 1)
-    .where('created_at', '>', since)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
-/** The digest of the device a registration names, read from a copy of its body. */
-async function deviceOf(c: Context, deps: LimitDeps): Promise<string | undefined> {
-  const length = Number(c.req.header('content-length'));
-  if (!(length > 0 && length <= deps.bodyLimitBytes)) return undefined;
-  let device: unknown;
-  try {
-    device = (JSON.parse(await c.req.raw.clone().text()) as { device?: unknown })?.device;
-  } catch {
-    return undefined;
-  }
-  return typeof device === 'string' ? deviceDigest(device) : undefined;
-}
-
-async function knownDevice(deps: LimitDeps, digest: string | undefined): Promise<boolean> {
-  if (digest === undefined) return false;
-  const user = await deps.store.read
-    .selectFrom('users')
-    .select('id')
-    .where('device_hash', '=', digest)
-    .executeTakeFirst();
-  return user !== undefined;
+/** The player's and the address's counts of one call, in the order their rows are locked. */
+export function callCounts(
+  limits: RateLimits,
+  kind: LimitedCall,
+  userId: number,
+  address: string,
+  now: number,
+): Counted[] {
+  const counts: Counted[] = [];
+  const add = (name: string, rule: RateRule) => {
+    if (rule.count > 0) counts.push({ name, max: rule.count, ends: now + rule.windowMs });
+  };
+  add(`${kind}#${userId}`, limits[kind]);
+  add(`${kind}@${address}`, limits[ADDRESS_RULE[kind]]);
+  return counts.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }
 
 /**
- * Per-address limits, before the body is read; and where players register from, for the
- * console's view of many devices on one address. A device that registers again (every start
- * of the game does) is no new player and is not held back.
+ * One more call in the window `name`: a window that has ended starts again at 1. The row is
+ * written (and on PostgreSQL locked) by the statement itself, so calls at once count one by one.
+ * The writing thread runs it too (sqliteWriter.ts).
  */
-export function addressLimits(
-  deps: LimitDeps,
-  limiter: RateLimiter,
-): MiddlewareHandler<{ Variables: { userId?: number } }> {
-  const rules: Record<Limited, RateRule> = {
-    register: deps.limits.register,
-    draw: deps.limits.drawAddress,
-    take: deps.limits.takeAddress,
-    payout: deps.limits.payoutAddress,
-  };
-  return async (c, next) => {
-    const kind = c.req.method === 'POST' ? LIMITED[c.req.path] : undefined;
-    if (!kind) return next();
-    const address = clientAddress(c, deps.trustProxy);
-    if (kind !== 'register') {
-      if (!limiter.hit(rules[kind], `${kind}@${address}`)) throw refuse.tooFast();
-      return next();
-    }
-    const rule = rules.register;
-    const now = deps.now();
-    const digest = await deviceOf(c, deps);
-    // One device registering over and over (a fresh token each time) is held back on its own.
-    if (digest !== undefined && !limiter.hit(deps.limits.registerDevice, `register#${digest}`))
-      throw refuse.registerTooFast();
-    // The host's registration is no game call: it gets the plain HTTP answer.
-    if (
-      rule.count > 0 &&
-      (await newPlayersSince(deps.store, address, now - rule.windowMs)) >= rule.count &&
-      !(await knownDevice(deps, digest))
+export const hitStatement = compiled((db, name: string, now: number, ends: number) =>
+  op(db)
+    .insertInto('rate_windows')
+    .values({ name, hits: 1, ends })
+    .onConflict((oc) =>
+      oc.column('name').doUpdateSet((eb) => ({
+        hits: eb
+          .case()
+          .when('rate_windows.ends', '<=', now)
+          .then(1)
+          .else(eb('rate_windows.hits', '+', 1))
+          .end(),
+        ends: eb
+          .case()
+          .when('rate_windows.ends', '<=', now)
+          .then(eb.ref('excluded.ends'))
+          .else(eb.ref('rate_windows.ends'))
+          .end(),
+      })),
     )
-      throw refuse.registerTooFast();
-    await next();
-    const userId = c.get('userId');
-    if (c.res.status !== 200 || userId === undefined) return;
-    // Through the store's transactions, so on SQLite it shares a durable commit with the others.
-    await deps.store.tx(async (trx) => {
-      const db = op(trx);
-      const seen = await db
-        .selectFrom('registrations')
-        .select('id')
-        .where('user_id', '=', userId)
-        .limit(1)
-        .executeTakeFirst();
-      await db
-        .insertInto('registrations')
-        .values({ user_id: userId, address, created_at: deps.now(), new_player: seen ? 0 : 1 })
-        .execute();
-    });
-  };
+    .returning('hits'),
+);
+
+/** A window as it stands, and a window set outright (the writing thread's batches). */
+export const windowStatement = compiled((db, name: string) =>
+  op(db).selectFrom('rate_windows').select(['hits', 'ends']).where('name', '=', name),
+);
+export const setWindowStatement = compiled((db, name: string, hits: number, ends: number) =>
+  op(db)
+    .insertInto('rate_windows')
+    .values({ name, hits, ends })
+    .onConflict((oc) =>
+      oc
+        .column('name')
+        .doUpdateSet((eb) => ({ hits: eb.ref('excluded.hits'), ends: eb.ref('excluded.ends') })),
+    ),
+);
+
+/** Counts one call in the window; how many the window now holds. */
+export async function hitWindow(trx: Db, name: string, now: number, ends: number): Promise<number> {
+  return Number((await hitStatement(trx, name, now, ends)).rows[0]?.hits ?? 0);
 }
 
-/** Per-player limits, once the call is authenticated. */
-export function playerLimit(deps: LimitDeps, limiter: RateLimiter, path: string, userId: number): void {
-  const kind = LIMITED[path];
-  if (!kind || kind === 'register') return;
-  const rule = deps.limits[kind];
-  if (!limiter.hit(rule, `${kind}#${userId}`)) throw refuse.tooFast();
+/** Counts the call in each of its windows, in a transaction; too fast once one is full. */
+export async function countCalls(trx: Db, counts: readonly Counted[], now: number): Promise<void> {
+  for (const c of counts) if ((await hitWindow(trx, c.name, now, c.ends)) > c.max) throw refuse.tooFast();
+}
+
+/** Whether the window `name` already holds `max` calls (counts nothing). */
+export async function windowFull(db: Db, name: string, max: number, now: number): Promise<boolean> {
+  const row = await op(db)
+    .selectFrom('rate_windows')
+    .select('hits')
+    .where('name', '=', name)
+    .where('ends', '>', now)
+    .executeTakeFirst();
+  return row !== undefined && Number(row.hits) >= max;
+}
+
+/** Drops windows long over (one that has ended counts as empty anyway). */
+export async function pruneWindows(db: Db, now: number): Promise<void> {
+  await op(db)
+    .deleteFrom('rate_windows')
+    .where('ends', '<', now - 600_000)
+    .execute();
 }

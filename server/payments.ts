@@ -7,6 +7,7 @@ import type {
 } from '../src/protocol/protocol.ts';
 import { forUpdate, type Db, type Store } from './db.ts';
 import type { PayoutProvider } from './ledger.ts';
+import { countCalls, type Counted } from './limits.ts';
 import { HELD_STATUSES, REVIEW_MSG, settle, withinAutoApproval, type Booked } from './review.ts';
 import { formatTime, refuse } from './protocol.ts';
 import type { PaymentOption, Settings } from './settings.ts';
@@ -78,12 +79,14 @@ export async function payOut(
   userId: number,
   optionIndex: number,
   now: number,
+  counted: readonly Counted[] = [],
 ): Promise<void> {
   const booked = await store.tx(async (trx) => {
     const user = await forUpdate(
       store,
       trx.selectFrom('users').select(['money', 'diamonds']).where('id', '=', userId),
     ).executeTakeFirstOrThrow();
+    await countCalls(trx, counted, now);
     const option = settings.paymentOptions[optionIndex];
     if (!option) throw refuse.noOption();
     const state = optionStates(settings.paymentOptions, await paidCounts(trx, userId))[optionIndex];

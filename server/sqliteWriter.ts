@@ -48,8 +48,23 @@ function run(s, values) {
 }
 
 const PROCS = {
-  // server/envelopes.ts takeEnvelope: claim, else say why not; mark the signature; credit; count.
-  take(s, v) {
+  // server/envelopes.ts takeEnvelope: count in the rate limits' windows; claim, else say why
+  // not; mark the signature; credit; count the day's envelopes.
+  take(s, v, windows) {
+    // The batch's windows are read once and written once (before the commit): a batch of takes
+    // from one address does not rewrite its row for every take. A take counts once it went through.
+    const counts = [];
+    for (const c of v.counted || []) {
+      let w = windows.get(c.name);
+      if (!w) {
+        const row = run(s.window, [c.name]);
+        w = { hits: row ? Number(row.hits) : 0, ends: row ? Number(row.ends) : 0, proc: s };
+        windows.set(c.name, w);
+      }
+      const next = w.ends <= v.now ? { hits: 1, ends: c.ends } : { hits: w.hits + 1, ends: w.ends };
+      if (next.hits > c.max) throw new Refused('tooFast');
+      counts.push([w, next]);
+    }
     const claimed = run(s.claim, [v.redenvId, v.userId, v.now]);
     if (!claimed) {
       const envelope = run(s.state, [v.redenvId, v.userId]);
@@ -61,10 +76,15 @@ const PROCS = {
     const value = Number(claimed.value);
     const user = run(s.credit, [v.userId, value]);
     if (!user) throw new Error('player ' + v.userId + ' is gone');
-    const counts = run(s.counts, [v.userId, v.since]);
-    return { value, money: Number(user.money), diamonds: Number(user.diamonds), taken: Number(counts.taken), drawn: Number(counts.drawn) };
+    const day = run(s.counts, [v.userId, v.since]);
+    for (const [w, next] of counts) Object.assign(w, next, { dirty: true });
+    return { value, money: Number(user.money), diamonds: Number(user.diamonds), taken: Number(day.taken), drawn: Number(day.drawn) };
   },
 };
+
+function writeWindows(windows) {
+  for (const [name, w] of windows) if (w.dirty) run(w.proc.setWindow, [name, w.hits, w.ends]);
+}
 
 const B = workerData.batchSql;
 const begin = db.prepare(B.begin);
@@ -76,12 +96,13 @@ const rollbackTo = db.prepare(B.rollbackTo);
 
 function batch(jobs) {
   const outcomes = [];
+  const windows = new Map();
   try {
     begin.run();
     for (const job of jobs) {
       savepoint.run();
       try {
-        const value = PROCS[job.proc](statements.get(job.proc), job.values);
+        const value = PROCS[job.proc](statements.get(job.proc), job.values, windows);
         release.run();
         outcomes.push({ ok: true, value });
       } catch (e) {
@@ -91,6 +112,7 @@ function batch(jobs) {
         outcomes.push(e instanceof Refused ? { ok: false, refusal: e.name } : { ok: false, error: String(e && e.message) });
       }
     }
+    writeWindows(windows);
     commit.run();
     return { outcomes };
   } catch (e) {

@@ -1,14 +1,18 @@
 // Players. A device is known by the host-made id it registers with; every registration hands
 // out a fresh random bearer token for that device's player, and the last few stay valid so a
-// page still holding the previous one keeps working. Only SHA-256 digests are stored, so a copy
+// page still holding the previous one keeps working. A registration is counted against its
+// limits and recorded in the same transaction that creates the player. Only SHA-256 digests are stored, so a copy
 // of the database lets nobody act as a player.
 import { randomBytes } from 'node:crypto';
-import { CompiledQuery } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
+import type { RateRule } from './admin/settings.ts';
+import { op } from './admin/schema.ts';
 import { batchedFor, type ItemOutcome } from './batches.ts';
 import { compiled } from './compiled.ts';
 import type { Db, Store } from './db.ts';
+import { hitWindow } from './limits.ts';
 import { isPlainToken, type RegisterReply } from '../src/protocol/protocol.ts';
-import { sha256 } from './protocol.ts';
+import { refuse, sha256 } from './protocol.ts';
 
 export interface User {
   id: number;
@@ -21,15 +25,70 @@ const TOKENS_KEPT = 10;
 /** What a device id is stored as (never the id itself). */
 export const deviceDigest = (device: string): string => sha256(`device:${device}`);
 
-export async function registerDevice(store: Store, device: string, now: number): Promise<RegisterReply> {
+/** Where a registration comes from (recorded for the console) and the limits it is held to. */
+export interface RegisterFrom {
+  address: string;
+  /** New players per address; a device seen before is no new player. */
+  perAddress: RateRule;
+  /** Registrations of one device (each hands out a fresh token). */
+  perDevice: RateRule;
+}
+
+// Held for the rest of a transaction on PostgreSQL: one address's new players are counted one
+// registration after another (SQLite's write transaction already holds the whole database).
+const ADDRESS_LOCK_CLASS = 1008;
+
+/**
+ * The shape of a device id, kept at registration instead of the id: enough for the console to
+ * see a farm's made-up ids ("farm-0001", "farm-0002" … share "aaaa-9999"), nothing that names a
+ * device.
+ */
+export function devicePattern(device: string): string {
+  return device
+    .slice(0, 40)
+    .replace(/[A-Za-z]/g, 'a')
+    .replace(/[0-9]/g, '9')
+    .replace(/[^a9\-_.:]/g, '*');
+}
+
+export async function registerDevice(
+  store: Store,
+  device: string,
+  now: number,
+  from?: RegisterFrom,
+): Promise<RegisterReply> {
   const token = randomBytes(32).toString('base64url');
   const deviceHash = deviceDigest(device);
   return store.tx(async (trx) => {
-    await trx
+    const perDevice = from?.perDevice;
+    if (
+      perDevice &&
+      perDevice.count > 0 &&
+      (await hitWindow(trx, `register#${deviceHash}`, now, now + perDevice.windowMs)) > perDevice.count
+    )
+      throw refuse.registerTooFast();
+    const created = await trx
       .insertInto('users')
       .values({ device_hash: deviceHash, nick_name: '', money: 0, diamonds: 0, created_at: now })
       .onConflict((oc) => oc.column('device_hash').doNothing())
-      .execute();
+      .returning('id')
+      .executeTakeFirst();
+    const perAddress = from?.perAddress;
+    if (created && from && perAddress && perAddress.count > 0) {
+      if (store.kind === 'postgres')
+        await sql`select pg_advisory_xact_lock(${sql.lit(ADDRESS_LOCK_CLASS)}, hashtext(${from.address}))`.execute(
+          trx,
+        );
+      const { n } = await op(trx)
+        .selectFrom('registrations')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('address', '=', from.address)
+        .where('new_player', '=', 1)
+        .where('created_at', '>', now - perAddress.windowMs)
+        .executeTakeFirstOrThrow();
+      // The player just inserted goes back with the refusal.
+      if (Number(n) >= perAddress.count) throw refuse.registerTooFast();
+    }
     const user = await trx
       .selectFrom('users')
       .select(['id', 'nick_name'])
@@ -63,6 +122,17 @@ export async function registerDevice(store: Store, device: string, now: number):
         )
         .execute();
     }
+    if (from)
+      await op(trx)
+        .insertInto('registrations')
+        .values({
+          user_id: user.id,
+          address: from.address,
+          created_at: now,
+          new_player: created ? 1 : 0,
+          device_pattern: devicePattern(device),
+        })
+        .execute();
     return { token, user_id: user.id };
   });
 }

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bookkeepingProvider } from '../ledger.ts';
 import { backends, startTestServer, type TestServer } from '../testing.ts';
+import { consoleApi } from './console.ts';
 
 const TOKEN = 'operator-token-for-tests-0123456789';
 
@@ -60,6 +62,10 @@ describe.each(backends)('operator console API ($name)', (backend) => {
     // A request another site's page makes: wrong origin, or a form post.
     const msg = { user_id: 1, award: 1 };
     expect((await admin('POST', 'messages', msg, { Origin: 'https://evil.example' })).status).toBe(403);
+    // The same host and port in another scheme is another site.
+    const https = s.url.replace(/^http:/, 'https:');
+    expect((await admin('POST', 'messages', msg, { Origin: https })).status).toBe(403);
+    expect((await admin('POST', 'messages', msg, { Origin: s.url })).status).not.toBe(403);
     expect((await admin('POST', 'messages', msg, { 'Sec-Fetch-Site': 'cross-site' })).status).toBe(403);
     expect((await admin('POST', 'messages', msg, { 'Content-Type': 'text/plain' })).status).toBe(403);
 
@@ -180,19 +186,64 @@ describe.each(backends)('operator console API ($name)', (backend) => {
 });
 
 describe.each(backends)('guessing the console token ($name)', (backend) => {
-  it('pauses an address after ten wrong tokens, right token or not', async () => {
-    const s = await startTestServer(backend, { settings: { adminToken: TOKEN } });
+  it('slows the guesser behind one proxy, never the right token, in every process', async () => {
+    // One proxy in front: what the client writes into X-Forwarded-For does not change its address.
+    const s = await startTestServer(backend, { settings: { adminToken: TOKEN, trustProxy: 1 } });
     try {
-      const signin = (token: string) =>
-        fetch(`${s.url}/admin/api/session`, {
+      const signin = (
+        token: string,
+        forwarded: string,
+        fetcher: (path: string, init: RequestInit) => Promise<Response> = (path, init) =>
+          fetch(s.url + path, init),
+      ) =>
+        fetcher('/admin/api/session', {
           method: 'POST',
-          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+          headers: {
+            Authorization: `Bearer ${token}`,
+            'Content-Type': 'application/json',
+            'X-Forwarded-For': forwarded,
+          },
           body: '{"name":"op"}',
         }).then((r) => r.status);
-      for (let i = 0; i < 10; i++) expect(await signin(`guess-${i}-${'x'.repeat(24)}`)).toBe(401);
-      expect(await signin(TOKEN)).toBe(429);
+      const guess = (i: number) => `guess-${i}-${'x'.repeat(24)}`;
+      for (let i = 0; i < 10; i++) expect(await signin(guess(i), `10.1.1.${i}, 203.0.113.7`)).toBe(401);
+      expect(await signin(guess(10), '10.1.1.99, 203.0.113.7')).toBe(429);
+      // Everyone behind that address keeps using the console with the right token.
+      expect(await signin(TOKEN, '203.0.113.7')).toBe(200);
+      // The tries are counted in the database: another process over it sees them.
+      const other = consoleApi(
+        { store: s.store, settings: s.settings, provider: bookkeepingProvider(''), now: () => s.clock.now },
+        TOKEN,
+      );
+      const viaOther = async (path: string, init: RequestInit) =>
+        other.request(path.replace('/admin/api', ''), init);
+      expect(await signin(guess(11), '203.0.113.7', viaOther)).toBe(429);
+      expect(await signin(guess(12), '198.51.100.1', viaOther)).toBe(401);
       s.clock.now += 10 * 60_000;
-      expect(await signin(TOKEN)).toBe(200);
+      expect(await signin(guess(13), '203.0.113.7')).toBe(401);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it("takes the console's scheme from the proxy", async () => {
+    const s = await startTestServer(backend, { settings: { adminToken: TOKEN, trustProxy: 1 } });
+    try {
+      const signin = (origin: string, proto?: string) =>
+        fetch(`${s.url}/admin/api/session`, {
+          method: 'POST',
+          headers: {
+            Authorization: `Bearer ${TOKEN}`,
+            'Content-Type': 'application/json',
+            Origin: origin,
+            ...(proto && { 'X-Forwarded-Proto': proto }),
+          },
+          body: '{"name":"op"}',
+        }).then((r) => r.status);
+      const host = new URL(s.url).host;
+      expect(await signin(`https://${host}`, 'https')).toBe(200);
+      expect(await signin(`http://${host}`, 'https')).toBe(403);
+      expect(await signin(`https://${host}`)).toBe(403);
     } finally {
       await s.close();
     }

@@ -1,6 +1,7 @@
 // The console's API under /admin/api/. Every call carries the operator token and a session in
 // headers; calls that change anything also have to come from the console's own page (same
-// origin, JSON body), so another site cannot make an operator's browser send them.
+// origin: scheme, host and port; JSON body), so another site cannot make an operator's browser
+// send them.
 import { Hono, type Context } from 'hono';
 import { sql } from 'kysely';
 import { z } from 'zod';
@@ -9,7 +10,7 @@ import type { PayoutProvider } from '../ledger.ts';
 import { sendMessage } from '../messages.ts';
 import { dayStart, formatTime } from '../protocol.ts';
 import { approvePayout, rejectPayout, ReviewError } from '../review.ts';
-import { clientAddress, RateLimiter } from '../limits.ts';
+import { clientAddress, clientScheme, hitWindow, windowFull } from '../limits.ts';
 import type { Metrics } from '../metrics.ts';
 import type { Settings } from '../settings.ts';
 import { videoWarnings } from '../videoGate.ts';
@@ -72,27 +73,32 @@ function dayOf(text: string, offsetMinutes: number): number {
   return Date.parse(`${text}T00:00:00Z`) - offsetMinutes * 60_000;
 }
 
-function sameOrigin(c: Context): boolean {
+function sameOrigin(c: Context, trustProxy: number): boolean {
   const site = c.req.header('sec-fetch-site');
   if (site && site !== 'same-origin' && site !== 'none') return false;
   const origin = c.req.header('origin');
   if (!origin) return true;
   const host = c.req.header('host');
+  if (host === undefined) return false;
   try {
-    return host !== undefined && new URL(origin).host === host;
+    // The page of http://host:port is another origin than https://host:port.
+    return new URL(origin).origin === new URL(`${clientScheme(c, trustProxy)}://${host}`).origin;
   } catch {
     return false;
   }
 }
+
+// Wrong tokens: ten from one address in ten minutes, and the rest of that window is answered
+// "too many" without a look at the token. The right token always gets in: with at least 24
+// characters nobody guesses it, and a pause for everyone behind one address would let anyone
+// keep the operator out.
+const GUESSES = { count: 10, windowMs: 10 * 60_000 };
 
 export function consoleApi(deps: ConsoleDeps, token: string): Hono<Env> {
   const { store, settings } = deps;
   const db = op(store.db);
   const off = settings.dayOffsetMinutes * 60_000;
   const api = new Hono<Env>();
-  // Guessing the token: a few wrong ones per address, then a pause.
-  const guesses = new RateLimiter(deps.now);
-  const GUESSES = { count: 10, windowMs: 10 * 60_000 };
 
   api.onError((err, c) => {
     if (err instanceof ConsoleError || err instanceof ReviewError)
@@ -107,13 +113,19 @@ export function consoleApi(deps: ConsoleDeps, token: string): Hono<Env> {
     c.header('Cache-Control', 'no-store');
     c.header('X-Content-Type-Options', 'nosniff');
     const bearer = /^Bearer (\S+)$/.exec(c.req.header('authorization') ?? '')?.[1];
-    const address = clientAddress(c, settings.trustProxy);
-    if (guesses.full(GUESSES, address)) throw new ConsoleError(429, '口令错误次数过多，请十分钟后再试');
     if (!tokenMatches(token, bearer)) {
-      guesses.hit(GUESSES, address);
+      // Counted in the database: every process behind the balancer sees the same tries.
+      const guesser = `console@${clientAddress(c, settings.trustProxy)}`;
+      const now = deps.now();
+      const locked = await windowFull(store.read, guesser, GUESSES.count, now);
+      if (
+        locked ||
+        (await store.tx((trx) => hitWindow(trx, guesser, now, now + GUESSES.windowMs))) > GUESSES.count
+      )
+        throw new ConsoleError(429, '口令错误次数过多，请十分钟后再试');
       throw new ConsoleError(401, '口令错误');
     }
-    if (c.req.method !== 'GET' && c.req.method !== 'HEAD' && !sameOrigin(c))
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD' && !sameOrigin(c, settings.trustProxy))
       throw new ConsoleError(403, '请求来源不符');
     if (c.req.path.endsWith('/session') && c.req.method === 'POST') return next();
     const session = readSession(token, c.req.header('x-brelk-session'), deps.now());

@@ -1,10 +1,8 @@
-// Everything the operator adds to the server, plugged in at one place: metrics, rate limits,
-// the video rule, the ad network's verification, the console API, the payout reconciliation
+// Everything the operator adds to the server, plugged in at one place: metrics, the video rule, the ad network's verification, the console API, the payout reconciliation
 // and the count of requests in flight that a clean stop waits for.
 import type { Hono, MiddlewareHandler } from 'hono';
 import type { Store } from '../db.ts';
 import type { PayoutProvider } from '../ledger.ts';
-import { addressLimits, playerLimit, RateLimiter } from '../limits.ts';
 import { createMetrics, metricsMiddleware, mountMetrics, type Metrics } from '../metrics.ts';
 import { reconcilePayouts } from '../review.ts';
 import type { Settings } from '../settings.ts';
@@ -24,8 +22,6 @@ export interface Operator {
   readonly inflight: number;
   /** Mounts the middleware and routes; call before the game's API is mounted. */
   install(app: Hono<any>): void;
-  /** Per-player limits of an authenticated game call (throws the refusal). */
-  checkPlayer(path: string, userId: number): void;
   /** Runs a take once the player's video is found (or straight away with the rule off). */
   takeAfterVideo<T>(userId: number, redenvId: string, take: () => Promise<T>): Promise<T>;
   /** Reconciles once now and then every minute. */
@@ -47,14 +43,6 @@ export function logText(text: string): string {
 export function createOperator(deps: OperatorDeps): Operator {
   const { settings } = deps;
   const metrics = createMetrics(Boolean(settings.metricsToken));
-  const limiter = new RateLimiter(deps.now);
-  const limitDeps = {
-    store: deps.store,
-    bodyLimitBytes: settings.bodyLimitBytes,
-    limits: settings.limits,
-    trustProxy: settings.trustProxy,
-    now: deps.now,
-  };
   let inflight = 0;
   let timer: ReturnType<typeof setInterval> | undefined;
   const counting: MiddlewareHandler = async (_c, next) => {
@@ -77,7 +65,6 @@ export function createOperator(deps: OperatorDeps): Operator {
     install(app) {
       app.use('*', counting);
       app.use('*', metricsMiddleware(metrics));
-      app.use('/api/*', addressLimits(limitDeps, limiter));
       mountMetrics(app, metrics, settings.metricsToken);
       mountAdVerify(app, deps);
       if (settings.adminToken) {
@@ -100,7 +87,6 @@ export function createOperator(deps: OperatorDeps): Operator {
         app.all('/admin', (c) => c.text('Not Found', 404));
       }
     },
-    checkPlayer: (path, userId) => playerLimit(limitDeps, limiter, path, userId),
     takeAfterVideo: (userId, redenvId, take) => takeAfterVideo(deps, userId, redenvId, take),
     startReconciling() {
       void reconcile();

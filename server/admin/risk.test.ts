@@ -9,7 +9,7 @@ describe.each(backends)('review queue risk ($name)', (backend) => {
   beforeAll(async () => {
     s = await startTestServer(backend, {
       settings: {
-        trustProxy: true,
+        trustProxy: 1,
         payoutAutoApproveDaily: 0,
         minVideoMs: 15_000,
         paymentOptions: [{ is_red: 1, money: 3000, num: 5 }],
@@ -92,6 +92,7 @@ describe.each(backends)('review queue risk ($name)', (backend) => {
       videos_per_take: 0,
       envelopes_today: 3,
       payouts_today: 1,
+      device_pattern: 'aaaa-aaaaaa-99999999',
     });
     expect(first.reasons.join(' ')).toMatch(
       /同一地址 3 个玩家.*账号不到 1 小时.*2 次拆红包快于视频.*0\.00 个视频/,
@@ -134,6 +135,17 @@ describe.each(backends)('review queue risk ($name)', (backend) => {
         { action: 'payout.reject', target: `payout:${seen[0]}`, actor: '小王' },
       ]),
     );
+    // The one that came later goes with the farm's device pattern; the real player's differs.
+    expect(queue.find((q) => q.id === honestPayout)?.device_pattern).toBe('aaaaaa-aaaaa-9a9a99a9');
+    const later = await rejectGroup(
+      s.store,
+      { kind: 'pattern', value: 'aaaa-aaaaaa-99999999' },
+      [farmPayouts[2], honestPayout],
+      '小王',
+      '刷单',
+      s.clock.now,
+    );
+    expect(later.rejected).toEqual([farmPayouts[2]]);
     expect(audit.filter((a) => (a as { action: string }).action === 'payout.reject_group')).toHaveLength(1);
   });
 });

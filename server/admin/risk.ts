@@ -22,7 +22,7 @@ export interface ReviewRow {
   created_at: number;
   /** The address the player last registered from ("" when none is known). */
   address: string;
-  /** The shape of the player's device id (letters as "a", digits as "9"), or "". */
+  /** The shape of the player's device id (users.ts `devicePattern`), or "". */
   device_pattern: string;
   players_on_address: number;
   devices_on_address: number;
@@ -42,18 +42,6 @@ export interface ReviewRow {
 }
 
 export type Group = { kind: 'address' | 'pattern'; value: string };
-
-/**
- * The shape of a device id, kept at registration instead of the id: enough to see a farm's
- * made-up ids ("farm-0001", "farm-0002" … share "aaaa-9999"), nothing that names a device.
- */
-export function devicePattern(device: string): string {
-  return device
-    .slice(0, 40)
-    .replace(/[A-Za-z]/g, 'a')
-    .replace(/[0-9]/g, '9')
-    .replace(/[^a9\-_.:]/g, '*');
-}
 
 function score(
   r: Omit<ReviewRow, 'risk' | 'reasons'>,

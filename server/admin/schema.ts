@@ -1,5 +1,6 @@
 // The operator's tables: the audit of console actions, where players registered from, the ad
-// network's video verifications, and the columns the review queue and the video rule add.
+// network's video verifications, the rate limits' windows, and the columns the review queue and
+// the video rule add.
 import type { Generated, Kysely, Migration } from 'kysely';
 import type { Db, PayoutsTable, Schema, VideoActionsTable } from '../tables.ts';
 
@@ -23,7 +24,7 @@ export interface RegistrationsTable {
   created_at: number;
   /** 1 for the registration that created the player. */
   new_player: number;
-  /** The shape of the device id (see risk.ts `devicePattern`), never the id. */
+  /** The shape of the device id (users.ts `devicePattern`), never the id. */
   device_pattern: string | null;
 }
 
@@ -33,6 +34,14 @@ export interface AdVerificationsTable {
   user_id: number;
   created_at: number;
   used_at: number | null;
+}
+
+/** One rate limit's current window (limits.ts): the calls counted in it and when it ends. */
+export interface RateWindowsTable {
+  /** What is counted and for whom, e.g. "take#12", "take@10.0.0.7", "console@10.0.0.7". */
+  name: string;
+  hits: number;
+  ends: number;
 }
 
 /** Columns added to existing tables. */
@@ -45,6 +54,7 @@ export interface OperatorTables {
   audit_log: AuditTable;
   registrations: RegistrationsTable;
   ad_verifications: AdVerificationsTable;
+  rate_windows: RateWindowsTable;
 }
 
 export function operatorMigrations(kind: 'sqlite' | 'postgres'): Record<string, Migration> {
@@ -112,6 +122,18 @@ export function operatorMigrations(kind: 'sqlite' | 'postgres'): Record<string, 
           .on('registrations')
           .columns(['address', 'new_player', 'created_at'])
           .execute();
+      },
+    },
+    '0017_rate_windows': {
+      async up(db: Kysely<any>) {
+        // Every rate limit counted here, so several processes share one count.
+        await db.schema
+          .createTable('rate_windows')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('hits', 'integer', (c) => c.notNull())
+          .addColumn('ends', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('rate_windows_ends').on('rate_windows').column('ends').execute();
       },
     },
     '0019_device_pattern': {

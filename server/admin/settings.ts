@@ -48,8 +48,11 @@ export interface OperatorSettings {
    * in the console. 0 only for tests and local play.
    */
   minVideoMs: number;
-  /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
-  trustProxy: boolean;
+  /**
+   * How many proxies in front of the server append to X-Forwarded-For: the client's address is
+   * the one that many from the right (0: the socket's address).
+   */
+  trustProxy: number;
   limits: RateLimits;
   /** How long a stop waits for the requests in flight. */
   stopTimeoutMs: number;
@@ -71,6 +74,14 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   if (raw === '1' || raw === 'on') return true;
   if (raw === '0' || raw === 'off') return false;
   throw new Error(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+/** A count of proxies; "on" and "off", once the only values, still mean one and none. */
+function proxies(env: Env, name: string): number {
+  const raw = env[name];
+  if (raw === 'on') return 1;
+  if (raw === 'off') return 0;
+  return int(env, name, 0, 0, 16);
 }
 
 function secret(env: Env, name: string): string | undefined {
@@ -107,7 +118,7 @@ export function loadOperatorSettings(env: Env = process.env): OperatorSettings {
     videoMaxAgeMs: int(env, 'BRELK_VIDEO_MAX_AGE_SECONDS', 120, 1, 3600) * 1000,
     adVerifySecret: secret(env, 'BRELK_AD_VERIFY_SECRET'),
     minVideoMs: int(env, 'BRELK_MIN_VIDEO_SECONDS', 15, 0, 600) * 1000,
-    trustProxy: flag(env, 'BRELK_TRUST_PROXY', false),
+    trustProxy: proxies(env, 'BRELK_TRUST_PROXY'),
     limits: {
       register: rule(env, 'BRELK_LIMIT_REGISTER', '20/3600'),
       registerDevice: rule(env, 'BRELK_LIMIT_REGISTER_DEVICE', '30/3600'),
