@@ -43,13 +43,6 @@ describe('withdrawal information from the server', () => {
     );
     const userId = Number(/user=(\d+)/.exec(line as string)?.[1]);
     expect(userId).toBeGreaterThan(0);
-    await seedBalances(userId, money, diamonds);
-    const direct = await fetch(new URL('api/player/getUserGameInfo', h.server.url), {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}` },
-      body: JSON.stringify({ game: 'brelk', token, game_token: '', jsonPara: {} }),
-    });
-    expect(await direct.json()).toMatchObject({ code: '0000', data: { money, diamonds } });
 
     // Package notice, then the board.
     await game.until(
@@ -61,6 +54,20 @@ describe('withdrawal information from the server', () => {
       'the board',
       180_000,
     );
+    // The board asks for both balances once it is up; the new ones are set after that answer, so
+    // only the tap's own ask can bring them.
+    await game.until(
+      () => h.server.log.some((l) => l.includes('POST /api/player/getUserGameInfo 200')),
+      "the board's balance ask answered",
+      60_000,
+    );
+    await seedBalances(userId, money, diamonds);
+    const direct = await fetch(new URL('api/player/getUserGameInfo', h.server.url), {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ game: 'brelk', token, game_token: '', jsonPara: {} }),
+    });
+    expect(await direct.json()).toMatchObject({ code: '0000', data: { money, diamonds } });
     const before = await game.record<Balances>();
     expect([before?.yuanbao, before?.hongbao]).not.toEqual([money, diamonds]);
     await game.until(async () => (await game.node(`TestView.${button}`))?.visible, `${button} shown`, 60_000);
