@@ -15,6 +15,7 @@ import {
   type GameInfoReply,
   type GameStatusRow,
   type MessageRow,
+  type NumberedGameInfo,
   type PrizeReply,
   type RankReply,
   type ServerPath,
@@ -183,7 +184,7 @@ export class RemoteRequests {
   }
 
   /** Pays the option at `optionId` (its position), then reloads the information for `success`. */
-  reqPayMentMoney(optionId: number, success?: Done<GameInfoReply>, fail?: Failed): void {
+  reqPayMentMoney(optionId: number, success?: Done<NumberedGameInfo>, fail?: Failed): void {
     this.#current(
       PATHS.payOut,
       { money: optionId },
@@ -194,7 +195,7 @@ export class RemoteRequests {
   }
 
   /** The withdrawal information; the options are numbered by position and the balances kept. */
-  reqExtract(success?: Done<GameInfoReply>, fail?: Failed): void {
+  reqExtract(success?: Done<NumberedGameInfo>, fail?: Failed): void {
     this.#current<GameInfoReply>(
       PATHS.gameInfo,
       this.#identity(),
@@ -203,7 +204,8 @@ export class RemoteRequests {
         data.payment_number.forEach((option: unknown, i: number) => {
           if (isObject(option)) option.id = i;
         });
-        success?.(data);
+        // Numbered in place just above.
+        success?.(data as NumberedGameInfo);
         this.#keepBalances(data.money, data.diamonds);
       },
       fail,

@@ -206,6 +206,14 @@ export type GameInfoReply = {
   payment: PaymentRecord[];
 };
 
+/** An option once the game has numbered it by its position. */
+export type NumberedPaymentOption = PaymentOptionState & { id: number };
+
+/** The withdrawal information as the game hands it on: every option numbered. */
+export type NumberedGameInfo = Omit<GameInfoReply, 'payment_number'> & {
+  payment_number: NumberedPaymentOption[];
+};
+
 /** What a rank row's `value` holds, as JSON text. */
 export type RankEntry = {
   userId: string;
