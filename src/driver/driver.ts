@@ -159,6 +159,6 @@ export function createDriver(target: DriverTarget): BrelkDriver {
 export function installDriver(target: DriverTarget, search: string = location.search): BrelkDriver {
   const driver = createDriver(target);
   if (new URLSearchParams(search).has('freeze')) clock.freeze();
-  (window as Window & { __brelk?: BrelkDriver }).__brelk = driver;
+  (window as typeof window & { __brelk?: BrelkDriver }).__brelk = driver;
   return driver;
 }
