@@ -132,6 +132,19 @@ describe('HttpUtils reply handling', () => {
     expect(success).toHaveBeenCalledWith({ ok: 1 });
   });
 
+  it('sends nothing when made, and once however often it is sent', async () => {
+    answers.push('{"ok":1}', '{"ok":2}');
+    const success = vi.fn();
+    const req = new HttpUtils({ url: 'http://x/y', method: 'POST', onSuccess: success });
+    await settle();
+    expect(sent).toEqual([]);
+    req.send();
+    req.send();
+    await settle();
+    expect(sent).toHaveLength(1);
+    expect(success.mock.calls).toEqual([[{ ok: 1 }]]);
+  });
+
   it('posts the JSON body as form-urlencoded with the bearer token', async () => {
     GameScore.getInstance().ToKen = 'tok-1';
     send({ url: 'http://x/y', method: 'POST', body: { b: [1, 2] } });
