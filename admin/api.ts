@@ -97,16 +97,8 @@ export const get = <T>(path: string, query: Record<string, string | undefined> =
 
 export const post = <T>(path: string, body: unknown = {}): Promise<T> => send<T>('POST', path, body);
 
-export interface Payout {
-  id: number;
-  user_id: number;
-  is_red: number;
-  money: number;
-  status: string;
-  msg: string;
-  reference: string | null;
-  time: string;
-}
+/** A payout of the console's list (the server's `ListedPayout`). */
+export type { ListedPayout as Payout } from '../server/admin/console.ts';
 
 /** A waiting payout with what the operator judges it by (the server's `ReviewRow`). */
 export type { ReviewRow } from '../server/admin/risk.ts';

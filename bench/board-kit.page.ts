@@ -22,7 +22,7 @@ class BareMain extends Main {
 
 /** With `__bench.trace` on, every timed span is also a user-timing measure (made once it ended) for a browser trace. */
 const span = (name: string, start: number, end: number): void => {
-  if ((window as unknown as { __bench?: { trace?: boolean } }).__bench?.trace)
+  if ((window as typeof window & { __bench?: { trace?: boolean } }).__bench?.trace)
     performance.measure(name, { start, end });
 };
 // The save's device copy runs outside the save's own callback: its hand-over to the copy's worker

@@ -48,7 +48,7 @@ export function exposeBench(
   extra: Record<string, unknown> = {},
 ): void {
   const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
-  (window as unknown as { __bench: unknown }).__bench = {
+  (window as typeof window & { __bench: unknown }).__bench = {
     ready: true,
     ...extra,
     async measure(frames: number): Promise<FrameSample[]> {

@@ -44,8 +44,9 @@ type BenchWindow = {
   };
 };
 const bench = (p: BenchPage) => ({
-  measure: (n: number) => p.page.evaluate((k) => (window as unknown as BenchWindow).__bench.measure(k), n),
-  ticks: () => p.page.evaluate(() => (window as unknown as BenchWindow).__bench.ticks()),
+  measure: (n: number) =>
+    p.page.evaluate((k) => (window as typeof window & BenchWindow).__bench.measure(k), n),
+  ticks: () => p.page.evaluate(() => (window as typeof window & BenchWindow).__bench.ticks()),
 });
 
 async function buildAt(root: string, name: string): Promise<string> {
@@ -94,7 +95,7 @@ export async function run(ctx: BenchContext): Promise<void> {
     if (!servers.has(root)) servers.set(root, ctx.serveDir(root));
     const served = await (servers.get(root) as Promise<{ url: string }>);
     const page = await ctx.openPage(new URL(`${relative(root, outDir)}/${file}`, served.url).href);
-    await page.page.waitForFunction(() => (window as unknown as BenchWindow).__bench?.ready, undefined, {
+    await page.page.waitForFunction(() => (window as typeof window & BenchWindow).__bench?.ready, undefined, {
       timeout: 300_000,
     });
     return page;
@@ -120,7 +121,7 @@ export async function run(ctx: BenchContext): Promise<void> {
   }
   const kit = pages.pond.page;
   const info = await kit.evaluate(() => {
-    const b = (window as unknown as BenchWindow).__bench;
+    const b = (window as typeof window & BenchWindow).__bench;
     return {
       kuns: b.kuns,
       onScreen: b.onScreen,
@@ -132,13 +133,16 @@ export async function run(ctx: BenchContext): Promise<void> {
   });
   const scene = { figures: info.figures, record: info.record };
   const sprites = await pages.bare.page.evaluate(
-    (s) => (window as unknown as BenchWindow).__bench.build({ ...s, controls: null }),
+    (s) => (window as typeof window & BenchWindow).__bench.build({ ...s, controls: null }),
     scene,
   );
-  await pages['bare + controls'].page.evaluate((s) => (window as unknown as BenchWindow).__bench.build(s), {
-    ...scene,
-    controls: info.controls.pieces,
-  });
+  await pages['bare + controls'].page.evaluate(
+    (s) => (window as typeof window & BenchWindow).__bench.build(s),
+    {
+      ...scene,
+      controls: info.controls.pieces,
+    },
+  );
   console.log(
     `pond: ${info.kuns} Kuns, ${info.onScreen} on screen (${sprites} sprites), ${info.animated} animating; ` +
       `controls drawn again: ${info.controls.pieces.length} pieces` +
@@ -359,11 +363,11 @@ async function tickPass(ctx: BenchContext, pages: Record<string, BenchPage>, rat
   for (const n of names) {
     const p = pages[n];
     await p.page.evaluate(
-      () => ((window as unknown as { __bench: { trace: boolean } }).__bench.trace = true),
+      () => ((window as typeof window & { __bench: { trace: boolean } }).__bench.trace = true),
     );
     const spans = await traceTicks(p, TICKS_PER_ROUND * TICK_FRAMES * 2, (k) => bench(p).measure(k));
     await p.page.evaluate(
-      () => ((window as unknown as { __bench: { trace: boolean } }).__bench.trace = false),
+      () => ((window as typeof window & { __bench: { trace: boolean } }).__bench.trace = false),
     );
     await bench(p).ticks();
     ctx.table(
@@ -411,7 +415,8 @@ export async function profileOf(
   await p.cdp.send('Profiler.enable');
   await p.cdp.send('Profiler.setSamplingInterval', { interval: 50 });
   await p.cdp.send('Profiler.start');
-  if (ticks) await p.page.evaluate((n) => (window as unknown as BenchWindow).__bench.runTicks(n), frames);
+  if (ticks)
+    await p.page.evaluate((n) => (window as typeof window & BenchWindow).__bench.runTicks(n), frames);
   else await bench(p).measure(frames);
   const { profile } = (await p.cdp.send('Profiler.stop')) as unknown as {
     profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };

@@ -75,7 +75,7 @@ export async function createScene(): Promise<{ app: Application; sprites: Sprite
  */
 export function exposeBench(app: Application, update: () => void): void {
   const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
-  (window as unknown as { __bench: unknown }).__bench = {
+  (window as typeof window & { __bench: unknown }).__bench = {
     ready: true,
     async measure(frames: number): Promise<{ total: number[]; update: number[] }> {
       const total: number[] = [];

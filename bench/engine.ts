@@ -15,7 +15,8 @@ interface Samples {
 
 async function measure(page: BenchPage, frames: number): Promise<Samples> {
   return page.page.evaluate(
-    (n) => (window as unknown as { __bench: { measure(n: number): Promise<Samples> } }).__bench.measure(n),
+    (n) =>
+      (window as typeof window & { __bench: { measure(n: number): Promise<Samples> } }).__bench.measure(n),
     frames,
   );
 }
@@ -26,7 +27,7 @@ export async function run(ctx: BenchContext): Promise<void> {
   const open = async (file: string) => {
     const page = await ctx.openPage(new URL(file, served.url).href);
     await page.page.waitForFunction(
-      () => (window as unknown as { __bench?: { ready: boolean } }).__bench?.ready,
+      () => (window as typeof window & { __bench?: { ready: boolean } }).__bench?.ready,
     );
     return page;
   };

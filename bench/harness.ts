@@ -117,7 +117,7 @@ export type StartServer = (opts: {
 
 /** Loads the game server only when a bench needs it. */
 export async function loadStartServer(): Promise<StartServer> {
-  return ((await import('../server/app.ts')) as unknown as { startServer: StartServer }).startServer;
+  return (await import('../server/app.ts')).startServer;
 }
 
 export interface BenchPage {

@@ -83,7 +83,7 @@ export async function run(ctx: BenchContext): Promise<void> {
           await page.goto(`${base}?driver`);
           await page.waitForFunction(
             () =>
-              (window as unknown as { __brelk?: { views(): string[] } }).__brelk
+              (window as typeof window & { __brelk?: { views(): string[] } }).__brelk
                 ?.views()
                 .includes('NoticeView'),
             undefined,
@@ -92,7 +92,7 @@ export async function run(ctx: BenchContext): Promise<void> {
           const got = await page.evaluate(() => ({
             notice: performance.now(),
             marks: performance.getEntriesByType('mark').map((m) => [m.name, m.startTime] as const),
-            probes: (window as unknown as { __loadBench: Probe[] }).__loadBench,
+            probes: (window as typeof window & { __loadBench: Probe[] }).__loadBench,
           }));
           const marks = new Map(got.marks);
           for (const g of GROUPS) add(g, marks.get(`res:group:${g}`) ?? NaN);

@@ -28,4 +28,4 @@ function saveBench(): { save: number[]; bare: number[] } {
   return { save, bare: plain };
 }
 
-(window as unknown as { saveBench: typeof saveBench }).saveBench = saveBench;
+(window as typeof window & { saveBench: typeof saveBench }).saveBench = saveBench;

@@ -195,10 +195,10 @@ async function saveInBrowser(ctx: BenchContext): Promise<void> {
   const page = await ctx.openPage(new URL('numbers-save.page.html', served.url).href);
   try {
     await page.page.waitForFunction(
-      () => (window as unknown as { saveBench?: unknown }).saveBench !== undefined,
+      () => (window as typeof window & { saveBench?: unknown }).saveBench !== undefined,
     );
     const r = await page.page.evaluate(() =>
-      (window as unknown as { saveBench(): { save: number[]; bare: number[] } }).saveBench(),
+      (window as typeof window & { saveBench(): { save: number[]; bare: number[] } }).saveBench(),
     );
     const tSave = mid(r.save);
     const tBare = mid(r.bare);

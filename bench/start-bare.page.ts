@@ -53,4 +53,4 @@ await Promise.all(
 );
 app.render();
 await new Promise((r) => requestAnimationFrame(r));
-(window as unknown as { __bareDone: number }).__bareDone = performance.now();
+(window as typeof window & { __bareDone: number }).__bareDone = performance.now();

@@ -58,4 +58,4 @@ await Assets.load<Texture>({ src: app.canvas.toDataURL(), parser: 'texture' }).c
 app.stage.addChild(sprite, panel, grey, mask, masked, label, level, framed);
 app.render();
 await new Promise((r) => requestAnimationFrame(r));
-(window as unknown as { __bareDone: number }).__bareDone = performance.now();
+(window as typeof window & { __bareDone: number }).__bareDone = performance.now();

@@ -162,7 +162,7 @@ async function profileStart(page: Page, cdp: CDPSession, url: string): Promise<R
   );
   await page.addInitScript(() => {
     console.profile('start');
-    (window as unknown as { __profiledAt: number }).__profiledAt = performance.now();
+    (window as typeof window & { __profiledAt: number }).__profiledAt = performance.now();
   });
   const boardAt = await toBoard(page, () => page.goto(url));
   const startAt = Number(await page.evaluate('(console.profileEnd("start"), window.__profiledAt)'));

@@ -115,7 +115,7 @@ export class Game {
   async call<T = unknown>(member: string, ...args: unknown[]): Promise<T> {
     return this.page.evaluate(
       async ([name, params]) => {
-        const driver = (window as unknown as { __brelk?: Record<string, unknown> }).__brelk;
+        const driver = (window as typeof window & { __brelk?: Record<string, unknown> }).__brelk;
         if (!driver) throw new Error('window.__brelk is not installed (open the page with ?driver)');
         const parts = (name as string).split('.');
         let owner: any = driver;
@@ -171,7 +171,7 @@ export class Game {
   async reload(timeoutMs = 90_000): Promise<void> {
     await this.page.reload();
     await this.page.waitForFunction(
-      () => (window as unknown as { __brelk?: BrelkDriver }).__brelk?.ready() === true,
+      () => (window as typeof window & { __brelk?: BrelkDriver }).__brelk?.ready() === true,
       undefined,
       { timeout: timeoutMs, polling: 50 },
     );
@@ -296,7 +296,7 @@ export async function startHarness(
       await page.goto(address.href);
       if (waitReady) {
         await page.waitForFunction(
-          () => (window as unknown as { __brelk?: BrelkDriver }).__brelk?.ready() === true,
+          () => (window as typeof window & { __brelk?: BrelkDriver }).__brelk?.ready() === true,
           undefined,
           { timeout: options.timeoutMs ?? 90_000, polling: 50 },
         );

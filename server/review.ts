@@ -114,7 +114,8 @@ export async function settle(
   return result;
 }
 
-interface PayoutRow {
+/** A payout as the server books it. */
+export interface PayoutRow {
   id: number;
   user_id: number;
   is_red: number;

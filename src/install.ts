@@ -10,7 +10,6 @@ import { PlayTakenView } from './device/PlayElsewhereView.ts';
 import { SaveTroubleView } from './device/SaveTroubleView.ts';
 import { laterScreen, screens, type LaterScreen, type Screen, type ScreenClass } from './engine/screens.ts';
 import { RequestView } from './net/RequestView.ts';
-import type { GameInfo } from './rewards/cashoutRules.ts';
 import { autoSynthesis } from './board/autoServices.ts';
 import { registerGameSkins } from './skinTable.ts';
 import { getRes } from './engine/resources.ts';
@@ -135,7 +134,7 @@ export function installGame(): void {
   boardOpeners.guide = (point, size) => void screens.open(Guide, point, size);
   boardOpeners.redBox = (envelope) => void screens.open(WelfareRedBoxView, envelope);
   boardOpeners.levelGift = () => void screens.open(InvitationView);
-  boardOpeners.withdraw = (info, panel) => void screens.open(ConvertView, info as GameInfo, panel);
+  boardOpeners.withdraw = (info, panel) => void screens.open(ConvertView, info, panel);
   boardOpeners.tryPlay = () => void screens.open(welfareView);
   boardOpeners.signIn = (mode) => void screens.open(SignInView, mode);
   boardOpeners.rescue = () => void screens.open(RescueView);

@@ -9,7 +9,7 @@ import type { Store } from '../db.ts';
 import type { PayoutProvider } from '../ledger.ts';
 import { sendMessage } from '../messages.ts';
 import { dayStart, formatTime } from '../protocol.ts';
-import { approvePayout, rejectPayout, ReviewError } from '../review.ts';
+import { approvePayout, rejectPayout, ReviewError, type PayoutRow } from '../review.ts';
 import { clientAddress, clientScheme, hitWindow, windowFull } from '../limits.ts';
 import type { Metrics } from '../metrics.ts';
 import type { Settings } from '../settings.ts';
@@ -30,6 +30,9 @@ export interface ConsoleDeps {
 type Env = { Variables: { operator: Session } };
 
 const DAY = 86_400_000;
+
+/** A payout of the console's list: the booked row, when it was asked for and that time as text. */
+export type ListedPayout = PayoutRow & { created_at: number; time: string };
 const STATUSES = ['review', 'pending', 'accepted', 'failed', 'rejected'] as const;
 // Operator-typed text: printable, no control characters (they break logs and PostgreSQL).
 const plain = (max: number) =>
@@ -167,7 +170,7 @@ export function consoleApi(deps: ConsoleDeps, token: string): Hono<Env> {
     if (q.to) query = query.where('created_at', '<', dayOf(q.to, settings.dayOffsetMinutes) + DAY);
     const rows = await query.execute();
     return c.json({
-      payouts: rows.map((p) => ({
+      payouts: rows.map((p): ListedPayout => ({
         ...p,
         money: Number(p.money),
         is_red: Number(p.is_red),

@@ -114,10 +114,7 @@ export class EffectView extends Screen<[wake: boolean, amount: string]> {
   }
 
   private videoDone(): void {
-    const remote = RequestView.getInstance() as unknown as {
-      UserWatckClickDown?: (a: number, b: number) => void;
-    };
-    remote.UserWatckClickDown?.(1, 3);
+    RequestView.getInstance().UserWatckClickDown(1, 3);
     this.hide();
     const s = GameScore.getInstance();
     const twice = BigNumber.cheng(this.amount, '2') ?? '0';

@@ -7,8 +7,7 @@ import { StringUtil } from '../economy/StringUtil.ts';
 import { RequestView, type BuyReply } from '../net/RequestView.ts';
 import type { ProgressRow } from '../state/catalogue.ts';
 import { GameScore } from '../state/GameScore.ts';
-import { RowPurchase, type PurchaseResult } from '../shop/rowPurchase.ts';
-import type { ShopEntry } from '../shop/shopRows.ts';
+import { RowPurchase } from '../shop/rowPurchase.ts';
 import type { NewKun } from './BoughtShipView.ts';
 import { boardHooks } from './hooks.ts';
 import { isPoolFullFor } from './mergeRules.ts';
@@ -68,7 +67,7 @@ export class BoardBuying {
     const level = v.curShipId;
     let reply: BuyReply | null = null;
     // The offer is never a locked shop row: the buy button offers what may be bought.
-    const offer = { chuan_id: level, lock: false } as unknown as ShopEntry;
+    const offer = { chuan_id: level, lock: false };
     const outcome = this.guard.run(
       offer,
       v.curBtnCoin,
@@ -83,10 +82,10 @@ export class BoardBuying {
           const row = StringUtil.getShipData(s.shipData, level);
           RequestView.getInstance().reqBuyShip(row, 1, undefined, (r) => {
             reply = r;
-            done(r as unknown as PurchaseResult);
+            done(r);
           });
         },
-        addToBoard: (kun) => v.appShipItemFromMoreShipView(kun as unknown as NewKun),
+        addToBoard: (kun) => v.appShipItemFromMoreShipView(kun),
         refreshCoins: () => v.showCoins(),
       },
       () => this.nextOffer(reply),
@@ -118,7 +117,7 @@ export class BoardBuying {
   autoAddShip(level: number, fixedPlace = false): void {
     if (this.poolFull(level)) return;
     RequestView.getInstance().reqAutoAddShip(level, (reply) =>
-      this.v.appShipItemFromMoreShipView(reply.user_chuan as unknown as NewKun, fixedPlace),
+      this.v.appShipItemFromMoreShipView(reply.user_chuan, fixedPlace),
     );
   }
 

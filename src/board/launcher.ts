@@ -10,7 +10,6 @@ import { balanceSync } from './balances.ts';
 import { boardHooks } from './hooks.ts';
 import type { LeftBtnView } from './LeftBtnView.ts';
 import { COMING_SOON, boardOpeners } from './openers.ts';
-import type { RedEnvelopeReply } from './types.ts';
 
 /** The controls of the table and what their actions call on the main screen. */
 export interface LauncherView {
@@ -95,7 +94,7 @@ function messages(v: LauncherView, kind: string): void {
 
 /** The account fetch runs even before the withdrawal screen exists: it refreshes both balances. */
 function withdraw(v: LauncherView, panelKey: string): void {
-  RequestView.getInstance().reqExtract((reply: unknown) => {
+  RequestView.getInstance().reqExtract((reply) => {
     balanceSync.learned();
     const open = boardOpeners.withdraw;
     openOr(v, open ? () => open(reply, panelKey) : null);
@@ -174,9 +173,9 @@ export const LAUNCHES: readonly Launch[] = [
       const draw = (): void =>
         RequestView.getInstance().reqGetEnvelopesMoney(
           51,
-          (r: unknown) => {
+          (r) => {
             done();
-            open?.(r as RedEnvelopeReply);
+            open?.(r);
           },
           done,
         );
@@ -246,7 +245,7 @@ export const LAUNCHES: readonly Launch[] = [
     action: (v) => {
       v.hideDisplayB();
       const open = boardOpeners.rank;
-      openOr(v, open ? () => RequestView.getInstance().reqRank((reply: unknown) => open(reply)) : null);
+      openOr(v, open ? () => RequestView.getInstance().reqRank((reply) => open(reply)) : null);
     },
   },
   {

@@ -12,7 +12,6 @@ import { FlyShip } from './FlyShip.ts';
 import { MERGE_TOAST, checkMerge, crossesToOtherPool } from './mergeRules.ts';
 import { boardOpeners } from './openers.ts';
 import type { TestItemView } from './TestItemView.ts';
-import type { RedEnvelopeReply } from './types.ts';
 
 export type MergeKind = '' | 'normal' | 'auto';
 
@@ -225,8 +224,8 @@ export class BoardMerge {
     const open = boardOpeners.unlockView;
     // Without the unlock screen no envelope is booked that nobody could claim.
     if (!open) return;
-    RequestView.getInstance().reqGetEnvelopesMoney(kind, (reply: unknown) => {
-      open(undefined, reply as RedEnvelopeReply);
+    RequestView.getInstance().reqGetEnvelopesMoney(kind, (reply) => {
+      open(undefined, reply);
       this.v.hideDisplayB();
       this.v.showHideRescue(false);
     });

@@ -36,7 +36,7 @@ export function resolvePath(root: Container, path: string): Container | null {
   }
   for (const seg of rest) {
     if (!node) return null;
-    const field = (node as unknown as Record<string, unknown>)[seg];
+    const field = (node as Container & Record<string, unknown>)[seg];
     node =
       field instanceof Container && field !== node && isUnder(field, node) ? field : findByLabel(node, seg);
   }
@@ -159,6 +159,6 @@ export function createDriver(target: DriverTarget): BrelkDriver {
 export function installDriver(target: DriverTarget, search: string = location.search): BrelkDriver {
   const driver = createDriver(target);
   if (new URLSearchParams(search).has('freeze')) clock.freeze();
-  (window as unknown as { __brelk: BrelkDriver }).__brelk = driver;
+  (window as typeof window & { __brelk?: BrelkDriver }).__brelk = driver;
   return driver;
 }

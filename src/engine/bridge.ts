@@ -26,7 +26,7 @@ interface BridgeWindow {
 }
 
 function win(): BridgeWindow {
-  return globalThis as unknown as BridgeWindow;
+  return globalThis as typeof globalThis & BridgeWindow;
 }
 
 class Bridge {

@@ -18,10 +18,13 @@ export function colorMatrix(setup?: (m: ColorMatrixFilter) => void): ColorMatrix
   return m;
 }
 
+// Array.isArray does not narrow a readonly list.
+const isFilterList = (f: Filter | readonly Filter[]): f is readonly Filter[] => Array.isArray(f);
+
 function filterList(obj: Container): Filter[] {
   const f = obj.filters;
   if (!f) return [];
-  return Array.isArray(f) ? f.slice() : [f as unknown as Filter];
+  return isFilterList(f) ? f.slice() : [f];
 }
 
 /** Grey out (or restore) an object, keeping any other filters it has. */

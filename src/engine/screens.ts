@@ -65,7 +65,7 @@ function isLater<V extends Screen<A>, A extends unknown[]>(
   return typeof s === 'object' && s !== null && 'fetch' in s;
 }
 
-const instances = new Map<AnyScreenClass, Screen<any>>();
+const instances = new Map<new () => Screen<any>, Screen<any>>();
 const open = new Set<Screen<any>>();
 let host: ScreenHost | null = null;
 
@@ -87,12 +87,12 @@ export abstract class Screen<A extends unknown[] = []> extends Component {
 
   /** The one instance of this screen class, made on first use. */
   static getInstance<T extends Screen<any>>(this: new () => T): T {
-    return screens.instance(this as unknown as AnyScreenClass) as T;
+    return screens.instance(this);
   }
 
   /** The instance if one was made, without making it. */
   static peek<T extends Screen<any>>(this: new () => T): T | null {
-    return (instances.get(this as unknown as AnyScreenClass) as T | undefined) ?? null;
+    return (instances.get(this) as T | undefined) ?? null;
   }
 
   /** On the root layer right now. */
@@ -149,11 +149,10 @@ export const screens = {
 
   /** The one instance of a screen class, made on first use (its skin and groups must be in). */
   instance<V extends Screen<any>>(cls: new () => V): V {
-    const key = cls as unknown as AnyScreenClass;
-    let view = instances.get(key);
+    let view = instances.get(cls);
     if (!view) {
-      view = new key();
-      instances.set(key, view);
+      view = new cls();
+      instances.set(cls, view);
     }
     return view as V;
   },

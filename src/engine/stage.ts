@@ -219,7 +219,7 @@ export class GameStage {
    * moved since the last frame. The next frame draws as it would have.
    */
   syncTransforms(): void {
-    const pipes = this.app.renderer.renderPipes as unknown as Parameters<typeof validateRenderables>[1];
+    const pipes: Parameters<typeof validateRenderables>[1] = this.app.renderer.renderPipes;
     // In the order a render takes them: a group whose parts can no longer be updated in place
     // is left to be rebuilt by the next frame, and only its transforms move now.
     const sync = (group: RenderGroup): void => {

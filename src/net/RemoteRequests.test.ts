@@ -4,7 +4,7 @@ import type { HttpReply, PostOptions } from '../engine/http.ts';
 import { clock } from '../engine/clock.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { Config } from '../startup/Config.ts';
-import { defaultTransport, HttpUtils, REQUEST_TIMEOUT_MS } from './HttpUtils.ts';
+import { defaultTransport, HttpUtils, REQUEST_TIMEOUT_MS, type HttpRequest } from './HttpUtils.ts';
 import { NETWORK_FAILURE } from '../protocol/protocol.ts';
 import { RemoteRequests, signingDigest, signSalt } from './RemoteRequests.ts';
 
@@ -57,6 +57,7 @@ afterEach(() => {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const body = (i = 0) => JSON.parse(sent[i].body);
 const api = () => new RemoteRequests();
+const send = (req: HttpRequest) => new HttpUtils(req).send();
 
 describe('HttpUtils reply handling', () => {
   it.each([
@@ -75,7 +76,7 @@ describe('HttpUtils reply handling', () => {
     answers.push(answer);
     const success = vi.fn();
     const fail = vi.fn();
-    new HttpUtils('http://x/y', success, fail, true, 16, { a: 1 });
+    send({ url: 'http://x/y', method: 'POST', body: { a: 1 }, onSuccess: success, onFail: fail });
     await settle();
     expect(success.mock.calls[0]?.[0]).toEqual(expected.success);
     expect(fail.mock.calls[0]?.[0]).toEqual(expected.fail);
@@ -92,7 +93,7 @@ describe('HttpUtils reply handling', () => {
     try {
       const success = vi.fn();
       const fail = vi.fn();
-      new HttpUtils('http://x/y', success, fail, true, 16, {});
+      send({ url: 'http://x/y', method: 'POST', onSuccess: success, onFail: fail });
       clock.advance(REQUEST_TIMEOUT_MS - 100);
       expect(fail).not.toHaveBeenCalled();
       clock.advance(100);
@@ -112,7 +113,7 @@ describe('HttpUtils reply handling', () => {
       answers.push('{"code":"0000"}');
       const success = vi.fn();
       const fail = vi.fn();
-      new HttpUtils('http://x/y', success, fail, true, 16, {});
+      send({ url: 'http://x/y', method: 'POST', onSuccess: success, onFail: fail });
       await settle();
       clock.advance(REQUEST_TIMEOUT_MS * 2);
       expect(success).toHaveBeenCalledTimes(1);
@@ -125,15 +126,28 @@ describe('HttpUtils reply handling', () => {
   it('requests a GET address unchanged, without a body', async () => {
     answers.push('{"ok":1}');
     const success = vi.fn();
-    new HttpUtils('http://x/y?a=1&b=2', success, undefined, false, 16, { ignored: true });
+    send({ url: 'http://x/y?a=1&b=2', method: 'GET', body: { ignored: true }, onSuccess: success });
     await settle();
     expect(sent).toEqual([{ url: 'http://x/y?a=1&b=2', body: '', opts: { headers: {} } }]);
     expect(success).toHaveBeenCalledWith({ ok: 1 });
   });
 
+  it('sends nothing when made, and once however often it is sent', async () => {
+    answers.push('{"ok":1}', '{"ok":2}');
+    const success = vi.fn();
+    const req = new HttpUtils({ url: 'http://x/y', method: 'POST', onSuccess: success });
+    await settle();
+    expect(sent).toEqual([]);
+    req.send();
+    req.send();
+    await settle();
+    expect(sent).toHaveLength(1);
+    expect(success.mock.calls).toEqual([[{ ok: 1 }]]);
+  });
+
   it('posts the JSON body as form-urlencoded with the bearer token', async () => {
     GameScore.getInstance().ToKen = 'tok-1';
-    new HttpUtils('http://x/y', undefined, undefined, true, 16, { b: [1, 2] });
+    send({ url: 'http://x/y', method: 'POST', body: { b: [1, 2] } });
     await settle();
     expect(sent[0].body).toBe('{"b":[1,2]}');
     expect(sent[0].opts.contentType).toBe('application/x-www-form-urlencoded');
@@ -275,6 +289,7 @@ describe('current protocol', () => {
       api().reqtakeEnvelopesMoney('late', success, fail);
       await settle();
       clock.advance(REQUEST_TIMEOUT_MS);
+      await settle();
       expect(fail.mock.calls).toEqual([[NETWORK_FAILURE]]);
       expect(NETWORK_FAILURE.msg).toBe('网络波动');
       const record = GameScore.getInstance();

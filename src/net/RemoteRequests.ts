@@ -6,7 +6,6 @@ import { clock } from '../engine/clock.ts';
 import {
   envelopeSignText,
   NETWORK_FAILURE,
-  OK_CODE,
   PATHS,
   videoKey,
   videoKeyText,
@@ -16,14 +15,16 @@ import {
   type GameInfoReply,
   type GameStatusRow,
   type MessageRow,
+  type NumberedGameInfo,
   type PrizeReply,
   type RankReply,
+  type ServerPath,
   type TakeReply,
 } from '../protocol/protocol.ts';
 import { buildSettings } from '../startup/buildSettings.ts';
 import { Config } from '../startup/Config.ts';
 import { GameScore } from '../state/GameScore.ts';
-import { HttpUtils } from './HttpUtils.ts';
+import { request } from './HttpUtils.ts';
 
 export { DEFAULT_SIGN_SALT, videoKindName } from '../protocol/protocol.ts';
 export type { Failure } from '../protocol/protocol.ts';
@@ -35,8 +36,6 @@ export const signSalt = (): string => buildSettings.signSalt;
 export type Done<T> = (reply: T) => void;
 /** What a call hands its `fail` callback. */
 export type Failed = (failure: Failure) => void;
-
-type Reply = Record<string, any>;
 
 type Md5 = typeof import('js-md5').md5;
 
@@ -58,16 +57,8 @@ function withDigest(use: (md5: Md5) => void, fail?: Failed): void {
   });
 }
 
-const isObject = (v: unknown): v is Reply => typeof v === 'object' && v !== null && !Array.isArray(v);
-// Loose on purpose: a numeric 0 counts as success, the text "0" does not.
-const isOk = (reply: Reply): boolean => reply.code == OK_CODE;
-const isOlderOk = (reply: Reply): boolean => reply.errcode == 1;
-
-/** A refusal as the one failure shape; the older protocol may leave out the code. */
-function refusalOf(reply: Reply): Failure {
-  const code = reply.code ?? reply.errcode;
-  return { code: code == null ? '' : String(code), msg: typeof reply.msg === 'string' ? reply.msg : '' };
-}
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * A balance from the server: a whole number of at least 0, or undefined for anything else
@@ -92,49 +83,37 @@ export class RemoteRequests {
     return { source_game: '123', wechat_id: Config.ID, oaid: GameScore.getInstance().oaid };
   }
 
-  // Every call ends in exactly one callback: a reply that is no object, or a success without
-  // usable data, fails like a lost transfer, so no screen waits for an answer that never comes.
-  #post(path: string, body: object, onReply: (reply: Reply) => void, fail?: Failed): void {
-    new HttpUtils(
-      Config.serverPath + path,
-      (r) => (isObject(r) ? onReply(r) : fail?.({ ...NETWORK_FAILURE })),
-      fail && (() => fail({ ...NETWORK_FAILURE })),
-      true,
-      Config.ID,
-      body,
-    );
+  // Every call ends in exactly one callback: a success without usable data fails like a lost
+  // transfer, so no screen waits for an answer that never comes.
+  #send<T>(path: ServerPath, body: object, success: Done<T>, fail?: Failed): void {
+    void request<T>(path, body).then((outcome) => {
+      if (outcome.ok) success(outcome.data);
+      else fail?.(outcome.failure);
+    });
   }
 
   /** A current-protocol call: `data` of a success (when it passes `usable`), else a failure. */
   #current<T>(
-    path: string,
+    path: ServerPath,
     jsonPara: object,
-    usable: (data: unknown) => boolean,
+    usable: (data: T) => boolean,
     success?: Done<T>,
     fail?: Failed,
   ): void {
-    this.#post(
+    this.#send<T>(
       path,
       this.#envelope(jsonPara),
-      (r) => {
-        if (!isOk(r)) fail?.(refusalOf(r));
-        else if (usable(r.data)) success?.(r.data as T);
-        else fail?.({ ...NETWORK_FAILURE });
-      },
+      (data) => (usable(data) ? success?.(data) : fail?.({ ...NETWORK_FAILURE })),
       fail,
     );
   }
 
-  /** An older-protocol call: flat body with the user id; a reply without `errcode` fails. */
-  #older<T>(path: string, fields: object, success?: Done<T>, fail?: Failed): void {
-    this.#post(
+  /** An older-protocol call: flat body with the user id. */
+  #older<T>(path: ServerPath, fields: object, success?: Done<T>, fail?: Failed): void {
+    this.#send<T>(
       path,
       { user_id: GameScore.getInstance().userId, ...fields },
-      (r) => {
-        if (!('errcode' in r)) fail?.({ ...NETWORK_FAILURE });
-        else if (isOlderOk(r)) success?.(r.data as T);
-        else fail?.(refusalOf(r));
-      },
+      (data) => success?.(data),
       fail,
     );
   }
@@ -205,7 +184,7 @@ export class RemoteRequests {
   }
 
   /** Pays the option at `optionId` (its position), then reloads the information for `success`. */
-  reqPayMentMoney(optionId: number, success?: Done<GameInfoReply>, fail?: Failed): void {
+  reqPayMentMoney(optionId: number, success?: Done<NumberedGameInfo>, fail?: Failed): void {
     this.#current(
       PATHS.payOut,
       { money: optionId },
@@ -216,7 +195,7 @@ export class RemoteRequests {
   }
 
   /** The withdrawal information; the options are numbered by position and the balances kept. */
-  reqExtract(success?: Done<GameInfoReply>, fail?: Failed): void {
+  reqExtract(success?: Done<NumberedGameInfo>, fail?: Failed): void {
     this.#current<GameInfoReply>(
       PATHS.gameInfo,
       this.#identity(),
@@ -225,7 +204,8 @@ export class RemoteRequests {
         data.payment_number.forEach((option: unknown, i: number) => {
           if (isObject(option)) option.id = i;
         });
-        success?.(data);
+        // Numbered in place just above.
+        success?.(data as NumberedGameInfo);
         this.#keepBalances(data.money, data.diamonds);
       },
       fail,

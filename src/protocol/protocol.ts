@@ -24,6 +24,16 @@ export const PATHS = {
   gameStatus: 'adsadadadagames/status',
 } as const;
 
+export type ServerPath = (typeof PATHS)[keyof typeof PATHS];
+
+/** The calls of the older protocol, read by `errcode`; every other call is read by `code`. */
+export const OLDER_PATHS: ReadonlySet<ServerPath> = new Set<ServerPath>([
+  PATHS.awakenUp,
+  PATHS.messages,
+  PATHS.messagePrize,
+  PATHS.gameStatus,
+]);
+
 export const VIDEO_KINDS: Readonly<Record<number, string>> = {
   1: '等级解锁红包',
   2: '自动合成视频',
@@ -127,6 +137,14 @@ export interface Failure {
 export const NETWORK_FAILURE_CODE = 'network';
 export const NETWORK_FAILURE: Readonly<Failure> = { code: NETWORK_FAILURE_CODE, msg: '网络波动' };
 
+/** How a server call ends: the data of its success, or its one failure. */
+export type Outcome<T> = { ok: true; data: T } | { ok: false; failure: Failure };
+
+/** A current-protocol reply as it comes: `code` `OK_CODE` with `data`, or a refusal. */
+export type CurrentReply<T> = { code?: unknown; msg?: unknown; data?: T };
+/** An older-protocol reply as it comes: `errcode` 1 with `data`, or a refusal. */
+export type OlderReply<T> = { errcode?: unknown; code?: unknown; msg?: unknown; data?: T };
+
 // Replies, by call. Amounts are in ten-thousandths of a yuan. Type aliases, not interfaces, so
 // a reply also passes where plain records are taken.
 
@@ -199,6 +217,14 @@ export type GameInfoReply = {
   diamonds: number;
   payment_number: PaymentOptionState[];
   payment: PaymentRecord[];
+};
+
+/** An option once the game has numbered it by its position. */
+export type NumberedPaymentOption = PaymentOptionState & { id: number };
+
+/** The withdrawal information as the game hands it on: every option numbered. */
+export type NumberedGameInfo = Omit<GameInfoReply, 'payment_number'> & {
+  payment_number: NumberedPaymentOption[];
 };
 
 /** What a rank row's `value` holds, as JSON text. */

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isGrey } from '../engine/filters.ts';
 import { RECORD_DIVIDER_Y, RECORD_ROW_H } from '../skins/ConvertRecordItemSkin.ts';
 import { journal } from '../engine/journal.ts';
-import { NETWORK_FAILURE } from '../protocol/protocol.ts';
+import { NETWORK_FAILURE, type Failure, type NumberedGameInfo } from '../protocol/protocol.ts';
 import { screens } from '../engine/screens.ts';
 import { storage } from '../engine/storage.ts';
 import { GameScore } from '../state/GameScore.ts';
@@ -76,8 +76,9 @@ beforeEach(() => {
   payouts = [];
   storage.removeItem('gameScore');
   Object.assign(cashoutServices, {
-    payOut: (id: number, ok: (r: Record<string, any>) => void, fail: (why?: unknown) => void) =>
-      payouts.push({ id, ok, fail }),
+    // The fake answers with replies as each test writes them, partial ones included.
+    payOut: (id, ok, fail) =>
+      payouts.push({ id, ok: (r) => ok(r as NumberedGameInfo), fail: (why) => fail(why as Failure) }),
   } satisfies Partial<CashoutServices>);
 });
 afterEach(() => {

@@ -166,7 +166,7 @@ export class ConvertView extends Screen<[info: GameInfo, panel: string]> {
       (option as PayOption).id,
       (reply) => {
         this.paying = false;
-        const fresh = reply as GameInfo;
+        const fresh = reply;
         const money = Number(fresh?.money);
         if (Number.isSafeInteger(money)) gs.yuanbao = money;
         this.fill(fresh);

@@ -4,13 +4,18 @@ import type { Container } from 'pixi.js';
 import { InviteView } from '../activities/InviteView.ts';
 import { TestView } from '../board/TestView.ts';
 import { RequestView } from '../net/RequestView.ts';
-import { NETWORK_FAILURE_CODE } from '../protocol/protocol.ts';
+import {
+  NETWORK_FAILURE_CODE,
+  type EnvelopeReply,
+  type Failure,
+  type GameStatusRow,
+  type NumberedGameInfo,
+  type TakeReply,
+} from '../protocol/protocol.ts';
 import { platform } from '../platform/globalPlatform.ts';
 import { Config } from '../startup/Config.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { PopUpTipsView } from './PopUpTipsView.ts';
-
-type Reply = Record<string, any>;
 
 export interface CashoutServices {
   stageHeight(): number;
@@ -33,10 +38,10 @@ export interface CashoutServices {
   /** Writes the player record to storage now. */
   save(): void;
   // Server calls (the request layer stores balances from their replies).
-  getEnvelope(kind: number, success: (envelope: Reply) => void, failure: () => void): void;
-  takeEnvelope(redenvId: unknown, success: (reply: Reply) => void, failure: (why?: unknown) => void): void;
-  payOut(optionId: number, success: (info: Reply) => void, failure: (why?: unknown) => void): void;
-  gameStatus(appIds: string, reply: (entries: unknown) => void): void;
+  getEnvelope(kind: number, success: (envelope: EnvelopeReply) => void, failure: () => void): void;
+  takeEnvelope(redenvId: unknown, success: (reply: TakeReply) => void, failure: (why: Failure) => void): void;
+  payOut(optionId: number, success: (info: NumberedGameInfo) => void, failure: (why: Failure) => void): void;
+  gameStatus(appIds: string, reply: (entries: GameStatusRow[]) => void): void;
 }
 
 export const cashoutServices: CashoutServices = {
@@ -63,14 +68,14 @@ export const cashoutServices: CashoutServices = {
 /** No usable reply arrived (the request layer's one failed-transfer shape, or nothing at all). */
 export function isNetworkFailure(why: unknown): boolean {
   if (why === undefined || why === null) return true;
-  return typeof why === 'object' && (why as Reply).code === NETWORK_FAILURE_CODE;
+  return typeof why === 'object' && (why as Partial<Failure>).code === NETWORK_FAILURE_CODE;
 }
 
 /** The text a refused or failed claim shows: the server's `msg`, else the transfer failure. */
 export function failureText(why: unknown): string {
   if (typeof why === 'string' && why !== '') return why;
-  if (why && typeof why === 'object' && typeof (why as Reply).msg === 'string' && (why as Reply).msg !== '')
-    return (why as Reply).msg as string;
+  const msg = why && typeof why === 'object' ? (why as Partial<Failure>).msg : undefined;
+  if (typeof msg === 'string' && msg !== '') return msg;
   return '网络波动';
 }
 

@@ -3,7 +3,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ColorMatrixFilter } from 'pixi.js';
 import { journal } from '../engine/journal.ts';
-import { NETWORK_FAILURE } from '../protocol/protocol.ts';
+import { NETWORK_FAILURE, type EnvelopeReply, type Failure, type TakeReply } from '../protocol/protocol.ts';
 import { screens } from '../engine/screens.ts';
 import { storage } from '../engine/storage.ts';
 import { GameScore, newPlayerBagtask } from '../state/GameScore.ts';
@@ -51,9 +51,10 @@ beforeEach(() => {
     reportWatch: vi.fn(),
     share: vi.fn(),
     analytics: vi.fn(),
-    takeEnvelope: (id: unknown, ok: (r: Reply) => void, fail: (why?: unknown) => void) =>
-      takes.push({ id, ok, fail }),
-    getEnvelope: (kind: number, ok: (r: Reply) => void, fail: () => void) => draws.push({ kind, ok, fail }),
+    // The fakes answer with replies as each test writes them, partial ones included.
+    takeEnvelope: (id, ok, fail) =>
+      takes.push({ id, ok: (r) => ok(r as TakeReply), fail: (why) => fail(why as Failure) }),
+    getEnvelope: (kind, ok, fail) => draws.push({ kind, ok: (r) => ok(r as EnvelopeReply), fail }),
   } satisfies Partial<CashoutServices>);
 });
 afterEach(() => {

@@ -1,4 +1,5 @@
 // The try-play list on the real board, with the status call replaced by a stand-in.
+import type { GameStatusRow } from '../protocol/protocol.ts';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { res } from '../engine/resources.ts';
 import { screens } from '../engine/screens.ts';
@@ -24,7 +25,8 @@ beforeAll(async () => {
 beforeEach(() => {
   asked = [];
   Object.assign(cashoutServices, {
-    gameStatus: (ids: string, reply: (entries: unknown) => void) => asked.push({ ids, reply }),
+    // The fake answers with lists as each test writes them, malformed ones included.
+    gameStatus: (ids, reply) => asked.push({ ids, reply: (entries) => reply(entries as GameStatusRow[]) }),
   } satisfies Partial<CashoutServices>);
 });
 afterEach(() => {

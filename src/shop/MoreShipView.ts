@@ -62,7 +62,7 @@ export class MoreShipView extends Component {
 
   updateItemsData(rows: readonly ProgressRow[]): void {
     this.updateCoin();
-    this.entries = listEntries(rows as unknown as Parameters<typeof listEntries>[0]);
+    this.entries = listEntries(rows);
     const content = this.scroller.content;
     while (this.rows.length < this.entries.length) {
       const row = new ShipItemView();

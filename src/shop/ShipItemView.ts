@@ -6,7 +6,7 @@ import type { Label } from '../engine/Label.ts';
 import { amountText, BigNumber } from '../economy/BigNumber.ts';
 import { StringUtil } from '../economy/StringUtil.ts';
 import { GameScore } from '../state/GameScore.ts';
-import type { ProgressRow } from '../state/catalogue.ts';
+import type { ShopBuyResult } from '../net/RequestView.ts';
 import { rowLook, type ShopEntry } from './shopRows.ts';
 import { RowPurchase, type PurchaseServices } from './rowPurchase.ts';
 import { shopServices as s } from './shopServices.ts';
@@ -88,7 +88,7 @@ export class ShipItemView extends Component {
     const price = this.price;
     s.press(this.btn_buy, () => {
       this.guard.run(entry, price, this.services(), (result) => {
-        const next = { ...(result as unknown as ShopEntry), index: entry.index };
+        const next: ShopEntry = { ...result, index: entry.index };
         this.data = next;
         this.price = amountText(result.chuan_coin) || this.price;
         this.lb_price.text = coinText(this.price);
@@ -96,7 +96,7 @@ export class ShipItemView extends Component {
     });
   }
 
-  private services(): PurchaseServices {
+  private services(): PurchaseServices<ShopEntry, ShopBuyResult> {
     const gs = GameScore.getInstance();
     return {
       coins: () => gs.allGolds,
@@ -105,11 +105,8 @@ export class ShipItemView extends Component {
       toast: (t) => s.toast(t),
       notEnoughCoins: () => s.notEnoughCoins(),
       poolFull: (level) => s.poolFull(level),
-      purchase: (entry, price, done) =>
-        s.purchase(entry as unknown as ProgressRow, price, (r) =>
-          done(r as unknown as Parameters<typeof done>[0]),
-        ),
-      addToBoard: (kun) => s.addToBoard(kun as unknown as ProgressRow),
+      purchase: (entry, price, done) => s.purchase(entry, price, done),
+      addToBoard: (kun) => s.addToBoard(kun),
       refreshCoins: () => this.onBought?.(),
     };
   }

@@ -3,14 +3,24 @@
 
 import type { ShopEntry } from './shopRows.ts';
 
-/** What the purchase step answers: a copy of the bought row that carries the shared row. */
-export interface PurchaseResult {
+/** What a purchase is of: a level, which a locked row does not sell. */
+export interface PurchaseItem {
+  chuan_id: number;
+  lock?: boolean;
+}
+
+/** What any purchase step answers: at least the Kun that goes on the board. */
+export interface Purchased {
   user_chuan: { chuan_id: number; chuan_location_id: number; out_coin: number; [key: string]: unknown };
+}
+
+/** What the shop's purchase step answers: a copy of the bought row that carries the shared row. */
+export interface PurchaseResult extends Purchased {
   chuan_coin: number | string;
   [key: string]: unknown;
 }
 
-export interface PurchaseServices {
+export interface PurchaseServices<E extends PurchaseItem = ShopEntry, R extends Purchased = PurchaseResult> {
   coins(): string;
   setCoins(amount: string): void;
   /** `jian` of the coin arithmetic: the difference, or a false value when it is not enough. */
@@ -18,8 +28,8 @@ export interface PurchaseServices {
   toast(text: string): void;
   notEnoughCoins(): void;
   poolFull(level: number): boolean;
-  purchase(entry: ShopEntry, price: string, done: (result: PurchaseResult) => void): void;
-  addToBoard(kun: PurchaseResult['user_chuan']): void;
+  purchase(entry: E, price: string, done: (result: R) => void): void;
+  addToBoard(kun: R['user_chuan']): void;
   refreshCoins(): void;
 }
 
@@ -49,11 +59,11 @@ export class RowPurchase {
   }
 
   /** The purchase itself, after the press animation; `take` has already been called. */
-  run(
-    entry: ShopEntry,
+  run<E extends PurchaseItem, R extends Purchased>(
+    entry: E,
     price: string,
-    s: PurchaseServices,
-    bought: (result: PurchaseResult) => void,
+    s: PurchaseServices<E, R>,
+    bought: (result: R) => void,
   ): PurchaseOutcome {
     if (entry.lock === true) {
       s.toast('尚未解锁');

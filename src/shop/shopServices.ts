@@ -4,6 +4,7 @@ import type { Container } from 'pixi.js';
 import { Config } from '../startup/Config.ts';
 import { Main } from '../startup/Main.ts';
 import { TestView } from '../board/TestView.ts';
+import type { NewKun } from '../board/BoughtShipView.ts';
 import { RequestView, type ShopBuyResult } from '../net/RequestView.ts';
 import type { ProgressRow } from '../state/catalogue.ts';
 import { platform } from '../platform/globalPlatform.ts';
@@ -27,8 +28,12 @@ export interface ShopServices {
   /** The too-few-coins popup: type 1, share offer with skip. */
   notEnoughCoins(): void;
   poolFull(level: number): boolean;
-  purchase(row: ProgressRow, price: string, done: (result: ShopBuyResult) => void): void;
-  addToBoard(kun: ProgressRow): void;
+  purchase(
+    row: Pick<ProgressRow, 'chuan_number'>,
+    price: string,
+    done: (result: ShopBuyResult) => void,
+  ): void;
+  addToBoard(kun: NewKun): void;
   fillList(): void;
   adTop(): number;
   hideAd(): void;

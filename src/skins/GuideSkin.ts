@@ -30,7 +30,7 @@ function slotRing(): Graphics {
 }
 
 export default defineSkin((root, part) => {
-  const host = root as unknown as Group;
+  const host = root;
   host.setBox(750, 1334);
   part(root, 'img_dark', new Graphics());
   part(root, 'rc_bg', new Graphics().rect(0, 0, 750, 1334).fill({ color: 0x000000, alpha: 0.7 }), {

@@ -9,7 +9,7 @@ export const TIP_W = 560;
 export const TIP_H = 72;
 
 export default defineSkin((root, part) => {
-  (root as unknown as Group).setBox(750, 200);
+  root.setBox(750, 200);
   const tips = part(root, 'gp_tips', new Group(), { x: (750 - TIP_W) / 2, y: 65 });
   tips.setBox(TIP_W, TIP_H);
   part(

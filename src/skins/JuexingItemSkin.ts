@@ -11,7 +11,7 @@ export const BUY_W = 210;
 export const BUY_H = 96;
 
 export default defineSkin((root, part) => {
-  (root as unknown as Group).setBox(ROW_W, ROW_H);
+  root.setBox(ROW_W, ROW_H);
   part(root, 'img_bg', new Image('shop_row_png'));
   part(root, 'img_icon', new Image('fabao_json.cktb'), { x: 89, y: 68, anchorX: 0.5, anchorY: 0.5 });
   part(root, 'lb_des1', new Label({ size: 28, bold: true, color: 0x4a2c12 }), {

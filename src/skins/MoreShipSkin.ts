@@ -12,7 +12,7 @@ export const LIST_FOOT = 112;
 
 /** What both shop tabs show: the coin total on its bar and the list paper with its list group. */
 export function shopTabParts(root: SkinHost, part: PartFn): void {
-  (root as unknown as Group).setBox(AREA_W, 760);
+  root.setBox(AREA_W, 760);
   part(root, 'img_coinbar', new Image('shop_coinbar_png'), { x: (AREA_W - 440) / 2, y: 4 });
   part(
     root,

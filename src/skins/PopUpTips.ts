@@ -15,7 +15,7 @@ const amountLabel = () =>
   new Label({ ...GOLD_TEXT, align: 'center', verticalAlign: 'middle', width: 560, height: 80 });
 
 export default defineSkin((root, part) => {
-  const host = root as unknown as Group;
+  const host = root;
   host.setBox(750, 1334);
   host.touchBlock = true;
   part(root, 'rc_dim', new Graphics().rect(0, 0, 750, 1334).fill({ color: 0x06121a, alpha: 0.6 }), {

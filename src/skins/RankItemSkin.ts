@@ -11,7 +11,7 @@ export const ROW_H = 120;
 export const AVATAR = 84;
 
 export default defineSkin((root, part) => {
-  (root as unknown as Group).setBox(ROW_W, ROW_H);
+  root.setBox(ROW_W, ROW_H);
   part(root, 'img_bg', new Image('rank_json.4'), { width: ROW_W, height: ROW_H });
   part(root, 'img_medal', new Image('rank_json.1st'), { x: 62, y: 62, anchorX: 0.5, anchorY: 0.5 });
   part(

@@ -11,7 +11,7 @@ export const TROUBLE_W = 470;
 // A card over the middle of the pond, clear of the side columns, the arrows and the bars; it
 // stays while saving fails and play goes on around it.
 export default defineSkin((root, part) => {
-  (root as unknown as Group).setBox(TROUBLE_W, 240);
+  root.setBox(TROUBLE_W, 240);
   const gp = part(root, 'gp_panel', new Group(), { x: 0, y: 0 });
   gp.setBox(TROUBLE_W, 240);
   gp.touchBlock = true;

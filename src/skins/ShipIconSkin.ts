@@ -2,7 +2,6 @@
 // The selected icon wears a golden ring.
 import { Graphics } from 'pixi.js';
 import { defineSkin } from '../engine/skins.ts';
-import { Group } from '../engine/Group.ts';
 import { Image } from '../engine/Image.ts';
 import { Label } from '../engine/Label.ts';
 
@@ -10,7 +9,7 @@ export const ICON_W = 112;
 export const ICON_H = 150;
 
 export default defineSkin((root, part) => {
-  (root as unknown as Group).setBox(ICON_W, ICON_H);
+  root.setBox(ICON_W, ICON_H);
   part(
     root,
     'rc_frame',

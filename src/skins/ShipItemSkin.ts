@@ -1,7 +1,6 @@
 // One row of the Kun pool list: the Kun on the left, name and output in the middle, the buy
 // button on the right (price and coin when open, lock and "未解锁" when not).
 import { defineSkin } from '../engine/skins.ts';
-import type { Group } from '../engine/Group.ts';
 import { Button } from '../engine/Button.ts';
 import { Image } from '../engine/Image.ts';
 import { Label } from '../engine/Label.ts';
@@ -13,7 +12,7 @@ export const BUY_H = 96;
 export const NAME_W = ROW_W - BUY_W - 18 - 192 - 12;
 
 export default defineSkin((root, part) => {
-  (root as unknown as Group).setBox(ROW_W, 140);
+  root.setBox(ROW_W, 140);
   part(root, 'img_bg', new Image('shop_row_png'));
   part(root, 'img_kun', new Image(), { x: 89, y: 68, anchorX: 0.5, anchorY: 0.5 });
   part(root, 'img_badge', new Image('shop_badge_png'), { x: 6, y: 4 });

@@ -14,7 +14,7 @@ export const TAB_H = 100;
 export const CONTENT_TOP = 150;
 
 export default defineSkin((root, part) => {
-  const host = root as unknown as Group;
+  const host = root;
   host.setBox(750, 1334);
   host.touchBlock = true;
   part(root, 'rc_dim', new Graphics().rect(0, 0, 750, 1334).fill({ color: 0x06121a, alpha: 0.6 }), {

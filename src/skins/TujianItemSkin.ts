@@ -18,7 +18,7 @@ export const ITEM_H = STRIP_Y + ICON_H;
 export const FIGURE_CENTRE = { x: ITEM_W / 2, y: 165 };
 
 export default defineSkin((root, part) => {
-  (root as unknown as Group).setBox(ITEM_W, ITEM_H);
+  root.setBox(ITEM_W, ITEM_H);
   const card = part(root, 'gp_card', new Group());
   card.setBox(ITEM_W, CARD_H);
   part(

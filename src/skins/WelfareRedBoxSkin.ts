@@ -13,7 +13,7 @@ export const OPEN_SIZE = 170;
 export const CLOSE_SIZE = 80;
 
 export default defineSkin((root, part) => {
-  const host = root as unknown as Group;
+  const host = root;
   host.setBox(750, 1334);
   host.touchBlock = true;
   part(root, 'rc_dim', new Graphics().rect(0, 0, 750, 1334).fill({ color: 0x061018, alpha: 0.72 }));

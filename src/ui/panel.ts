@@ -16,8 +16,8 @@ export function panelParts(
   height: number,
   title?: string,
 ): Group {
-  (root as unknown as Group).setBox(750, 1334);
-  (root as unknown as Group).touchBlock = true;
+  root.setBox(750, 1334);
+  root.touchBlock = true;
   part(root, 'img_dim', new Graphics().rect(0, 0, 750, 1334).fill({ color: 0x061018, alpha: 0.72 }));
   const gp = part(root, 'gp_panel', new Group(), { x: (750 - width) / 2, y: (1334 - height) / 2 });
   gp.setBox(width, height);
