@@ -40,13 +40,15 @@ const sign = (token: string, extra = '') => {
 async function earnEnvelope(token: string): Promise<void> {
   const drawn = await api('player/getEnvelopesMoney', { reward_type: 3, s_type: 1, ...sign(token) }, token);
   expect(drawn.code).toBe('0000');
-  const key = videoKey(md5(videoKeyText(Math.floor(Date.now() / 1000), token)), 1);
+  const second = Math.floor(Date.now() / 1000);
+  const key = videoKey(md5(videoKeyText(second, token)), 1);
   expect((await api('player/takeActionUp', { action_id: null, video_key: key }, token)).code).toBe('0000');
   const id = drawn.data.redenv_id;
   expect((await api('player/takeEnvelopesMoney', { redenv_id: id, ...sign(token, id) }, token)).code).toBe(
     '0000',
   );
-  await new Promise((r) => setTimeout(r, 1100)); // a new second for the next video key
+  // A video key is good once a second: the next one waits for the clock to reach a new second.
+  while (Math.floor(Date.now() / 1000) <= second) await new Promise((r) => setTimeout(r, 10));
 }
 
 async function openConsole(

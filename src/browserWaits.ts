@@ -4,11 +4,17 @@ import { expect, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { GameStage } from './engine/stage.ts';
 
+/**
+ * For vi.waitFor on what comes from the network, the frame loop or the page's layout: its own
+ * one second is too short on a busy machine, where the test's time limit is the real bound.
+ */
+export const WAIT = { timeout: 30_000 };
+
 /** Sets the test window's size and waits until the page has it: it arrives in its own time. */
 export async function windowSize(width: number, height: number): Promise<void> {
   await page.viewport(width, height);
   await vi.waitFor(() => expect([window.innerWidth, window.innerHeight]).toEqual([width, height]), {
-    timeout: 30_000,
+    ...WAIT,
     interval: 10,
   });
 }
