@@ -98,10 +98,18 @@ describe('art contact sheet', () => {
     expect(cut).toEqual([]);
   });
 
-  it('saves the sheet', async () => {
+  it('saves a sheet on which every figure shows', async () => {
     await page.evaluate(() => (window as any).__sheet.replayOnce());
     await advance(350);
-    await page.evaluate(() => (window as any).__sheet.render());
+    const shot = async (figures: boolean): Promise<Buffer> => {
+      await page.evaluate((on) => {
+        (window as any).__sheet.showFigures(on);
+        (window as any).__sheet.render();
+      }, figures);
+      return page.screenshot({ fullPage: true, type: 'png' });
+    };
+    const bare = await shot(false);
+    const full = await shot(true);
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({
       path: join(SHOTS, 'art-contact-sheet.jpg'),
@@ -109,5 +117,50 @@ describe('art contact sheet', () => {
       type: 'jpeg',
       quality: 82,
     });
+    // In the picture, a figure is what its box holds beyond the tile and caption under it: a
+    // figure drawn blank or off its cell leaves its box as bare as the sheet without figures.
+    const faint: string[] = await page.evaluate(
+      async ([a, b]) => {
+        const pixels = async (png: string) => {
+          const img = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+          const c = new OffscreenCanvas(img.width, img.height);
+          const g = c.getContext('2d')!;
+          g.drawImage(img, 0, 0);
+          return g.getImageData(0, 0, img.width, img.height);
+        };
+        const [without, withFigures] = [await pixels(a), await pixels(b)];
+        const boxes: { name: string; x: number; y: number; width: number; height: number }[] = (
+          window as any
+        ).__sheet.boxes();
+        return boxes
+          .filter((box) => {
+            let changed = 0;
+            let all = 0;
+            for (
+              let y = Math.max(0, Math.floor(box.y));
+              y < Math.min(without.height, box.y + box.height);
+              y++
+            )
+              for (
+                let x = Math.max(0, Math.floor(box.x));
+                x < Math.min(without.width, box.x + box.width);
+                x++
+              ) {
+                const i = (y * without.width + x) * 4;
+                const d = Math.max(
+                  Math.abs(without.data[i] - withFigures.data[i]),
+                  Math.abs(without.data[i + 1] - withFigures.data[i + 1]),
+                  Math.abs(without.data[i + 2] - withFigures.data[i + 2]),
+                );
+                all++;
+                if (d > 24) changed++;
+              }
+            return all === 0 || changed / all < 0.1;
+          })
+          .map((box) => box.name);
+      },
+      [bare.toString('base64'), full.toString('base64')] as const,
+    );
+    expect(faint).toEqual([]);
   });
 });

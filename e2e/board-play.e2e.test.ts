@@ -84,6 +84,25 @@ describe('the board on every window shape', () => {
 // The play test runs in a 750 × 1334 window: stage units are page pixels there.
 const toPage = (p: { x: number; y: number }): { x: number; y: number } => ({ x: p.x, y: p.y });
 
+type Point = { x: number; y: number };
+
+/**
+ * Waits until the lifted Kun, at `lifted` when the finger came down at `from`, has followed the
+ * finger to `p`: the page has had that move. A touch move reaches the page with a later frame
+ * than the call that sent it returns, on a busy machine several later.
+ */
+function followed(game: Game, lifted: Point, from: Point, p: Point): Promise<boolean> {
+  return game.until(async () => {
+    await game.advance(16);
+    const copy = await game.node('TestView.dragCopy');
+    return (
+      copy !== null &&
+      Math.abs(copy.x - lifted.x - (p.x - from.x)) < 1 &&
+      Math.abs(copy.y - lifted.y - (p.y - from.y)) < 1
+    );
+  }, `the lifted Kun at ${p.x}, ${p.y}`);
+}
+
 async function touch(
   cdp: CDPSession,
   type: string,
@@ -175,9 +194,9 @@ describe('playing the board', () => {
       const to = toPage({ x: 375, y: 560 });
       const mid = { x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 };
       await touch(cdp, 'touchStart', [{ ...from, id: 1 }]);
-      await game.advance(16);
+      const lifted = (await game.until(() => game.node('TestView.dragCopy'), 'the lifted Kun'))!;
       await touch(cdp, 'touchMove', [{ ...mid, id: 1 }]);
-      await game.advance(16);
+      await followed(game, lifted, from, mid);
       await touch(cdp, 'touchStart', [
         { ...mid, id: 1 },
         { ...toPage(other), id: 2 },
@@ -189,7 +208,7 @@ describe('playing the board', () => {
       // The second finger is up; the first still holds its Kun.
       expect((await game.items()).find((i) => i.id === a.id)?.onScreen, 'still lifted').toBe(false);
       await touch(cdp, 'touchMove', [{ ...to, id: 1 }]);
-      await game.advance(16);
+      await followed(game, lifted, from, to);
       await touch(cdp, 'touchEnd', [{ ...to, id: 1 }]);
       await game.advance(200);
       items = await game.items();

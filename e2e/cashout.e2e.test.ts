@@ -1,6 +1,6 @@
 // Red envelopes, withdrawal and the try-play list on the built game against the real server: the
 // edition switch off (`?driver&trial=0`), rewarded videos granted by the web host.
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { describe, expect, it, vi } from 'vitest';
 import { openStore } from '../server/db.ts';
 import { newPlayerBagtask } from '../src/state/GameScore.ts';
@@ -117,6 +117,21 @@ function replies(page: Page, path: string): Record<string, any>[] {
       );
   });
   return seen;
+}
+
+/**
+ * Settles once the next call to `path` has had its answer or its failure (a refused connection):
+ * what the game does with it comes in the page's next turns.
+ */
+function answered(game: Game, path: string): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (r: Request): void => {
+      if (!r.url().endsWith(path)) return;
+      game.page.off('requestfinished', done).off('requestfailed', done);
+      resolve();
+    };
+    game.page.on('requestfinished', done).on('requestfailed', done);
+  });
 }
 
 const record = async (game: Game) => (await game.record<Rec>())!;
@@ -304,14 +319,12 @@ describe.each([1334, 1624])('every cash-out screen on a 750 × %i window', (heig
 
     await game.tap('TestView.btn_fuli');
     await game.advance(400);
+    const status = answered(game, '/adsadadadagames/status');
     await game.tap('TestView.btn_try_play');
     await waitView(game, 'welfareView');
-    // The shipped build promotes no game.
-    await game.until(
-      () => game.requests().then((r) => r.some((x) => x.url.endsWith('/adsadadadagames/status'))),
-      'the try-play status request',
-    );
-    await game.page.waitForTimeout(300);
+    // The shipped build promotes no game: the list stays empty once the answer is in.
+    await status;
+    await game.frames(1);
     await game.advance(100);
     expect(await game.node('welfareView.item0')).toBeNull();
     await game.shot(`cashout-tryplay-${height}`);
@@ -336,12 +349,10 @@ describe('a failing or killed server', () => {
     for (const [, fail] of failures) {
       await game.page.route('**/api/player/payMentMoney', fail);
       const toasts = (await game.toasts()).length;
+      const payout = answered(game, '/payMentMoney');
       await game.tap('ConvertView.btn_withdraw');
-      await game.until(
-        async () => (await game.requests()).filter((r) => r.url.endsWith('/payMentMoney')).length > 0,
-        'the payout request',
-      );
-      await game.page.waitForTimeout(500);
+      await payout;
+      await game.frames(1);
       await game.advance(300);
       expect((await game.toasts()).length).toBe(toasts);
       expect((await record(game)).yuanbao).toBe(50000);

@@ -70,7 +70,9 @@ describe('loading screen', () => {
     try {
       await setHidden(true);
       await game.unfreeze();
-      await new Promise((r) => setTimeout(r, 1500));
+      // Ninety real frames, each of which would move a running clock (1.5 s at 60 fps, more on
+      // a busy machine, where frames come slower and each steps further).
+      await game.frames(90);
       expect(await percent()).toBe('50');
       await setHidden(false);
       await game.until(async () => (await percent()) === '60', 'the run to go on', 30_000);

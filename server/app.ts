@@ -2,7 +2,7 @@
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { Hono } from 'hono';
-import { OK_CODE } from '../src/protocol/protocol.ts';
+import { OK_CODE, PATHS } from '../src/protocol/protocol.ts';
 import { createOperator, logText, type Operator } from './admin/install.ts';
 import { answerError, mountApi, type LogVars } from './api.ts';
 import { openStore, type Store, type StoreOptions } from './db.ts';
@@ -29,6 +29,11 @@ export interface StartOptions {
   log?: (line: string) => void;
   /** Tests: stands in for SQLite's WAL sync (see openStore). */
   walSync?: StoreOptions['walSync'];
+  /**
+   * Tests of the clean stop: every take waits before its work until the stop begins, so the
+   * signal is sure to find takes in flight. `onHeld` hears the number held so far.
+   */
+  holdTakes?: { onHeld(count: number): void };
 }
 
 export interface RunningServer {
@@ -48,6 +53,8 @@ export interface AppDeps {
   /** Receives the access log lines; absent, no line is made (BRELK_LOG=0). */
   log?: (line: string) => void;
   operator?: Operator;
+  /** Tests: runs before each take's work (see StartOptions.holdTakes). */
+  beforeTake?: () => Promise<void>;
 }
 
 export function createApp(deps: AppDeps): Hono<{ Variables: LogVars }> {
@@ -64,6 +71,12 @@ export function createApp(deps: AppDeps): Hono<{ Variables: LogVars }> {
       log(
         `${new Date().toISOString()} ${c.req.method} ${logText(c.req.path)} ${c.res.status} ${ms}ms user=${user} code=${code}`,
       );
+    });
+  const { beforeTake } = deps;
+  if (beforeTake)
+    app.use(`/api/${PATHS.takeEnvelope}`, async (_c, next) => {
+      await beforeTake();
+      await next();
     });
   deps.operator?.install(app);
   app.onError(answerError);
@@ -91,7 +104,8 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     opts.provider ??
     (settings.payoutProvider === 'manual' ? manualProvider() : bookkeepingProvider(settings.payoutNote));
   const operator = createOperator({ store, settings, provider, now });
-  const app = createApp({ store, settings, provider, now, log, operator });
+  const hold = opts.holdTakes && holdUntilStop(opts.holdTakes.onHeld);
+  const app = createApp({ store, settings, provider, now, log, operator, beforeTake: hold?.wait });
   let server: ReturnType<typeof serve>;
   try {
     server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
@@ -123,6 +137,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
         // Stop accepting, let the requests in flight finish (bounded), then drop what is left.
         const http = server as import('node:http').Server;
         const closed = new Promise<void>((resolve) => http.close(() => resolve()));
+        hold?.release();
         const deadline = Date.now() + settings.stopTimeoutMs;
         const open = () => new Promise<number>((r) => http.getConnections((_e, n) => r(n ?? 0)));
         // A connection is idle once its reply is written; busy ones are waited for.
@@ -135,5 +150,19 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
         await closed;
         await store.close();
       })()),
+  };
+}
+
+/** The gate of StartOptions.holdTakes: shut until the stop begins. */
+function holdUntilStop(onHeld: (count: number) => void): { wait(): Promise<void>; release(): void } {
+  let release!: () => void;
+  const open = new Promise<void>((resolve) => (release = resolve));
+  let held = 0;
+  return {
+    wait: () => {
+      onHeld(++held);
+      return open;
+    },
+    release: () => release(),
   };
 }

@@ -2,7 +2,7 @@ import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openStore, type Store } from './db.ts';
 import { refuse, sha256 } from './protocol.ts';
 import { takeEnvelope } from './envelopes.ts';
@@ -10,6 +10,9 @@ import { loadSettings } from './settings.ts';
 import { markSignUsed } from './signs.ts';
 import { startTestServer } from './testing.ts';
 import { PATHS } from '../src/protocol/protocol.ts';
+
+// What a test waits for may come late on a busy machine.
+const WAIT = { timeout: 30_000, interval: 5 };
 
 describe('group commit (SQLite)', () => {
   let dir: string;
@@ -151,7 +154,7 @@ describe('replies wait for the sync of their commit (SQLite)', () => {
           )
         : sync();
     const requested = async (n: number) => {
-      for (let i = 0; i < 200 && held.length < n; i++) await new Promise((r) => setTimeout(r, 5));
+      await vi.waitFor(() => expect(held.length).toBeGreaterThanOrEqual(n), WAIT);
       expect(held).toHaveLength(n);
     };
     return { held, walSync, requested, control };
@@ -165,7 +168,14 @@ describe('replies wait for the sync of their commit (SQLite)', () => {
     );
     return seen;
   };
-  const pause = () => new Promise((r) => setTimeout(r, 60));
+  /** One turn of the event loop: whatever was ready to settle has settled. */
+  const turn = () => new Promise((r) => setImmediate(r));
+  /**
+   * A reply that comes over a socket has no moment by which a wrong one must have come: these
+   * give it the time to. They can only let a fault through on a busy machine, never fail a
+   * sound server.
+   */
+  const chance = () => new Promise((r) => setTimeout(r, 60));
 
   let dir: string;
   beforeEach(async () => {
@@ -185,16 +195,19 @@ describe('replies wait for the sync of their commit (SQLite)', () => {
       // Committed while the first sync is under way: that sync does not cover it.
       const second = store.tx((trx) => markSignUsed(trx, 'second', 1));
       const secondSeen = watch(second);
-      await pause();
+      const early = () => store.readEarly.selectFrom('used_signs').select('sign').execute();
+      await vi.waitFor(async () => expect((await early()).map((r) => r.sign)).toContain('second'), WAIT);
       // Read once both are committed: it sees both, so it waits for the second's sync too.
       const read = store.read.selectFrom('used_signs').select('sign').execute();
       const readSeen = watch(read);
-      await pause();
+      // Its statement runs at once on the reader's connection (a synchronous driver): after one
+      // turn it has run, and only the wait for the sync can hold its answer back.
+      await turn();
       expect([firstSeen.settled, secondSeen.settled, readSeen.settled]).toEqual([false, false, false]);
       held[0].release();
       await first;
       await requested(2);
-      await pause();
+      await turn();
       expect([secondSeen.settled, readSeen.settled]).toEqual([false, false]);
       held[1].release();
       await second;
@@ -243,7 +256,7 @@ describe('replies wait for the sync of their commit (SQLite)', () => {
       );
       const seen = watch(take);
       await requested(1);
-      await pause();
+      await chance();
       expect(seen.settled).toBe(false);
       control.hold = false;
       held[0].release();
@@ -306,8 +319,8 @@ describe('replies wait for the sync of their commit (SQLite)', () => {
       // A call that writes nothing: only the look-up has seen the token.
       const call = server.older(`/api/${PATHS.gameStatus}`, { app_ids: 'a1' }, token);
       const seen = watch(call);
-      await pause();
-      await pause();
+      await chance();
+      await chance();
       expect(seen.settled).toBe(false);
       control.hold = false;
       held[0].release();
@@ -334,12 +347,7 @@ describe('checkpoints on their own thread (SQLite)', () => {
             store.tx((trx) => markSignUsed(trx, `${round}-${i}-${'x'.repeat(500)}`, 1)),
           ),
         );
-      let after = before;
-      for (let i = 0; i < 100 && after < before + 200_000; i++) {
-        await new Promise((r) => setTimeout(r, 30));
-        after = (await stat(file)).size;
-      }
-      expect(after).toBeGreaterThan(before + 200_000);
+      await vi.waitFor(async () => expect((await stat(file)).size).toBeGreaterThan(before + 200_000), WAIT);
     } finally {
       await store.close();
       await rm(dir, { recursive: true, force: true });

@@ -5,7 +5,12 @@ import { videoWarnings } from './videoGate.ts';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const server = await startServer({ dataDir: settings.dataDir, settings });
+  // BRELK_TEST_HOLD_TAKES=1 is for the clean-stop test alone: takes wait until the stop begins.
+  const holdTakes =
+    process.env.BRELK_TEST_HOLD_TAKES === '1'
+      ? { onHeld: (n: number) => console.log(`brelk test: takes held ${n}`) }
+      : undefined;
+  const server = await startServer({ dataDir: settings.dataDir, settings, holdTakes });
   console.log(
     `brelk server listening at ${server.url}/ (data in ${settings.databaseUrl ? 'PostgreSQL' : settings.dataDir})`,
   );

@@ -1,12 +1,15 @@
 // PostgreSQL's batched take: the takes of one turn run in one statement, each in a block of its
 // own. Runs when BRELK_TEST_PG names a database.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { takeOnPostgres, type TakeArgs } from './pgTake.ts';
 import { markSignUsed } from './signs.ts';
 import { lookUpToken } from './users.ts';
 import { backends, startTestServer, type TestServer } from './testing.ts';
 
 const postgres = backends.find((b) => b.name === 'postgres');
+// What a test waits for may come late on a busy machine.
+const WAIT = { timeout: 30_000, interval: 10 };
 
 describe.skipIf(!postgres)('batched take (postgres)', () => {
   let s: TestServer;
@@ -95,17 +98,36 @@ describe.skipIf(!postgres)('batched take (postgres)', () => {
     // the second, its players the other way round, goes out beside it.
     let release: () => void = () => {};
     let holding: () => void = () => {};
+    let holderPid = 0;
     const held = new Promise<void>((r) => (holding = r));
     const holder = s.store.db.transaction().execute(async (trx) => {
       await trx.selectFrom('users').select('id').where('id', '=', a.user_id).forUpdate().execute();
+      holderPid = (await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(trx)).rows[0].pid;
       holding();
       await new Promise<void>((r) => (release = r));
     });
     await held;
+    // Each batch is one statement: it is out once it waits, behind the holder or a batch that does.
+    const waiting = async () => {
+      const { rows } = await sql<{ pid: number; by: number[] }>`
+        select pid, pg_blocking_pids(pid) as by from pg_stat_activity
+        where datname = current_database() and wait_event_type = 'Lock'`.execute(s.store.db);
+      const behind = new Set([holderPid]);
+      for (let grew = true; grew;) {
+        grew = false;
+        for (const r of rows)
+          if (!behind.has(r.pid) && r.by.some((p) => behind.has(p))) {
+            behind.add(r.pid);
+            grew = true;
+          }
+      }
+      return behind.size - 1;
+    };
+    const out = (n: number) => vi.waitFor(async () => expect(await waiting()).toBe(n), WAIT);
     const first = [take(a.user_id, envelopes[0]), take(b.user_id, envelopes[2])];
-    await new Promise((r) => setTimeout(r, 50));
+    await out(1);
     const second = [take(b.user_id, envelopes[3]), take(a.user_id, envelopes[1])];
-    await new Promise((r) => setTimeout(r, 200));
+    await out(2);
     release();
     await holder;
     const values = await Promise.all(envelopes.map(value));

@@ -1,16 +1,21 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openStore } from './db.ts';
 import { freshSchema, gameClient, spawnServer, UNLIMITED } from './serverProcess.ts';
 import { backends } from './testing.ts';
 
 describe.each(backends)('clean stop ($name)', (backend) => {
-  it('on SIGTERM answers the takes in flight, keeps every answered one and exits 0', async () => {
+  it('on SIGTERM answers every take in flight, keeps each answered one and exits 0', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'brelk-stop-'));
     const databaseUrl = backend.databaseUrl ? await freshSchema(backend.databaseUrl) : undefined;
-    const env = { ...UNLIMITED, BRELK_DATA_DIR: dataDir, ...(databaseUrl && { DATABASE_URL: databaseUrl }) };
+    const env = {
+      ...UNLIMITED,
+      BRELK_TEST_HOLD_TAKES: '1',
+      BRELK_DATA_DIR: dataDir,
+      ...(databaseUrl && { DATABASE_URL: databaseUrl }),
+    };
     try {
       const server = await spawnServer(env);
       const c = gameClient(server.url);
@@ -20,28 +25,20 @@ describe.each(backends)('clean stop ($name)', (backend) => {
         for (let i = 0; i < 40; i++)
           envelopes.push({ token: p.token, id: (await c.draw(p.token, Date.now() + i)).redenv_id });
 
-      let signalled = false;
-      let afterSignal = 0;
+      // Every take waits at the server until the stop begins: the signal finds them all in
+      // flight, however quick the takes are on this machine.
       const answered: string[] = [];
-      const burst = envelopes.map(async (e, i) => {
-        await new Promise((r) => setTimeout(r, i * 2));
-        try {
-          const r = await c.take(e.token, e.id);
-          if (r.body?.code === '0000') {
-            answered.push(e.id);
-            if (signalled) afterSignal++;
-          }
-        } catch {
-          // Refused at the door once the server stopped accepting: never answered.
-        }
+      const burst = envelopes.map(async (e) => {
+        const r = await c.take(e.token, e.id);
+        if (r.body?.code === '0000') answered.push(e.id);
       });
-      await new Promise((r) => setTimeout(r, 60));
-      signalled = true;
+      const held = () => [...server.output().matchAll(/takes held (\d+)/g)].length;
+      await vi.waitFor(() => expect(held()).toBe(envelopes.length), { timeout: 60_000, interval: 10 });
+      expect(answered).toEqual([]);
       server.child.kill('SIGTERM');
       await Promise.all(burst);
       expect(await server.exited, server.output()).toBe(0);
-      expect(answered.length).toBeGreaterThan(0);
-      expect(afterSignal, 'takes in flight at the signal were answered').toBeGreaterThan(0);
+      expect(answered.length, 'takes in flight at the signal were answered').toBe(envelopes.length);
 
       const store = await openStore({ dataDir, databaseUrl });
       try {

@@ -18,6 +18,7 @@ import { MessageView } from './MessageView.ts';
 import { RankView } from './RankView.ts';
 import { RescueView } from './RescueView.ts';
 import { SignInView } from './SignInView.ts';
+import { windowSize } from '../browserWaits.ts';
 
 const SHOTS = import.meta.env.VITE_SHOTS === '1';
 const real = { ...activityServices };
@@ -57,8 +58,7 @@ afterAll(async () => {
 });
 
 async function resizeTo(h: number): Promise<void> {
-  await page.viewport(750, h);
-  for (let i = 0; i < 4; i++) await frame();
+  await windowSize(750, h);
   stage.resize();
   Config.STAGE_H = stage.stageHeight;
   (stage.root as Container & { setBox?: (w: number, h: number) => void }).setBox?.(750, stage.stageHeight);
@@ -80,7 +80,6 @@ describe.each([1334, 1624])('on a 750 × %i stage', (h) => {
       await frame();
       clock.advance(400);
     }
-    await new Promise((r) => setTimeout(r, 400));
     await frame();
     const panel = view.gp_panel.getBounds();
     const close = view.btn_close.getBounds();
@@ -99,7 +98,6 @@ describe.each([1334, 1624])('on a 750 × %i stage', (h) => {
     shop.openTreasure();
     await frame();
     clock.advance(400);
-    await new Promise((r) => setTimeout(r, 400));
     await frame();
     const tab = (await import('./AwakeningView.ts')).AwakeningView.getInstance();
     const frameBox = shop.img_frame.getBounds();

@@ -5,6 +5,7 @@ import { Rectangle } from 'pixi.js';
 import { bootBoard, stage } from '../shop/testSupport.ts';
 import { boardHooks } from './hooks.ts';
 import type { TestView } from './TestView.ts';
+import { WAIT } from '../browserWaits.ts';
 
 let tv: TestView;
 let corner: Rectangle;
@@ -44,7 +45,7 @@ describe('the avatar', () => {
     expect(worstDifference(first, avatarPixelsUncached())).toBeLessThanOrEqual(8);
     boardHooks.avatarUrl = '/resource/skinart/advanced/player_avatar.svg';
     tv.getUserAvatar();
-    await vi.waitFor(() => expect(tv.roleIcon.visible).toBe(false), { timeout: 5000 });
+    await vi.waitFor(() => expect(tv.roleIcon.visible).toBe(false), WAIT);
     const loaded = avatarPixels();
     // The new picture shows: the corner changed, and it is what the parts themselves draw.
     expect(worstDifference(loaded, first)).toBeGreaterThan(40);
@@ -54,9 +55,7 @@ describe('the avatar', () => {
   it('draws again when a picture in it changes after it was drawn', async () => {
     const before = avatarPixels();
     tv.beijing.source = 'cloud_png';
-    await vi.waitFor(() => expect(worstDifference(avatarPixels(), before)).toBeGreaterThan(40), {
-      timeout: 5000,
-    });
+    await vi.waitFor(() => expect(worstDifference(avatarPixels(), before)).toBeGreaterThan(40), WAIT);
     expect(worstDifference(avatarPixels(), avatarPixelsUncached())).toBeLessThanOrEqual(8);
     tv.beijing.source = 'avatar_frame_png';
   });

@@ -15,6 +15,7 @@ import { boardHooks } from './hooks.ts';
 import { boardOpeners } from './openers.ts';
 import { TestView } from './TestView.ts';
 import type { TestItemView } from './TestItemView.ts';
+import { WAIT } from '../browserWaits.ts';
 
 let tv: TestView;
 const gs = () => GameScore.getInstance();
@@ -334,7 +335,7 @@ describe('analytics and the avatar', () => {
   it('loads the avatar picture from its address into the icon place, masked', async () => {
     boardHooks.avatarUrl = '/resource/skinart/advanced/player_avatar.svg';
     tv.getUserAvatar();
-    await vi.waitFor(() => expect(tv.roleIcon.visible).toBe(false), { timeout: 5000 });
+    await vi.waitFor(() => expect(tv.roleIcon.visible).toBe(false), WAIT);
     const pic = tv.GroupIcon.children.find((c) => c.label === 'avatarPicture') as Sprite;
     expect(pic).toBeInstanceOf(Sprite);
     expect(pic.mask).toBeTruthy();

@@ -9,7 +9,7 @@ import { Goldeffect } from './Goldeffect.ts';
 import { TestView } from './TestView.ts';
 import { TestItemView } from './TestItemView.ts';
 import { Pet } from './Pet.ts';
-import { makeArmature } from './effects.ts';
+import { loadSkeleton, makeArmature } from './effects.ts';
 import { textAtlas } from '../engine/textAtlas.ts';
 
 let tv: TestView;
@@ -246,36 +246,31 @@ describe('the parts a Kun carries', () => {
     expect(parts.map((p) => p.destroyed)).toEqual([true, true, true]);
   });
 
+  // The figure's three files come first, once: fetching and decoding them is the slow part on a
+  // busy machine, and a Pet whose files are in puts its figure up at once.
+  beforeAll(() => new Promise<void>((done) => loadSkeleton('kun12', done)));
+
   it.each([
     [0, 0],
     [2, 2],
     [5, 5],
-  ])(
-    'with %i ascensions shows %i stars and leaves the hidden ones out of the figure',
-    async (flyups, count) => {
-      GameScore.getInstance().flyupNum = flyups;
-      const pet = new Pet(12);
-      await vi.waitFor(
-        () => {
-          clock.advance(16);
-          expect(pet.armature).not.toBeNull();
-        },
-        { timeout: 5000 },
-      );
-      const arm = pet.armature!;
-      // The same figure keeping every part, with the stars shown as the Pet shows them.
-      const full = makeArmature('kun12')!;
-      ['a5', 'a4', 'a3', 'a2', 'a1'].forEach((b, i) => (full.bone(b)!.visible = i < count));
-      full.invalidate();
-      const stars = arm.children.map((c) => c.label).filter((l) => /^a\d$/.test(l));
-      expect(stars.sort()).toEqual(['a5', 'a4', 'a3', 'a2', 'a1'].slice(0, count).sort());
-      expect(arm.children.map((c) => c.label)).toEqual(
-        full.children.filter((c) => c.visible).map((c) => c.label),
-      );
-      expect(arm.children.every((c) => c.visible)).toBe(true);
-      pet.removeKunEff();
-      full.dispose();
-      GameScore.getInstance().flyupNum = 0;
-    },
-  );
+  ])('with %i ascensions shows %i stars and leaves the hidden ones out of the figure', (flyups, count) => {
+    GameScore.getInstance().flyupNum = flyups;
+    const pet = new Pet(12);
+    const arm = pet.armature!;
+    expect(arm).not.toBeNull();
+    // The same figure keeping every part, with the stars shown as the Pet shows them.
+    const full = makeArmature('kun12')!;
+    ['a5', 'a4', 'a3', 'a2', 'a1'].forEach((b, i) => (full.bone(b)!.visible = i < count));
+    full.invalidate();
+    const stars = arm.children.map((c) => c.label).filter((l) => /^a\d$/.test(l));
+    expect(stars.sort()).toEqual(['a5', 'a4', 'a3', 'a2', 'a1'].slice(0, count).sort());
+    expect(arm.children.map((c) => c.label)).toEqual(
+      full.children.filter((c) => c.visible).map((c) => c.label),
+    );
+    expect(arm.children.every((c) => c.visible)).toBe(true);
+    pet.removeKunEff();
+    full.dispose();
+    GameScore.getInstance().flyupNum = 0;
+  });
 });

@@ -6,6 +6,7 @@ import { Label } from '../engine/Label.ts';
 import { createStage, type GameStage } from '../engine/stage.ts';
 import { createDriver, resolvePath } from './driver.ts';
 import type { BrelkDriver } from './types.ts';
+import { firstFrameDrawn, windowSize } from '../browserWaits.ts';
 
 class PanelView extends Group {}
 class OtherView extends Group {}
@@ -18,19 +19,13 @@ let button: Group;
 const taps: number[] = [];
 const moves: { type: string; x: number; y: number }[] = [];
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
-  stage.resize();
-}
-
 beforeAll(async () => {
   // Half the design width: one stage unit is half a CSS pixel, so mapping faults show.
-  await page.viewport(375, 667);
+  await windowSize(375, 667);
   const div = document.createElement('div');
   div.style.cssText = 'position:fixed;inset:0;';
   document.body.appendChild(div);
   stage = await createStage({ parent: div });
-  await settle();
   root = new Group().setBox(stage.stageWidth, stage.stageHeight);
   stage.setRoot(root);
 
@@ -60,6 +55,7 @@ beforeAll(async () => {
     .on('pointerup', record('up'));
 
   driver = createDriver({ stage, root: () => root, booted: () => true });
+  await firstFrameDrawn(stage);
 });
 
 let n = 0;

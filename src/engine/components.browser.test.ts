@@ -15,6 +15,7 @@ import { rectMask } from './masks.ts';
 import { clock } from './clock.ts';
 import { lifecycle } from './lifecycle.ts';
 import { tween, Ease } from './tween.ts';
+import { WAIT } from '../browserWaits.ts';
 
 const FIX = '/src/engine/__fixtures__/';
 let stage: GameStage;
@@ -204,7 +205,7 @@ describe('button, label, image', () => {
     img.width = 200;
     img.height = 50;
     expect(img.source).toBe('late_png');
-    await vi.waitFor(() => expect(img.texture).not.toBe(Texture.EMPTY), { timeout: 10_000 });
+    await vi.waitFor(() => expect(img.texture).not.toBe(Texture.EMPTY), WAIT);
     expect([img.width, img.height]).toEqual([200, 50]);
     expect([img.scale.x, img.scale.y]).toEqual([5, 2.5]);
     img.source = 'games_json.coin';
@@ -233,13 +234,13 @@ describe('button, label, image', () => {
   it('real frames drive timers and tweens until the clock is paused', async () => {
     const fired = vi.fn();
     const id = clock.setInterval(fired, 20);
-    await vi.waitFor(() => expect(fired.mock.calls.length).toBeGreaterThan(1));
+    await vi.waitFor(() => expect(fired.mock.calls.length).toBeGreaterThan(1), WAIT);
     clock.pause();
     const n = fired.mock.calls.length;
     for (let i = 0; i < 6; i++) await frame();
     expect(fired.mock.calls.length).toBe(n);
     clock.resume();
-    await vi.waitFor(() => expect(fired.mock.calls.length).toBeGreaterThan(n));
+    await vi.waitFor(() => expect(fired.mock.calls.length).toBeGreaterThan(n), WAIT);
     clock.clearTimer(id);
   });
 

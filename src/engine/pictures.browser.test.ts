@@ -1,11 +1,13 @@
 // SVG rasters follow the stage's pixel density, keep their size in stage units at any density, and
 // a picture is fetched and drawn once however it is asked for. Own file: it needs a stage.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Sprite, Spritesheet, Texture } from 'pixi.js';
 import { ResourceManager, stageSvgResolution } from './resources.ts';
 import { createStage, type GameStage } from './stage.ts';
 
 const FIX = '/src/engine/__fixtures__/';
+// Resource timing entries can come well after the load on a busy machine.
+const WAIT = { timeout: 30_000, interval: 10 };
 let stage: GameStage;
 
 beforeAll(async () => {
@@ -96,7 +98,8 @@ describe('no double work', () => {
     expect(b).toBe(a);
     expect(c).toBe(a);
     expect(m.keyOfTexture(a)).toBe('shared_png');
-    await new Promise((r) => setTimeout(r, 50)); // resource timing entries arrive late
+    // Resource timing entries arrive late: wait for the fetch, then see it was the only one.
+    await vi.waitFor(() => expect(fetchesOf(`${FIX}pic.svg`) - before).toBeGreaterThan(0), WAIT);
     expect(fetchesOf(`${FIX}pic.svg`) - before).toBe(1);
   });
 
@@ -121,11 +124,12 @@ describe('no double work', () => {
     expect(progress).toEqual(Array.from({ length: 11 }, (_, i) => [i + 1, 11]));
     for (const k of keys) expect(m.getRes(k)).toEqual({ rows: [1, 2, 3] });
     expect(m.getRes<Texture>('pic')!.width).toBe(40);
-    await new Promise((r) => setTimeout(r, 50));
-    const perAddress = performance
-      .getEntriesByType('resource')
-      .filter((e) => /data\.json\?d\d$|pic\.svg\?ahead$/.test(e.name));
-    expect(perAddress).toHaveLength(10);
+    const perAddress = () =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /data\.json\?d\d$|pic\.svg\?ahead$/.test(e.name));
+    await vi.waitFor(() => expect(perAddress().length).toBeGreaterThanOrEqual(10), WAIT);
+    expect(perAddress()).toHaveLength(10);
   });
 
   it('groups asked for ahead are fetched and decoded once; loading them then fetches nothing again', async () => {
@@ -145,7 +149,7 @@ describe('no double work', () => {
         .getEntriesByType('resource')
         .filter((e) => /(data\.json|pic\.svg|atlas\.json)\?early$/.test(e.name)).length;
     // Every fetch is out before the group is asked for.
-    for (let i = 0; i < 100 && seen() < 3; i++) await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(seen()).toBeGreaterThanOrEqual(3), WAIT);
     expect(seen()).toBe(3);
     await m.loadGroup('early');
     expect(m.getRes('table')).toEqual({ rows: [1, 2, 3] });

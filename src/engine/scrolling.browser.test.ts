@@ -7,6 +7,7 @@ import { ItemRenderer, List } from './List.ts';
 import { Label } from './Label.ts';
 import { Group } from './Group.ts';
 import { TextInput } from './TextInput.ts';
+import { WAIT } from '../browserWaits.ts';
 
 let stage: GameStage;
 let layer: Container;
@@ -178,11 +179,11 @@ describe('DOM text input over the canvas', () => {
     expect(input.input.maxLength).toBe(8);
 
     await page.viewport(375, 667); // stage scale 0.5
-    await vi.waitFor(() => expect(rect().left).toBeCloseTo(75, 0));
+    await vi.waitFor(() => expect(rect().left).toBeCloseTo(75, 0), WAIT);
     expect(rect().top).toBeCloseTo(100, 0);
     expect(rect().width).toBeCloseTo(200, 0);
     await page.viewport(750, 1334);
-    await vi.waitFor(() => expect(rect().left).toBeCloseTo(150, 0));
+    await vi.waitFor(() => expect(rect().left).toBeCloseTo(150, 0), WAIT);
 
     // typing reaches the part (a real input: the IME works the same way)
     const changes: string[] = [];

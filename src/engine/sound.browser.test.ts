@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { res } from './resources.ts';
 import { sound } from './sound.ts';
 import { journal } from './journal.ts';
+import { WAIT } from '../browserWaits.ts';
 
 beforeAll(async () => {
   await res.loadConfig('/src/engine/__fixtures__/default.res.json');
@@ -13,7 +14,7 @@ describe('sound by key', () => {
     const ch = sound.effect('btn', 'blip_wav', { onEnd: ended });
     expect(journal.sounds().at(-1)).toBe('btn');
     expect(ch.playing).toBe(true);
-    await vi.waitFor(() => expect(ended).toHaveBeenCalledOnce(), { timeout: 5000 });
+    await vi.waitFor(() => expect(ended).toHaveBeenCalledOnce(), WAIT);
     expect(ch.ended).toBe(true);
     expect(sound.playingCount('blip_wav')).toBe(0);
   });
@@ -36,7 +37,7 @@ describe('sound by key', () => {
   it('an unknown key fails quietly', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const ch = sound.play('nope_mp3');
-    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled(), WAIT);
     expect(sound.playingCount('nope_mp3')).toBe(0);
     expect([ch.ended, ch.playing, ch.failed]).toEqual([false, false, true]);
     warn.mockRestore();

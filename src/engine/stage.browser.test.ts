@@ -2,11 +2,12 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { Container, Graphics, Sprite, Texture } from 'pixi.js';
 import { computeLayout, createStage, type GameStage } from './stage.ts';
+import { windowSize } from '../browserWaits.ts';
 
 let stage: GameStage;
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((r) => requestAnimationFrame(r));
+async function settle(width: number, height: number): Promise<void> {
+  await windowSize(width, height);
   stage.resize();
 }
 
@@ -26,8 +27,7 @@ describe('fixed-narrow stage', () => {
     [750, 1624, 750, 1624],
     [375, 667, 750, 1334],
   ])('a %i × %i window gives a %i × %i stage filling it', async (w, h, sw, sh) => {
-    await page.viewport(w, h);
-    await settle();
+    await settle(w, h);
     expect([stage.stageWidth, stage.stageHeight]).toEqual([sw, sh]);
     const r = stage.canvas.getBoundingClientRect();
     expect(r.width).toBeCloseTo(w, 0);
@@ -39,8 +39,7 @@ describe('fixed-narrow stage', () => {
   });
 
   it('a landscape window shows a centred portrait column, not a stretched stage', async () => {
-    await page.viewport(1600, 900);
-    await settle();
+    await settle(1600, 900);
     const l = computeLayout(1600, 900);
     expect(stage.stageWidth).toBe(750);
     expect(stage.stageHeight).toBe(1134);
@@ -51,19 +50,16 @@ describe('fixed-narrow stage', () => {
   });
 
   it('resize listeners hear the new stage size', async () => {
-    await page.viewport(750, 1334);
-    await settle();
+    await settle(750, 1334);
     const heard: number[][] = [];
     const off = stage.onResize((w, h) => heard.push([w, h]));
-    await page.viewport(750, 1624);
-    await settle();
+    await settle(750, 1624);
     off();
     expect(heard.at(-1)).toEqual([750, 1624]);
   });
 
   it('takes at most two touch points at once', async () => {
-    await page.viewport(750, 1334);
-    await settle();
+    await settle(750, 1334);
     const hit = new Graphics().rect(0, 0, 750, 1334).fill(0x224466);
     hit.eventMode = 'static';
     let downs = 0;
@@ -103,8 +99,7 @@ describe('fixed-narrow stage', () => {
     ['inside a render group that moved', (part: Container, layer: Container) => layer.position.set(300, 600)],
     ['a picture swapped since the frame', (part: Container) => ((part as Sprite).texture = Texture.EMPTY)],
   ])('a press finds a part %s, with no frame drawn for it', async (_what, change) => {
-    await page.viewport(750, 1334);
-    await settle();
+    await settle(750, 1334);
     const layer = new Container({ isRenderGroup: true });
     const part = new Sprite(Texture.WHITE);
     part.setSize(100, 100);

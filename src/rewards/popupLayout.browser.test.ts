@@ -11,6 +11,7 @@ import { GameScore } from '../state/GameScore.ts';
 import { bootBoard, frame, stage } from '../shop/testSupport.ts';
 import { PopUpTipsView } from './PopUpTipsView.ts';
 import { bothPopUpTips } from './bothPopUpTips.ts';
+import { windowSize } from '../browserWaits.ts';
 
 let popup: PopUpTipsView;
 const SHOTS = import.meta.env.VITE_SHOTS === '1';
@@ -26,8 +27,7 @@ async function settle(): Promise<void> {
 }
 
 async function resizeTo(h: number): Promise<void> {
-  await page.viewport(750, h);
-  for (let i = 0; i < 4; i++) await frame();
+  await windowSize(750, h);
   stage.resize();
   Config.STAGE_H = stage.stageHeight;
   const main = popup.parent ?? stage.root;

@@ -12,6 +12,7 @@ import { CommonManage } from '../economy/CommonManage.ts';
 import { bootBoard, frame, stage } from './testSupport.ts';
 import { ShopView } from './ShopView.ts';
 import { MoreShipView } from './MoreShipView.ts';
+import { windowSize } from '../browserWaits.ts';
 
 const SHOTS = import.meta.env.VITE_SHOTS === '1';
 
@@ -34,8 +35,7 @@ afterAll(async () => {
 
 describe.each([1334, 1624])('the shop on a 750 × %i stage', (h) => {
   it('frame, list and close button fit the stage without overlapping', { timeout: 120_000 }, async () => {
-    await page.viewport(750, h);
-    for (let i = 0; i < 4; i++) await frame();
+    await windowSize(750, h);
     stage.resize();
     Config.STAGE_H = stage.stageHeight;
     (stage.root as Container & { setBox?: (w: number, h: number) => void }).setBox?.(750, h);

@@ -7,16 +7,12 @@ import { res } from '../engine/resources.ts';
 import { createStage, type GameStage } from '../engine/stage.ts';
 import { LoadingUI } from './LoadingUI.ts';
 import { SmallLoadingView } from './SmallLoadingView.ts';
+import { drawnFrame, windowSize } from '../browserWaits.ts';
 
 class BoardStandIn extends Group {}
 
 let stage: GameStage;
 let root: Group;
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
-  stage.resize();
-}
 
 beforeAll(async () => {
   const div = document.createElement('div');
@@ -35,8 +31,8 @@ afterAll(async () => {
 
 describe('small loading overlay', () => {
   it.each([1334, 1624])('covers a 750 × %i stage and keeps taps off the board beneath', async (height) => {
-    await page.viewport(750, height);
-    await settle();
+    await windowSize(750, height);
+    stage.resize();
     root.removeChildren();
     root.setBox(stage.stageWidth, stage.stageHeight);
     const board = new BoardStandIn().setBox(stage.stageWidth, stage.stageHeight);
@@ -69,7 +65,7 @@ describe('small loading overlay', () => {
     expect(boardTaps).toEqual([1]);
 
     loading.show(root, true);
-    await settle();
+    await drawnFrame(stage);
     await page.screenshot({ path: `../../e2e/screenshots/small-loading-750x${height}.png` });
   });
 });

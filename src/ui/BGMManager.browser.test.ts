@@ -5,7 +5,9 @@ import { res } from '../engine/resources.ts';
 import { sound } from '../engine/sound.ts';
 import { BGMManager } from './BGMManager.ts';
 
-const settle = () => new Promise((r) => setTimeout(r, 150));
+// Every sound is in before the cases (see beforeAll): a switch or a click has done all it does
+// once the promises it started have run, which they have by the next task.
+const settle = () => new Promise((r) => setTimeout(r, 0));
 const musicPlaying = () => sound.playingCount('bg_mp3');
 
 describe('BGMManager with the game sounds', () => {
@@ -17,6 +19,7 @@ describe('BGMManager with the game sounds', () => {
       res.addItem(`${n}_mp3`, { url: `/resource/sound/${n}.mp3`, type: 'sound' });
     m = BGMManager.getInstance();
     await m.musicReady;
+    await Promise.all(['btn', 'merge'].map((n) => res.getResAsync(`${n}_mp3`)));
   });
 
   it('a first start stores "true" twice and the board start call plays the music', async () => {
@@ -55,7 +58,7 @@ describe('BGMManager with the game sounds', () => {
     const before = journal.sounds().length;
     m.playRest('btn');
     m.playRest('btn');
-    await new Promise((r) => setTimeout(r, 30));
+    await settle();
     expect(journal.sounds().slice(before)).toEqual(['btn', 'btn']);
     expect(sound.playingCount('btn_mp3')).toBe(2);
     expect(musicPlaying()).toBe(1);

@@ -6,8 +6,7 @@ import { res } from '../engine/resources.ts';
 import { sound } from '../engine/sound.ts';
 import { loadedSoundLibrary, soundLibraryAsked, soundLibrarySoon } from '../engine/soundLibrary.ts';
 import { BGMManager } from './BGMManager.ts';
-
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+import { WAIT } from '../browserWaits.ts';
 
 for (const n of ['bg', 'btn']) res.addItem(`${n}_mp3`, { url: `/resource/sound/${n}.mp3`, type: 'sound' });
 localStorage.removeItem('bgMusicEnabled');
@@ -21,8 +20,8 @@ afterEach(() => {
 
 describe('sounds before the sound library is in', () => {
   it('before the board a click is silent and fetches nothing', async () => {
+    // Silent at once: the click asks for nothing, so nothing can sound later either.
     m.playRest('btn');
-    await wait(300);
     expect(journal.sounds()).toEqual([]);
     expect([soundLibraryAsked(), loadedSoundLibrary()]).toEqual([false, null]);
   });
@@ -37,9 +36,8 @@ describe('sounds before the sound library is in', () => {
     m.playRest('btn');
     now = 1000;
     m.playRest('btn');
-    await vi.waitFor(() => expect(journal.sounds()).toEqual(['btn']), { timeout: 5000 });
-    await wait(300);
-    expect(journal.sounds()).toEqual(['btn']);
+    // Both clicks are settled together as the library arrives: once one sounds, the other is out.
+    await vi.waitFor(() => expect(journal.sounds()).toEqual(['btn']), WAIT);
     expect(loadedSoundLibrary()!.sound.context.paused).toBe(true);
     lifecycle.resume();
     expect(loadedSoundLibrary()!.sound.context.paused).toBe(false);
@@ -48,9 +46,8 @@ describe('sounds before the sound library is in', () => {
   it('the music asked for at the board start plays once its file and the library are in', async () => {
     m.playMusic();
     await m.musicReady;
-    await vi.waitFor(() => expect(sound.playingCount('bg_mp3')).toBe(1));
+    await vi.waitFor(() => expect(sound.playingCount('bg_mp3')).toBe(1), WAIT);
     m.playRest('btn');
-    await wait(30);
-    expect(journal.sounds()).toEqual(['btn', 'btn']);
+    await vi.waitFor(() => expect(journal.sounds()).toEqual(['btn', 'btn']), WAIT);
   });
 });

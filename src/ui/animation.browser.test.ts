@@ -56,11 +56,16 @@ describe('loadDbBinaryResByPriority', () => {
   });
 
   it('never calls back for a skeleton that fails to load', async () => {
-    const { dyn, release } = rig();
+    const { m, dyn, release } = rig();
     const action = vi.fn();
+    let over = false;
+    m.on((e) => {
+      if (e.group === 'broken' && (e.type === 'error' || e.type === 'complete')) over = true;
+    });
     expect(dyn.loadDbBinaryResByPriority('broken', 'broken', action, -20)).toBe(false);
     await release();
-    await new Promise((r) => setTimeout(r, 10));
+    // The group has ended (every listener heard how): nothing is left to call back.
+    await vi.waitFor(() => expect(over).toBe(true));
     expect(action).not.toHaveBeenCalled();
   });
 });

@@ -192,6 +192,17 @@ async function main(): Promise<void> {
       }));
     },
     edges: () => edgeReport(names),
+    /** Each figure's box on the sheet, in canvas pixels. */
+    boxes() {
+      return entries.map((e) => {
+        const b = e.display.getBounds();
+        return { name: e.name, x: b.x, y: b.y, width: b.width, height: b.height };
+      });
+    },
+    /** Shows or hides every figure, leaving tiles and captions (the sheet without them). */
+    showFigures(on: boolean): void {
+      for (const e of entries) e.display.visible = on;
+    },
   };
   (window as any).__sheetReady = true;
 }

@@ -1,16 +1,17 @@
-// A walk through every screen the board reaches, as a player meets them, at both stage sizes:
-// each opens on top, its panel and its buttons lie inside the stage, and closing takes it off.
-// The edition switch is off (`?driver&trial=0`) so the cash screens are there too.
-import { describe, expect, it, vi } from 'vitest';
+// The walk through every screen the board reaches, as a player meets them: each opens on top, its
+// panel and its buttons lie inside the stage, and closing takes it off. The edition switch is off
+// (`?driver&trial=0`) so the cash screens are there too. Each tour-*.e2e.test.ts file runs one
+// part of it, so the files run side by side.
+import { expect, vi } from 'vitest';
 import { kunsOnBoard, progressRowsOpenTo, savedGameText } from '../src/state/savedGame.ts';
 import { newPlayerBagtask } from '../src/state/GameScore.ts';
-import { useHarness, WINDOW_SIZES, type Game } from './harness.ts';
+import type { Game, Harness } from './harness.ts';
 
-// Booting the built game in a software-rendered browser takes minutes on a busy machine.
+/** Booting the built game in a software-rendered browser takes minutes on a busy machine. */
+export function longTests(): void {
+  vi.setConfig({ testTimeout: LONG, hookTimeout: LONG });
+}
 const LONG = 900_000;
-vi.setConfig({ testTimeout: LONG, hookTimeout: LONG });
-
-const h = useHarness();
 
 /** Steps the clock until `view` is on top of the root layer (or, with `present` false, gone). */
 async function waitTop(game: Game, view: string, present = true): Promise<void> {
@@ -211,152 +212,149 @@ const prepared = (): string =>
     chuan_location_id: 2,
   });
 
-describe.each(WINDOW_SIZES)('tour on $width × $height', ({ height }) => {
-  it('every screen from the board opens inside the stage and closes', async () => {
-    const game = await h.open({
-      height,
-      storage: { newuser: '1', gameScore: prepared() },
-      query: { trial: '0' },
-      freeze: true,
-      timeoutMs: 300_000,
-    });
-    await game.toBoard();
-    await game.advance(1500);
-    await game.shot(`tour-board-${height}`);
-
-    // A merge to a new highest level: the unlock panel, then the reward popup its close leaves.
-    const pair = (await game.items()).filter((i) => i.level === 2 && i.onScreen);
-    expect(pair).toHaveLength(2);
-    await game.drag({ x: pair[0]!.x, y: pair[0]!.y }, { x: pair[1]!.x, y: pair[1]!.y }, 8);
-    await waitTop(game, 'UnlockView');
-    for (const part of ['UnlockView.img_panel', 'UnlockView.btn_video', 'UnlockView.btn_close'])
-      await onStage(game, part, height);
-    await game.shot(`tour-unlock-${height}`);
-    await game.tap('UnlockView.btn_close');
-    await waitTop(game, 'UnlockView', false);
-
-    for (const stop of STOPS) {
-      for (const tap of stop.open) {
-        expect(await game.tap(tap), `tap ${tap}`).toBe(true);
-        await game.advance(300);
-      }
-      await waitTop(game, stop.view);
-      for (const part of stop.parts) await onStage(game, part, height);
-      await game.shot(`tour-${stop.name}-${height}`);
-      if (stop.close) {
-        expect(await game.tap(stop.close), `tap ${stop.close}`).toBe(true);
-        await waitTop(game, stop.view, false);
-      }
-    }
-    await game.advance(500);
-    expect((await game.views()).at(-1)).toBe('TestView');
-    expect(game.errors).toEqual([]);
+/** Every screen from the board opens inside a 750-wide stage of `height` and closes. */
+export async function boardTour(h: Harness, height: number): Promise<void> {
+  const game = await h.open({
+    height,
+    storage: { newuser: '1', gameScore: prepared() },
+    query: { trial: '0' },
+    freeze: true,
+    timeoutMs: 300_000,
   });
-});
+  await game.toBoard();
+  await game.advance(1500);
+  await game.shot(`tour-board-${height}`);
 
-describe.each(WINDOW_SIZES)('a new player on $width × $height', ({ height }) => {
-  it('goes through the notice and the real-name form to the board', async () => {
-    const game = await h.open({ height, query: { trial: '0' }, timeoutMs: 300_000 });
-    const top = (view: string) =>
-      game.until(async () => (await game.views()).at(-1) === view, `${view} on top`, 180_000);
-    await top('NoticeView');
-    await game.shot(`tour-new-notice-${height}`);
-    await game.click('NoticeView.btn_yes');
-    await top('authentication');
-    for (const [path, text] of [
-      ['authentication.name_input', '李明'],
-      ['authentication.id_input', '11010519491231002X'],
-    ]) {
-      await game.click(path);
-      await game.page.keyboard.type(text);
+  // A merge to a new highest level: the unlock panel, then the reward popup its close leaves.
+  const pair = (await game.items()).filter((i) => i.level === 2 && i.onScreen);
+  expect(pair).toHaveLength(2);
+  await game.drag({ x: pair[0]!.x, y: pair[0]!.y }, { x: pair[1]!.x, y: pair[1]!.y }, 8);
+  await waitTop(game, 'UnlockView');
+  for (const part of ['UnlockView.img_panel', 'UnlockView.btn_video', 'UnlockView.btn_close'])
+    await onStage(game, part, height);
+  await game.shot(`tour-unlock-${height}`);
+  await game.tap('UnlockView.btn_close');
+  await waitTop(game, 'UnlockView', false);
+
+  for (const stop of STOPS) {
+    for (const tap of stop.open) {
+      expect(await game.tap(tap), `tap ${tap}`).toBe(true);
+      await game.advance(300);
     }
-    await game.shot(`tour-new-form-${height}`);
-    await game.click('authentication.btn_ok');
-    await game.until(async () => (await game.node('authentication.means'))?.visible, 'the result', 60_000);
-    await game.click('authentication.btn_means_close');
-    await top('popUpNoticeView');
-    await game.click('popUpNoticeView.btn_confirm');
-    // The new-player record has its tutorial marked done: the board comes up as it is.
-    await top('TestView');
-    await game.until(async () => (await game.record())?.allGolds, 'the restored record', 60_000);
-    for (const part of ['TestView.gp_more_ship', 'TestView.GroupIcon']) await onStage(game, part, height);
-    await game.shot(`tour-new-board-${height}`);
-    expect(game.errors).toEqual([]);
-  });
-});
+    await waitTop(game, stop.view);
+    for (const part of stop.parts) await onStage(game, part, height);
+    await game.shot(`tour-${stop.name}-${height}`);
+    if (stop.close) {
+      expect(await game.tap(stop.close), `tap ${stop.close}`).toBe(true);
+      await waitTop(game, stop.view, false);
+    }
+  }
+  await game.advance(500);
+  expect((await game.views()).at(-1)).toBe('TestView');
+  expect(game.errors).toEqual([]);
+}
+
+/** A new player goes through the notice and the real-name form to the board. */
+export async function newPlayerTour(h: Harness, height: number): Promise<void> {
+  const game = await h.open({ height, query: { trial: '0' }, timeoutMs: 300_000 });
+  const top = (view: string) =>
+    game.until(async () => (await game.views()).at(-1) === view, `${view} on top`, 180_000);
+  await top('NoticeView');
+  await game.shot(`tour-new-notice-${height}`);
+  await game.click('NoticeView.btn_yes');
+  await top('authentication');
+  for (const [path, text] of [
+    ['authentication.name_input', '李明'],
+    ['authentication.id_input', '11010519491231002X'],
+  ]) {
+    await game.click(path);
+    await game.page.keyboard.type(text);
+  }
+  await game.shot(`tour-new-form-${height}`);
+  await game.click('authentication.btn_ok');
+  await game.until(async () => (await game.node('authentication.means'))?.visible, 'the result', 60_000);
+  await game.click('authentication.btn_means_close');
+  await top('popUpNoticeView');
+  await game.click('popUpNoticeView.btn_confirm');
+  // The new-player record has its tutorial marked done: the board comes up as it is.
+  await top('TestView');
+  await game.until(async () => (await game.record())?.allGolds, 'the restored record', 60_000);
+  for (const part of ['TestView.gp_more_ship', 'TestView.GroupIcon']) await onStage(game, part, height);
+  await game.shot(`tour-new-board-${height}`);
+  expect(game.errors).toEqual([]);
+}
 
 // Other windows: the stage is scaled to fit, so a panel is checked by its close button's centre
 // lying inside the window and the screenshot is looked at.
-const WINDOWS = [
+export const WINDOWS = [
   { width: 375, height: 548, kind: 'short phone' },
   { width: 1280, height: 800, kind: 'desktop' },
   { width: 844, height: 390, kind: 'landscape phone' },
 ];
 
-describe.each(WINDOWS)('overlays in a $kind window ($width × $height)', ({ width, height }) => {
-  it('the shop, the settings panel, the sign-in card and the withdrawal open and close', async () => {
-    const game = await h.open({
-      width,
-      height,
-      storage: { newuser: '1', gameScore: prepared() },
-      query: { trial: '0' },
-      freeze: true,
-      timeoutMs: 300_000,
-    });
-    await game.toBoard();
-    await game.advance(800);
-    await game.shot(`tour-window-${width}x${height}-board`);
-    // Every one of these windows gets the shortest stage, 750 × 1134, scaled to fit.
-    const scale = Math.min(width / 750, height / 1134);
-    const box = async (path: string) => {
-      const n = await game.node(path);
-      expect(n?.visible, path).toBe(true);
-      const [w, h] = [(n!.width * scale) / 2, (n!.height * scale) / 2];
-      return { left: n!.screenX - w, right: n!.screenX + w, top: n!.screenY - h, bottom: n!.screenY + h };
-    };
-    const overlays = [
-      { view: 'ShopView', open: 'TestView.gp_more_ship', close: 'ShopView.btn_close', buttons: [] },
-      {
-        view: 'AdvancedView',
-        open: 'TestView.GroupIcon',
-        close: 'AdvancedView.btn_close',
-        buttons: ['AdvancedView.btn_export', 'AdvancedView.btn_import'],
-      },
-      {
-        view: 'SignInView',
-        open: 'TestView.btn_sign',
-        close: 'SignInView.btn_close',
-        buttons: ['SignInView.btn_video'],
-      },
-      {
-        view: 'ConvertView',
-        open: 'TestView.btn_convertHB',
-        close: 'ConvertView.btn_close',
-        buttons: ['ConvertView.btn_withdraw'],
-      },
-    ];
-    for (const o of overlays) {
-      expect(await game.tap(o.open), `tap ${o.open}`).toBe(true);
-      await waitTop(game, o.view);
-      const close = await box(o.close);
-      expect.soft(close.left, `${o.close} left`).toBeGreaterThanOrEqual(0);
-      expect.soft(close.right, `${o.close} right`).toBeLessThanOrEqual(width);
-      expect.soft(close.top, `${o.close} top`).toBeGreaterThanOrEqual(0);
-      expect.soft(close.bottom, `${o.close} bottom`).toBeLessThanOrEqual(height);
-      // The close button never covers the panel's own buttons.
-      for (const b of o.buttons) {
-        const other = await box(b);
-        const apart =
-          close.right <= other.left ||
-          other.right <= close.left ||
-          close.bottom <= other.top ||
-          other.bottom <= close.top;
-        expect.soft(apart, `${o.close} clear of ${b}`).toBe(true);
-      }
-      await game.shot(`tour-window-${width}x${height}-${o.view}`);
-      await game.click(o.close);
-      await waitTop(game, o.view, false);
-    }
-    expect(game.errors).toEqual([]);
+/** The shop, the settings panel, the sign-in card and the withdrawal open and close in a window. */
+export async function overlayTour(h: Harness, width: number, height: number): Promise<void> {
+  const game = await h.open({
+    width,
+    height,
+    storage: { newuser: '1', gameScore: prepared() },
+    query: { trial: '0' },
+    freeze: true,
+    timeoutMs: 300_000,
   });
-});
+  await game.toBoard();
+  await game.advance(800);
+  await game.shot(`tour-window-${width}x${height}-board`);
+  // Every one of these windows gets the shortest stage, 750 × 1134, scaled to fit.
+  const scale = Math.min(width / 750, height / 1134);
+  const box = async (path: string) => {
+    const n = await game.node(path);
+    expect(n?.visible, path).toBe(true);
+    const [w, h] = [(n!.width * scale) / 2, (n!.height * scale) / 2];
+    return { left: n!.screenX - w, right: n!.screenX + w, top: n!.screenY - h, bottom: n!.screenY + h };
+  };
+  const overlays = [
+    { view: 'ShopView', open: 'TestView.gp_more_ship', close: 'ShopView.btn_close', buttons: [] },
+    {
+      view: 'AdvancedView',
+      open: 'TestView.GroupIcon',
+      close: 'AdvancedView.btn_close',
+      buttons: ['AdvancedView.btn_export', 'AdvancedView.btn_import'],
+    },
+    {
+      view: 'SignInView',
+      open: 'TestView.btn_sign',
+      close: 'SignInView.btn_close',
+      buttons: ['SignInView.btn_video'],
+    },
+    {
+      view: 'ConvertView',
+      open: 'TestView.btn_convertHB',
+      close: 'ConvertView.btn_close',
+      buttons: ['ConvertView.btn_withdraw'],
+    },
+  ];
+  for (const o of overlays) {
+    expect(await game.tap(o.open), `tap ${o.open}`).toBe(true);
+    await waitTop(game, o.view);
+    const close = await box(o.close);
+    expect.soft(close.left, `${o.close} left`).toBeGreaterThanOrEqual(0);
+    expect.soft(close.right, `${o.close} right`).toBeLessThanOrEqual(width);
+    expect.soft(close.top, `${o.close} top`).toBeGreaterThanOrEqual(0);
+    expect.soft(close.bottom, `${o.close} bottom`).toBeLessThanOrEqual(height);
+    // The close button never covers the panel's own buttons.
+    for (const b of o.buttons) {
+      const other = await box(b);
+      const apart =
+        close.right <= other.left ||
+        other.right <= close.left ||
+        close.bottom <= other.top ||
+        other.bottom <= close.top;
+      expect.soft(apart, `${o.close} clear of ${b}`).toBe(true);
+    }
+    await game.shot(`tour-window-${width}x${height}-${o.view}`);
+    await game.click(o.close);
+    await waitTop(game, o.view, false);
+  }
+  expect(game.errors).toEqual([]);
+}
