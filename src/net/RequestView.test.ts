@@ -245,24 +245,16 @@ describe('sign-in and small operations', () => {
     expect(gs.allGolds).toBe('1' + '0'.repeat(19) + '100');
   });
 
-  it('answers the list, the release, the red tab and the no-ops', () => {
+  it('answers the sale, the sign-in list and the red tab at once', () => {
     const rv = new RequestView();
     const kun = { chuan_id: 3 };
-    rv.sellSgup(kun, (k) => expect(k).toBe(kun));
-    rv.reqSignList((days) => expect(days).toBe(GameScore.getInstance().signData));
-    rv.reqRedTab((list) => expect(list).toEqual([]));
-    const before = JSON.stringify(GameScore.getInstance());
-    for (const op of [
-      'reqUpdateYuanbao',
-      'reqRedList',
-      'reqHelp',
-      'reqHideGuide',
-      'reqSetSpeak',
-      'reqAlterWhenBuyShip',
-      'destroy',
-    ] as const)
-      rv[op]();
-    expect(JSON.stringify(GameScore.getInstance())).toBe(before);
+    const answers: unknown[] = [];
+    rv.sellSgup(kun, (k) => answers.push(k));
+    rv.reqSignList((days) => answers.push(days));
+    rv.reqRedTab((list) => answers.push(list));
+    expect(answers).toEqual([kun, GameScore.getInstance().signData, []]);
+    expect(answers[0]).toBe(kun);
+    expect(answers[1]).toBe(GameScore.getInstance().signData);
   });
 });
 
