@@ -264,9 +264,4 @@ export function storedText(gs: StoredFields, now: number): string {
   return out + '}}';
 }
 
-/** A JSON copy of every field of the record, for the automation driver. */
-export function recordSnapshot(): Record<string, unknown> {
-  return JSON.parse(JSON.stringify(GameScore.getInstance())) as Record<string, unknown>;
-}
-
 registerRecordSource(() => GameScore.getInstance());
