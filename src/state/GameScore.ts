@@ -18,8 +18,6 @@ import {
   type StoredFields,
 } from './storedRecord.ts';
 
-export const STORAGE_KEY = 'gameScore';
-
 export type { Awaken, LevelTask, LocationRecord, SignEntry, StoredData } from './storedRecord.ts';
 export { newPlayerBagtask, newPlayerData, newPlayerSignData } from './storedRecord.ts';
 
