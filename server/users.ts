@@ -148,12 +148,6 @@ const byTokenHash = compiled((db, tokenHash: string) =>
     .where('tokens.token_hash', '=', tokenHash),
 );
 
-export async function userByToken(store: Store, token: string): Promise<User | undefined> {
-  const { user, durable } = await lookUpToken(store, token);
-  await durable();
-  return user;
-}
-
 /**
  * The token's player, without waiting for the sync of what the look-up may have seen: `durable`
  * settles once that is on disk. A call waits for it before it answers, and after its own

@@ -1,5 +1,5 @@
 // Collects generated files and resource-list entries, then writes them under resource/.
-import { mkdirSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { encodeSkeleton } from '../../src/engine/armature/format.ts';
 import { packAtlas, type Atlas, type Part, type Rig } from './rig.ts';
@@ -133,8 +133,4 @@ function tightest(
     if (!best || atlas.width * atlas.height < best.width * best.height) best = atlas;
   }
   return best ?? packAtlas(parts, image, 1, borders);
-}
-
-export function exists(root: string, path: string): boolean {
-  return existsSync(join(root, path));
 }

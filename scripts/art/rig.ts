@@ -262,9 +262,6 @@ export class Rig {
     if (i < 0) throw new Error(`no slot ${name}`);
     return i;
   }
-  hasBone(name: string): boolean {
-    return this.bones.some((b) => b.name === name);
-  }
 
   slot(
     name: string,

@@ -9,33 +9,6 @@ import { rng } from './svg.ts';
 
 export const RATE = 22050;
 
-export function wav(samples: Float32Array, rate = RATE): Uint8Array {
-  const data = samples.length * 2;
-  const buf = new ArrayBuffer(44 + data);
-  const v = new DataView(buf);
-  const str = (o: number, s: string): void => {
-    for (let i = 0; i < s.length; i++) v.setUint8(o + i, s.charCodeAt(i));
-  };
-  str(0, 'RIFF');
-  v.setUint32(4, 36 + data, true);
-  str(8, 'WAVE');
-  str(12, 'fmt ');
-  v.setUint32(16, 16, true);
-  v.setUint16(20, 1, true);
-  v.setUint16(22, 1, true);
-  v.setUint32(24, rate, true);
-  v.setUint32(28, rate * 2, true);
-  v.setUint16(32, 2, true);
-  v.setUint16(34, 16, true);
-  str(36, 'data');
-  v.setUint32(40, data, true);
-  for (let i = 0; i < samples.length; i++) {
-    const s = Math.max(-1, Math.min(1, samples[i]));
-    v.setInt16(44 + i * 2, Math.round(s * 32767), true);
-  }
-  return new Uint8Array(buf);
-}
-
 // MPEG-2 layer III at 22.05 kHz: 576 samples a frame; the encoder starts 576 samples late and
 // every decoder adds 529 of its own, which the LAME tag's delay field does not count.
 const FRAME_SAMPLES = 576;

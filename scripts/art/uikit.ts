@@ -13,8 +13,6 @@ export const COLOURS = {
   jade: '#2fb99a',
 } as const;
 
-export type ColourName = keyof typeof COLOURS;
-
 /** Text with a dark outline drawn under the fill, centred on (x, y). */
 export function words(
   text: string,

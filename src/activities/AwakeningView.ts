@@ -88,10 +88,6 @@ export class AwakeningView extends Component {
     this.shop = null;
   }
 
-  get isShown(): boolean {
-    return this.parent !== null;
-  }
-
   /** One row per entry, in order (rows are reused). */
   fill(): void {
     const gs = GameScore.getInstance();

@@ -4,7 +4,6 @@
 import { clock, type TimerId } from '../engine/clock.ts';
 import { CommonManage } from '../economy/CommonManage.ts';
 
-export const AUTO_OFF = '自动合成已关闭';
 export const FREE_TODAY = '今日免费';
 export const TIME_LEFT = '剩余时间: ';
 

@@ -300,11 +300,6 @@ export class BoardLauncher {
 
   constructor(private readonly v: LauncherView) {}
 
-  /** Whether the control of a `once` handler is still busy with its last tap. */
-  isRunning(handler: string): boolean {
-    return this.running.has(handler);
-  }
-
   /** Binds every control of the table. */
   bind(): void {
     for (const l of LAUNCHES) {

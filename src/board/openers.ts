@@ -38,5 +38,3 @@ export const boardOpeners = {
   /** automatic synthesis: switches on when due (after a video when `afterVideo`) */
   autoComp: null as Opener<[afterVideo: boolean]>,
 };
-
-export type BoardOpeners = typeof boardOpeners;

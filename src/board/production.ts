@@ -121,11 +121,6 @@ export class YieldCache {
     return this.text;
   }
 
-  /** Forgets the last answer (the next ask works it out). */
-  clear(): void {
-    this.text = null;
-  }
-
   private same(items: readonly ProducingItem[]): boolean {
     const n = items.length;
     if (n !== this.rows.length) return false;

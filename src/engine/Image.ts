@@ -41,13 +41,6 @@ export class Image extends Sprite {
     );
   }
 
-  /** Show a texture that did not come by key (a drawn one); `source` becomes "". */
-  setTexture(tex: Texture): void {
-    this.src = '';
-    this.ticket++;
-    this.show(tex);
-  }
-
   // A width set before the picture arrives must still hold once it does.
   override get width(): number {
     return super.width;

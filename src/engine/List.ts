@@ -98,9 +98,6 @@ export class List<T = unknown> extends Scroller {
     this.selIndex = i >= 0 && i < this.items.length ? i : -1;
     this.renderers.forEach((r, k) => (r.selected = k === this.selIndex));
   }
-  get selectedItem(): T | null {
-    return this.selIndex >= 0 ? this.items[this.selIndex] : null;
-  }
 
   /** Re-show every item (after changing data objects in place). */
   refresh(): void {

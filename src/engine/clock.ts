@@ -72,9 +72,6 @@ export class FrameClock {
   clearTimer(id: TimerId | undefined | null): void {
     if (id != null) this.timers.delete(id);
   }
-  hasTimer(id: TimerId): boolean {
-    return this.timers.has(id);
-  }
 
   /** Per-frame callback; returns the function that removes it. */
   onFrame(fn: FrameFn): () => void {

@@ -57,9 +57,6 @@ export class CircleMask extends ShapeMask {
   constructor(target: Container, cx: number, cy: number, r: number) {
     super(target, (g) => g.circle(cx, cy, r));
   }
-  setCircle(cx: number, cy: number, r: number): void {
-    this.redraw((g) => g.circle(cx, cy, r));
-  }
 }
 
 export function rectMask(target: Container, x: number, y: number, w: number, h: number): RectMask {

@@ -87,9 +87,6 @@ export function registerSkin(name: string, builder: SkinBuilder): void {
 export function getSkin(name: string): SkinBuilder | null {
   return registry.get(name) ?? null;
 }
-export function hasSkin(name: string): boolean {
-  return registry.has(name);
-}
 
 /** Import one skin's builder by name (from src/skins/). */
 export async function loadSkin(name: string, modules: SkinModules = gameSkins): Promise<SkinBuilder> {

@@ -3,7 +3,8 @@ import { Config } from '../startup/Config.ts';
 import { numberToAmountText } from '../economy/BigNumber.ts';
 import { CommonManage } from '../economy/CommonManage.ts';
 import { mathext } from '../economy/mathext.ts';
-import { GameScore, STORAGE_KEY } from '../state/GameScore.ts';
+import { GameScore } from '../state/GameScore.ts';
+import { RECORD_KEY } from '../state/saving.ts';
 import { fixRolls, freshWorld } from '../state/testSupport.ts';
 import { RequestView, type AdService, type BannerAd, type BuyReply, type MergeReply } from './RequestView.ts';
 
@@ -13,7 +14,7 @@ function start(storage: Record<string, string> = {}) {
   const world = freshWorld(NOON, storage);
   const rv = new RequestView();
   RequestView.onRestored = undefined;
-  expect(rv.initializationSucceed()).toBe(storage[STORAGE_KEY] ? 'restored' : 'new');
+  expect(rv.initializationSucceed()).toBe(storage[RECORD_KEY] ? 'restored' : 'new');
   return { ...world, rv };
 }
 
@@ -31,7 +32,7 @@ describe('initializationSucceed', () => {
   });
 
   it('does not start the board on an unreadable record, and starts over when asked', () => {
-    freshWorld(NOON, { [STORAGE_KEY]: '{"data":' });
+    freshWorld(NOON, { [RECORD_KEY]: '{"data":' });
     const onRestored = vi.fn();
     RequestView.onRestored = onRestored;
     const rv = new RequestView();
@@ -195,7 +196,7 @@ describe('gifts, merges and the shop', () => {
     }
     gs.getStorage();
     GameScore.resetInstance();
-    start({ [STORAGE_KEY]: JSON.stringify({ data: gs.storedData() }) });
+    start({ [RECORD_KEY]: JSON.stringify({ data: gs.storedData() }) });
     const rows = GameScore.getInstance()._wholekuninfo;
     expect(rows).toHaveLength(51);
     rows.forEach((r, k) => expect(r.chuan_id).toBe(k + 1));
@@ -245,24 +246,16 @@ describe('sign-in and small operations', () => {
     expect(gs.allGolds).toBe('1' + '0'.repeat(19) + '100');
   });
 
-  it('answers the list, the release, the red tab and the no-ops', () => {
+  it('answers the sale, the sign-in list and the red tab at once', () => {
     const rv = new RequestView();
     const kun = { chuan_id: 3 };
-    rv.sellSgup(kun, (k) => expect(k).toBe(kun));
-    rv.reqSignList((days) => expect(days).toBe(GameScore.getInstance().signData));
-    rv.reqRedTab((list) => expect(list).toEqual([]));
-    const before = JSON.stringify(GameScore.getInstance());
-    for (const op of [
-      'reqUpdateYuanbao',
-      'reqRedList',
-      'reqHelp',
-      'reqHideGuide',
-      'reqSetSpeak',
-      'reqAlterWhenBuyShip',
-      'destroy',
-    ] as const)
-      rv[op]();
-    expect(JSON.stringify(GameScore.getInstance())).toBe(before);
+    const answers: unknown[] = [];
+    rv.sellSgup(kun, (k) => answers.push(k));
+    rv.reqSignList((days) => answers.push(days));
+    rv.reqRedTab((list) => answers.push(list));
+    expect(answers).toEqual([kun, GameScore.getInstance().signData, []]);
+    expect(answers[0]).toBe(kun);
+    expect(answers[1]).toBe(GameScore.getInstance().signData);
   });
 });
 

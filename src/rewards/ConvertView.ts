@@ -1,7 +1,6 @@
 // The withdrawal screen: the two server-held balances with the payout options the server offers.
 // Everything shown comes from the server's game info; the client only checks before asking, and
 // after a payout shows the fresh info the server sends back.
-import type { Container } from 'pixi.js';
 import type { Button } from '../engine/Button.ts';
 import type { Group } from '../engine/Group.ts';
 import type { Image } from '../engine/Image.ts';
@@ -191,11 +190,6 @@ export class ConvertView extends Screen<[info: GameInfo, panel: string]> {
     const room = closeTop - FRAME_GAP;
     // Centred in the space above the close button, leaving the ribbon on the stage.
     this.gp_panel.y = Math.max(54, Math.round((room - CONVERT_H) / 2));
-  }
-
-  /** The tile container of a panel (tests and the driver). */
-  listOf(key: PanelKey): Container {
-    return this.part<Group>(`${key}_list`);
   }
 }
 

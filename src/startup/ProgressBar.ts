@@ -62,12 +62,4 @@ export class ProgressBar extends Container {
   setBar(key: string): void {
     this.fill.source = key;
   }
-
-  /** Size of the bar as laid out, whether or not its pictures have arrived. */
-  get contentWidth(): number {
-    return this.barWidth;
-  }
-  get contentHeight(): number {
-    return this.barHeight;
-  }
 }

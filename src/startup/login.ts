@@ -184,6 +184,3 @@ function restoreNow(main: LoginHost): void {
     () => restoreNow(main),
   );
 }
-
-/** What Main calls for its login step. */
-export const loginSteps = { loginGame, Logintoload, wxLogdds, prepare };

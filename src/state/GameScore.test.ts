@@ -2,11 +2,18 @@ import { describe, expect, it, vi } from 'vitest';
 import { clock } from '../engine/clock.ts';
 import { StringUtil } from '../economy/StringUtil.ts';
 import { deviceStore } from './deviceStore.ts';
-import { GameScore, STORAGE_KEY, storedText } from './GameScore.ts';
+import { GameScore, storedText } from './GameScore.ts';
 import { kunsOnBoard, progressRowsOpenTo, savedGameText } from './savedGame.ts';
 import { newPlayerSignData, storedData } from './storedRecord.ts';
 import { lastRepairs, restoreRecord } from './restore.ts';
-import { BACKUP_PREFIX, loadDeviceCopy, recordSaver, SAVE_COUNT_KEY, SAVE_SOON_MS } from './saving.ts';
+import {
+  BACKUP_PREFIX,
+  loadDeviceCopy,
+  RECORD_KEY,
+  recordSaver,
+  SAVE_COUNT_KEY,
+  SAVE_SOON_MS,
+} from './saving.ts';
 import { freshWorld } from './testSupport.ts';
 
 const NOON = new Date(2026, 5, 15, 12, 0, 0);
@@ -57,7 +64,7 @@ function tick(gs: GameScore): void {
 }
 
 function stored(backend: { map: Map<string, string> }): Record<string, unknown> {
-  return (JSON.parse(backend.map.get(STORAGE_KEY)!) as { data: Record<string, unknown> }).data;
+  return (JSON.parse(backend.map.get(RECORD_KEY)!) as { data: Record<string, unknown> }).data;
 }
 
 describe('first start', () => {
@@ -69,10 +76,10 @@ describe('first start', () => {
     expect([gs.newid, gs.dial_num, gs.anima_num, gs.user_speak, gs.show_guide]).toEqual([2, 5, 1, 1, 1]);
     expect(gs.signData.map((d) => d.is_allow)).toEqual([1, 0, 0, 0, 0, 0, 0]);
     expect(gs._wholekuninfo.slice(0, 3).map((r) => r.chuan_coin)).toEqual([100, 1500, 4801]);
-    expect(backend.map.has(STORAGE_KEY)).toBe(false);
+    expect(backend.map.has(RECORD_KEY)).toBe(false);
 
     tick(gs);
-    const text = backend.map.get(STORAGE_KEY)!;
+    const text = backend.map.get(RECORD_KEY)!;
     expect(Object.keys(JSON.parse(text))).toEqual(['data']);
     const data = stored(backend);
     // harem_config "" and dial_time absent for a new player.
@@ -88,7 +95,7 @@ describe('first start', () => {
     gs.ToKen = 'secret-token';
     restoreRecord(gs);
     tick(gs);
-    expect(backend.map.get(STORAGE_KEY)).not.toContain('secret-token');
+    expect(backend.map.get(RECORD_KEY)).not.toContain('secret-token');
   });
 });
 
@@ -159,7 +166,7 @@ describe('restore and save', () => {
     [null, '0'],
     [undefined, '0'],
   ])('restores a stored coin of %j as %j', (coin, want) => {
-    const { gs } = freshWorld(NOON, { [STORAGE_KEY]: JSON.stringify({ data: { coin } }) });
+    const { gs } = freshWorld(NOON, { [RECORD_KEY]: JSON.stringify({ data: { coin } }) });
     restoreRecord(gs);
     expect(gs.allGolds).toBe(want);
   });
@@ -167,19 +174,19 @@ describe('restore and save', () => {
   it.each(['{not json', '[]', '"text"', '42', 'null', '{"data":3}', '{"data":[1]}', '{}'])(
     'reports %s as unreadable and changes nothing',
     (text) => {
-      const { gs, backend } = freshWorld(NOON, { [STORAGE_KEY]: text });
+      const { gs, backend } = freshWorld(NOON, { [RECORD_KEY]: text });
       const before = JSON.stringify(gs);
       expect(restoreRecord(gs)).toBe('unreadable');
       expect(JSON.stringify(gs)).toBe(before);
-      expect(backend.map.get(STORAGE_KEY)).toBe(text);
+      expect(backend.map.get(RECORD_KEY)).toBe(text);
     },
   );
 
   it('starts over on request, leaving the stored text until the next save', () => {
-    const { gs, backend } = freshWorld(NOON, { [STORAGE_KEY]: '{oops' });
+    const { gs, backend } = freshWorld(NOON, { [RECORD_KEY]: '{oops' });
     expect(restoreRecord(gs, true)).toBe('new');
     expect(gs.allGolds).toBe('999999999999000');
-    expect(backend.map.get(STORAGE_KEY)).toBe('{oops');
+    expect(backend.map.get(RECORD_KEY)).toBe('{oops');
   });
 
   it('reads missing and wrong-typed members as their fallbacks', () => {
@@ -196,7 +203,7 @@ describe('restore and save', () => {
       user_id: 1212,
       big_chuan_id: '9',
     };
-    const { gs } = freshWorld(NOON, { [STORAGE_KEY]: JSON.stringify({ data }) });
+    const { gs } = freshWorld(NOON, { [RECORD_KEY]: JSON.stringify({ data }) });
     restoreRecord(gs);
     expect(gs._wholekuninfo).toHaveLength(51);
     expect(gs._wholekuninfo[1]).toMatchObject({ chuan_id: 2, chuan_coin: 1500, frequency: 1 });
@@ -221,7 +228,7 @@ describe('restore and save', () => {
       { frequency: 3, lock: false },
     ];
     const { gs } = freshWorld(NOON, {
-      [STORAGE_KEY]: JSON.stringify({ data: { coin: '1', _wholekuninfo: rows } }),
+      [RECORD_KEY]: JSON.stringify({ data: { coin: '1', _wholekuninfo: rows } }),
     });
     restoreRecord(gs);
     expect(gs._wholekuninfo).toHaveLength(51);
@@ -247,7 +254,7 @@ describe('restore and save', () => {
       out_coin: 1,
     });
     const location = [kun(3), kun(0), kun(52), kun('4'), 7, null, kun(51)];
-    const { gs } = freshWorld(NOON, { [STORAGE_KEY]: JSON.stringify({ data: { coin: '1', location } }) });
+    const { gs } = freshWorld(NOON, { [RECORD_KEY]: JSON.stringify({ data: { coin: '1', location } }) });
     restoreRecord(gs);
     expect(gs.locationData.map((l) => l.chuan_id)).toEqual([3, 51]);
   });
@@ -263,7 +270,7 @@ describe('restore and save', () => {
       {},
     ];
     const { gs } = freshWorld(NOON, {
-      [STORAGE_KEY]: JSON.stringify({ data: { coin: '1', signData: days } }),
+      [RECORD_KEY]: JSON.stringify({ data: { coin: '1', signData: days } }),
     });
     restoreRecord(gs);
     expect(gs.signData[0]).toEqual({ is_allow: 0, is_pull: true, time: 5, diamond: 9 });
@@ -273,7 +280,7 @@ describe('restore and save', () => {
 
   it('copies show_guide into its four fields', () => {
     const { gs } = freshWorld(NOON, {
-      [STORAGE_KEY]: JSON.stringify({ data: { coin: '1', show_guide: 0 } }),
+      [RECORD_KEY]: JSON.stringify({ data: { coin: '1', show_guide: 0 } }),
     });
     restoreRecord(gs);
     expect([gs.show_guide, gs.show_sign, gs.show_turntable, gs.if_first_share]).toEqual([0, 0, 0, 0]);
@@ -401,7 +408,7 @@ describe('values the game cannot produce', () => {
     ['big_chuan_id', -1, (gs: GameScore) => gs.newid, 1],
   ] as const)('a stored %s of %d is brought back within bounds (%#)', (member, value, field, want) => {
     const { gs } = freshWorld(NOON, {
-      [STORAGE_KEY]: JSON.stringify({ data: { coin: '1', [member]: value } }),
+      [RECORD_KEY]: JSON.stringify({ data: { coin: '1', [member]: value } }),
     });
     expect(restoreRecord(gs)).toBe('restored');
     expect(field(gs)).toBe(want);
@@ -419,7 +426,7 @@ describe('values the game cannot produce', () => {
     ['damaged progress rows', { _wholekuninfo: [{ frequency: 'x' }] }, '_wholekuninfo'],
   ])('keeps a save with %s aside before anything overwrites it', (_kind, damage, member) => {
     const text = JSON.stringify({ data: { coin: '1', ...damage } });
-    const { gs, backend } = freshWorld(NOON, { [STORAGE_KEY]: text });
+    const { gs, backend } = freshWorld(NOON, { [RECORD_KEY]: text });
     expect(restoreRecord(gs)).toBe('restored');
     expect(lastRepairs).toContain(member);
     expect(backend.map.get(`${BACKUP_PREFIX}${NOON.getTime()}`)).toBe(text);
@@ -439,7 +446,7 @@ describe('values the game cannot produce', () => {
     ['missing, nothing else either', 2, '{}'],
   ])('a highest level %s restores as %d, and the save is kept aside', (_kind, want, data) => {
     const text = `{"data":${data}}`;
-    const { gs, backend } = freshWorld(NOON, { [STORAGE_KEY]: text });
+    const { gs, backend } = freshWorld(NOON, { [RECORD_KEY]: text });
     expect(restoreRecord(gs)).toBe('restored');
     expect(gs.newid).toBe(want);
     expect(lastRepairs).toContain('big_chuan_id');
@@ -455,7 +462,7 @@ describe('values the game cannot produce', () => {
     ['dial_time', 1e308, (gs: GameScore) => gs.dial_time, undefined],
   ] as const)('a stored %s of %d, which no date can show, is mended', (member, value, field, want) => {
     const { gs } = freshWorld(NOON, {
-      [STORAGE_KEY]: JSON.stringify({ data: { coin: '1', big_chuan_id: 3, [member]: value } }),
+      [RECORD_KEY]: JSON.stringify({ data: { coin: '1', big_chuan_id: 3, [member]: value } }),
     });
     restoreRecord(gs);
     expect(field(gs)).toBe(want);
@@ -465,7 +472,7 @@ describe('values the game cannot produce', () => {
   it('reads a sign-in time no date can show as never', () => {
     const days = newPlayerSignData().map((d, i) => (i === 0 ? { ...d, time: 1e308, is_pull: true } : d));
     const { gs } = freshWorld(NOON, {
-      [STORAGE_KEY]: JSON.stringify({ data: { coin: '1', big_chuan_id: 3, signData: days } }),
+      [RECORD_KEY]: JSON.stringify({ data: { coin: '1', big_chuan_id: 3, signData: days } }),
     });
     restoreRecord(gs);
     expect(gs.signData[0].time).toBe(0);
@@ -474,7 +481,7 @@ describe('values the game cannot produce', () => {
 
   it('lets an ascended record keep its level past 51', () => {
     const { gs } = freshWorld(NOON, {
-      [STORAGE_KEY]: JSON.stringify({ data: { coin: '1', again_num: 1, big_chuan_id: 95 } }),
+      [RECORD_KEY]: JSON.stringify({ data: { coin: '1', again_num: 1, big_chuan_id: 95 } }),
     });
     restoreRecord(gs);
     expect([gs.flyupNum, gs.newid]).toEqual([1, 95]);
@@ -483,7 +490,7 @@ describe('values the game cannot produce', () => {
 
   it('keeps a mended save aside before the first save overwrites it, and leaves an exact one alone', () => {
     const damaged = JSON.stringify({ data: { coin: 'lots', big_chuan_id: 7, location: [{ chuan_id: 99 }] } });
-    const { gs, backend } = freshWorld(NOON, { [STORAGE_KEY]: damaged });
+    const { gs, backend } = freshWorld(NOON, { [RECORD_KEY]: damaged });
     restoreRecord(gs);
     expect([...lastRepairs].sort()).toEqual(['coin', 'location']);
     const kept = [...backend.map].filter(([k]) => k.startsWith(BACKUP_PREFIX));
@@ -506,7 +513,7 @@ describe('members this build does not know', () => {
   it('keeps a small one through the restore and every save', () => {
     const future = { pets: [1, 2], note: '新' };
     const { gs, backend } = freshWorld(NOON, {
-      [STORAGE_KEY]: savedGameText({ coin: '5', future, later: 7 }),
+      [RECORD_KEY]: savedGameText({ coin: '5', future, later: 7 }),
     });
     restoreRecord(gs);
     expect(lastRepairs).toEqual([]);
@@ -528,23 +535,23 @@ describe('members this build does not know', () => {
       '_wholekuninfo',
     ],
   ])('drops one too large for a record (%s); the save kept aside still holds it', (_where, text, member) => {
-    const { gs, backend } = freshWorld(NOON, { [STORAGE_KEY]: text });
+    const { gs, backend } = freshWorld(NOON, { [RECORD_KEY]: text });
     expect(restoreRecord(gs)).toBe('restored');
     expect(lastRepairs).toContain(member);
     expect(backend.map.get(`${BACKUP_PREFIX}${NOON.getTime()}`)).toBe(text);
     gs.save();
-    const saved = backend.map.get(STORAGE_KEY)!;
+    const saved = backend.map.get(RECORD_KEY)!;
     expect(saved.length).toBeLessThan(100_000);
     expect(stored(backend).coin).toBe('5');
   });
 
   it('never keeps a token as an unknown member', () => {
     const { gs, backend } = freshWorld(NOON, {
-      [STORAGE_KEY]: savedGameText({ coin: '5', ToKen: 'secret', token: 'secret' }),
+      [RECORD_KEY]: savedGameText({ coin: '5', ToKen: 'secret', token: 'secret' }),
     });
     restoreRecord(gs);
     gs.save();
-    expect(backend.map.get(STORAGE_KEY)).not.toContain('secret');
+    expect(backend.map.get(RECORD_KEY)).not.toContain('secret');
   });
 });
 
@@ -606,7 +613,7 @@ describe('saving', () => {
     gs.saveSoon();
     gs.allGolds = '20';
     gs.saveSoon();
-    expect(backend.map.has(STORAGE_KEY)).toBe(false);
+    expect(backend.map.has(RECORD_KEY)).toBe(false);
     expect(recordSaver.waiting).toBe(true);
     clock.advance(SAVE_SOON_MS);
     expect(stored(backend).coin).toBe('20');
@@ -634,7 +641,7 @@ describe('saving', () => {
     restoreRecord(gs);
     recordSaver.stop();
     expect(gs.save()).toBe(false);
-    expect(backend.map.has(STORAGE_KEY)).toBe(false);
+    expect(backend.map.has(RECORD_KEY)).toBe(false);
   });
 
   it('restores the newer of "gameScore" and the device copy by their save counters', async () => {
@@ -649,7 +656,7 @@ describe('saving', () => {
     ];
     for (const c of cases) {
       const initial: Record<string, string> = {};
-      if (c.local) initial[STORAGE_KEY] = c.local;
+      if (c.local) initial[RECORD_KEY] = c.local;
       if (c.n) initial[SAVE_COUNT_KEY] = c.n;
       const { gs } = freshWorld(NOON, initial);
       vi.spyOn(deviceStore, 'readRecord').mockResolvedValue(c.device && { ...c.device, time: 0 });

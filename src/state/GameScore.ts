@@ -18,8 +18,6 @@ import {
   type StoredFields,
 } from './storedRecord.ts';
 
-export const STORAGE_KEY = 'gameScore';
-
 export type { Awaken, LevelTask, LocationRecord, SignEntry, StoredData } from './storedRecord.ts';
 export { newPlayerBagtask, newPlayerData, newPlayerSignData } from './storedRecord.ts';
 
@@ -262,11 +260,6 @@ export function storedText(gs: StoredFields, now: number): string {
     sep = ',';
   }
   return out + '}}';
-}
-
-/** A JSON copy of every field of the record, for the automation driver. */
-export function recordSnapshot(): Record<string, unknown> {
-  return JSON.parse(JSON.stringify(GameScore.getInstance())) as Record<string, unknown>;
 }
 
 registerRecordSource(() => GameScore.getInstance());

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { STORAGE_KEY } from './GameScore.ts';
 import { restoreRecord } from './restore.ts';
 import { savedGameText } from './savedGame.ts';
-import { recordSaver } from './saving.ts';
+import { RECORD_KEY, recordSaver } from './saving.ts';
 import { freshWorld } from './testSupport.ts';
 import { applyImport, checkImport, exportText } from './transfer.ts';
 
@@ -50,16 +49,16 @@ describe('export and import of the save', () => {
 
   it('backs up the current save first, then makes the import the newest save and stops saving', async () => {
     const current = savedGameText({ coin: '5' });
-    const { gs, backend } = freshWorld(NOON, { [STORAGE_KEY]: current });
+    const { gs, backend } = freshWorld(NOON, { [RECORD_KEY]: current });
     restoreRecord(gs);
     const check = checkImport(savedGameText({ coin: '777', big_chuan_id: 9 }));
     if (!check.ok) throw new Error('checked');
     expect(await applyImport(check)).toBe(true);
-    expect(backend.map.get(STORAGE_KEY)).toBe(check.text);
+    expect(backend.map.get(RECORD_KEY)).toBe(check.text);
     expect([...backend.map.values()]).toContain(current);
     // The live record of this page no longer overwrites the import.
     expect(gs.save()).toBe(false);
-    expect(backend.map.get(STORAGE_KEY)).toBe(check.text);
+    expect(backend.map.get(RECORD_KEY)).toBe(check.text);
     recordSaver.reset();
   });
 });

@@ -270,13 +270,6 @@ export class ArmatureDisplay extends Container {
     this.unsubscribe = null;
   }
 
-  /** Moves the animation on by `ms` beyond the game time (the clock moves it while playing).
-   * The parts follow at the next draw, or at once with invalidate(). */
-  advanceTime(ms: number): void {
-    this.sync();
-    this.advanceBy(ms);
-  }
-
   /** Brings a lazily timed play up to the clock's time. */
   private sync(): void {
     if (!this.playing || this.unsubscribe) return;
