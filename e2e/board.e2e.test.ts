@@ -80,10 +80,10 @@ describe('a new player on the board', () => {
       items = await game.items();
       const covers = (o: ItemInfo, p: { x: number; y: number }) =>
         Math.abs(o.x - p.x) <= 85 && Math.abs(o.y - p.y) <= 70;
-      // A Kun dropped outside the swimming area is moved back into it (x 207–543, y 280–890 on
+      // A Kun dropped outside the swimming area is moved back into it (x 207–543, y 280–842 on
       // the stage; the pond's lower edge only grows on a taller stage), so drop inside it.
       const insideSwimArea = (q: { x: number; y: number }) =>
-        q.x >= 207 && q.x <= 543 && q.y >= 280 && q.y <= 890;
+        q.x >= 207 && q.x <= 543 && q.y >= 280 && q.y <= 842;
       const offsets = [-80, -60, -40, -20, 0, 20, 40, 60, 80].flatMap((dx) =>
         [-60, -40, -20, 0, 20, 40, 60].map((dy) => ({ dx, dy })),
       );

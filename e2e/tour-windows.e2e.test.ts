@@ -10,7 +10,7 @@ const h = useHarness();
 describe.each(WINDOWS.filter((w) => w.kind !== 'landscape phone'))(
   'overlays in a $kind window ($width × $height)',
   ({ width, height }) => {
-    it('the shop, the settings panel, the sign-in card and the withdrawal open and close', () =>
+    it('every panel opens with its close button inside the window and closes', () =>
       overlayTour(h, width, height));
   },
 );

@@ -202,7 +202,7 @@ const STOPS: Stop[] = [
 ];
 
 /** A player at level 12 with two level-2 Kuns that merge to a new highest level of theirs. */
-const prepared = (): string =>
+const prepared = (extra: Parameters<typeof savedGameText>[0] = {}): string =>
   savedGameText({
     coin: '100000000',
     big_chuan_id: 2,
@@ -210,6 +210,7 @@ const prepared = (): string =>
     bagtask: newPlayerBagtask(),
     location: kunsOnBoard([2, 2]),
     chuan_location_id: 2,
+    ...extra,
   });
 
 /** Every screen from the board opens inside a 750-wide stage of `height` and closes. */
@@ -284,27 +285,34 @@ export async function newPlayerTour(h: Harness, height: number): Promise<void> {
   expect(game.errors).toEqual([]);
 }
 
-// Other windows: the stage is scaled to fit, so a panel is checked by its close button's centre
-// lying inside the window and the screenshot is looked at.
+// Other windows: the stage is scaled to fit, so a panel is checked by its close button's box
+// lying inside the window and the screenshot is looked at. Every panel of the tour is opened,
+// and first the offline earnings of a player who was away an hour.
 export const WINDOWS = [
   { width: 375, height: 548, kind: 'short phone' },
   { width: 1280, height: 800, kind: 'desktop' },
   { width: 844, height: 390, kind: 'landscape phone' },
 ];
 
-/** The shop, the settings panel, the sign-in card and the withdrawal open and close in a window. */
+/** Buttons of a panel that its close button must not cover. */
+const OWN_BUTTONS: Record<string, string[]> = {
+  EffectView: ['EffectView.btn_video', 'EffectView.btn_confirm'],
+  AdvancedView: ['AdvancedView.btn_export', 'AdvancedView.btn_import'],
+  SignInView: ['SignInView.btn_video'],
+  ConvertView: ['ConvertView.btn_withdraw'],
+};
+
+/** Every panel of the tour opens in a window of this size with its close button inside, and closes. */
 export async function overlayTour(h: Harness, width: number, height: number): Promise<void> {
   const game = await h.open({
     width,
     height,
-    storage: { newuser: '1', gameScore: prepared() },
+    storage: { newuser: '1', gameScore: prepared({ time: Date.now() - 3_600_000 }) },
     query: { trial: '0' },
     freeze: true,
     timeoutMs: 300_000,
   });
   await game.toBoard();
-  await game.advance(800);
-  await game.shot(`tour-window-${width}x${height}-board`);
   // Every one of these windows gets the shortest stage, 750 × 1134, scaled to fit.
   const scale = Math.min(width / 750, height / 1134);
   const box = async (path: string) => {
@@ -313,48 +321,68 @@ export async function overlayTour(h: Harness, width: number, height: number): Pr
     const [w, h] = [(n!.width * scale) / 2, (n!.height * scale) / 2];
     return { left: n!.screenX - w, right: n!.screenX + w, top: n!.screenY - h, bottom: n!.screenY + h };
   };
-  const overlays = [
-    { view: 'ShopView', open: 'TestView.gp_more_ship', close: 'ShopView.btn_close', buttons: [] },
-    {
-      view: 'AdvancedView',
-      open: 'TestView.GroupIcon',
-      close: 'AdvancedView.btn_close',
-      buttons: ['AdvancedView.btn_export', 'AdvancedView.btn_import'],
-    },
-    {
-      view: 'SignInView',
-      open: 'TestView.btn_sign',
-      close: 'SignInView.btn_close',
-      buttons: ['SignInView.btn_video'],
-    },
-    {
-      view: 'ConvertView',
-      open: 'TestView.btn_convertHB',
-      close: 'ConvertView.btn_close',
-      buttons: ['ConvertView.btn_withdraw'],
-    },
-  ];
-  for (const o of overlays) {
-    expect(await game.tap(o.open), `tap ${o.open}`).toBe(true);
-    await waitTop(game, o.view);
-    const close = await box(o.close);
-    expect.soft(close.left, `${o.close} left`).toBeGreaterThanOrEqual(0);
-    expect.soft(close.right, `${o.close} right`).toBeLessThanOrEqual(width);
-    expect.soft(close.top, `${o.close} top`).toBeGreaterThanOrEqual(0);
-    expect.soft(close.bottom, `${o.close} bottom`).toBeLessThanOrEqual(height);
+  const inside = async (view: string, close: string) => {
+    const b = await box(close);
+    expect.soft(b.left, `${close} left`).toBeGreaterThanOrEqual(0);
+    expect.soft(b.right, `${close} right`).toBeLessThanOrEqual(width);
+    expect.soft(b.top, `${close} top`).toBeGreaterThanOrEqual(0);
+    expect.soft(b.bottom, `${close} bottom`).toBeLessThanOrEqual(height);
     // The close button never covers the panel's own buttons.
-    for (const b of o.buttons) {
-      const other = await box(b);
+    for (const path of OWN_BUTTONS[view] ?? []) {
+      const other = await box(path);
       const apart =
-        close.right <= other.left ||
-        other.right <= close.left ||
-        close.bottom <= other.top ||
-        other.bottom <= close.top;
-      expect.soft(apart, `${o.close} clear of ${b}`).toBe(true);
+        b.right <= other.left || other.right <= b.left || b.bottom <= other.top || other.bottom <= b.top;
+      expect.soft(apart, `${close} clear of ${path}`).toBe(true);
     }
-    await game.shot(`tour-window-${width}x${height}-${o.view}`);
-    await game.click(o.close);
-    await waitTop(game, o.view, false);
+  };
+
+  await waitTop(game, 'EffectView');
+  await inside('EffectView', 'EffectView.btn_close');
+  await game.shot(`tour-window-${width}x${height}-EffectView`);
+  await game.click('EffectView.btn_close');
+  await waitTop(game, 'EffectView', false);
+  await game.shot(`tour-window-${width}x${height}-board`);
+
+  const pair = (await game.items()).filter((i) => i.level === 2 && i.onScreen);
+  await game.drag({ x: pair[0]!.x, y: pair[0]!.y }, { x: pair[1]!.x, y: pair[1]!.y }, 8);
+  await waitTop(game, 'UnlockView');
+  await inside('UnlockView', 'UnlockView.btn_close');
+  await game.shot(`tour-window-${width}x${height}-UnlockView`);
+  // Its video claims the envelope; the reward popup shows it, with a close button or its OK.
+  await game.tap('UnlockView.btn_video');
+  const popup = await game.until(
+    async () => {
+      await game.advance(100);
+      const top = (await game.views()).at(-1);
+      return top === 'PopUpTipsView' || top === 'bothPopUpTips' ? top : '';
+    },
+    'the reward popup',
+    240_000,
+  );
+  await game.advance(400);
+  const popupClose = (await game.node(`${popup}.btn_close`))?.visible
+    ? `${popup}.btn_close`
+    : `${popup}.btn_ok`;
+  await inside(popup, popupClose);
+  await game.shot(`tour-window-${width}x${height}-${popup}`);
+  await game.click(popupClose);
+  await waitTop(game, popup, false);
+
+  for (const stop of STOPS) {
+    for (const tap of stop.open) {
+      expect(await game.tap(tap), `tap ${tap}`).toBe(true);
+      await game.advance(300);
+    }
+    await waitTop(game, stop.view);
+    const closers = new Set([...stop.parts.filter((p) => p.endsWith('.btn_close')), stop.close]);
+    for (const close of closers) if (close) await inside(stop.view, close);
+    await game.shot(`tour-window-${width}x${height}-${stop.name}`);
+    if (stop.close) {
+      await game.click(stop.close);
+      await waitTop(game, stop.view, false);
+    }
   }
+  await game.advance(500);
+  expect((await game.views()).at(-1)).toBe('TestView');
   expect(game.errors).toEqual([]);
 }

@@ -7,6 +7,7 @@ import { StringUtil } from '../economy/StringUtil.ts';
 import { GameScore, type LocationRecord } from '../state/GameScore.ts';
 import type { ShipRecord } from '../state/catalogue.ts';
 import { PoolData } from './PoolData.ts';
+import { freePlaces, nearestPlace, pondPlaces, type PondPlace } from './pondPlaces.ts';
 import { TestItemView } from './TestItemView.ts';
 
 /** A Kun coming from a purchase or a gift. */
@@ -26,6 +27,9 @@ export interface BoardHost {
 
 /** Longer than the floating "+coins" label lives on a Kun. */
 const RELEASE_DELAY_MS = 1500;
+
+/** Resting places of a pool: as many as a pool holds. */
+const POOL_PLACES = 16;
 
 /** Design width of the pond: without a resting area new Kuns are dropped anywhere across it. */
 const POND_WIDTH = 750;
@@ -76,15 +80,46 @@ export class BoughtShipView {
       : this.root.y + mathext.getRandom(halfH, h - halfH);
     item.scale.x = mathext.getRandom(0, 1) === 0 ? 1 : -1;
     item.x = area ? mathext.getRandom(area.left, area.right) : mathext.getRandom(0, POND_WIDTH);
+    item.updateData(record, row);
     if (fixedPlace) {
       item.x = 461 + item.itemWidth / 2;
       item.y = 433 + halfH;
+    } else if (area) {
+      // A new Kun appears in a free place of its pool, somewhere in its drift.
+      const places = pondPlaces(area, POOL_PLACES);
+      const free = freePlaces(places.length, this.takenPlaces(item));
+      item.pondSlot = free[mathext.getRandom(0, free.length - 1)];
+      const place = places[item.pondSlot];
+      item.x = place.x;
+      item.y = place.y + mathext.getRandom(-Math.floor(place.drift), Math.floor(place.drift));
     }
-    item.updateData(record, row);
     item.playTween();
     this._shipArr.push(item);
     this.showItemByid(row.chuan_id, item);
     return item;
+  }
+
+  /**
+   * The resting place of a Kun in its pool: the one it has while no other Kun of the pool holds
+   * it, else the free one nearest to where the Kun is (a dropped Kun rests near its drop).
+   */
+  homeOf(item: TestItemView): PondPlace | null {
+    const area = TestItemView.swimArea?.();
+    if (!area) return null;
+    const places = pondPlaces(area, POOL_PLACES);
+    const taken = this.takenPlaces(item);
+    if (item.pondSlot < 0 || item.pondSlot >= places.length || taken.has(item.pondSlot))
+      item.pondSlot = nearestPlace(places, taken, item);
+    return places[item.pondSlot];
+  }
+
+  /** The places held by the other Kuns of the item's pool. */
+  private takenPlaces(item: TestItemView): Set<number> {
+    const taken = new Set<number>();
+    for (const other of this._shipArr)
+      if (other !== item && other.pool_type === item.pool_type && other.pondSlot >= 0 && !other.isSelected)
+        taken.add(other.pondSlot);
+    return taken;
   }
 
   /** Puts a purchased or gifted Kun on the board and records it. */

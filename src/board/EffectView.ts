@@ -12,7 +12,7 @@ import { StringUtil } from '../economy/StringUtil.ts';
 import { RequestView } from '../net/RequestView.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { Config } from '../startup/Config.ts';
-import { PANEL_H } from '../skins/EffectSkin.ts';
+import { CLOSE_SIZE, PANEL_H } from '../skins/EffectSkin.ts';
 import { sendBranch } from './analytics.ts';
 import { playLoop } from './effects.ts';
 import { boardHooks } from './hooks.ts';
@@ -88,10 +88,11 @@ export class EffectView extends Screen<[wake: boolean, amount: string]> {
       this.btn_close.visible = true;
       this.gp_choose.visible = false;
     }
-    // Close buttons stand clear of the banner space at the bottom edge.
+    // Close buttons stand clear of the banner space at the bottom edge: the whole button, which
+    // is placed by its centre, lies above it.
     this.btn_close.position.set(
       375 - this.gp_panel.x,
-      h - RequestView.getInstance().ad_top - this.gp_panel.y,
+      h - RequestView.getInstance().ad_top - CLOSE_SIZE / 2 - this.gp_panel.y,
     );
     if (!this.anim) {
       this.anim = playLoop('xlinglibuzu');

@@ -1,5 +1,5 @@
 // One Kun on the board: its record, its catalogue row, its figure and its endless swim.
-import type { Container } from 'pixi.js';
+import type { Container, Rectangle } from 'pixi.js';
 import { Component } from '../engine/Component.ts';
 import type { Group } from '../engine/Group.ts';
 import type { Image } from '../engine/Image.ts';
@@ -16,6 +16,7 @@ import { GameScore } from '../state/GameScore.ts';
 import { Pet } from './Pet.ts';
 import { playOnce } from './effects.ts';
 import { swimDuration } from './dropRules.ts';
+import type { PondPlace } from './pondPlaces.ts';
 import { ITEM_H, ITEM_W } from '../skins/TestItemSkin.ts';
 
 const PET_SCALE = 0.68;
@@ -76,9 +77,17 @@ export interface SwimArea {
   bottom: number;
 }
 
+/** Gives a Kun its resting place in the pond on screen (the board claims one for it). */
+export type PondHome = (kun: TestItemView) => PondPlace | null;
+
+/** A Kun that has to get to its place glides there at this speed, in units a millisecond. */
+const GLIDE_SPEED = 0.25;
+
 export class TestItemView extends Component {
   /** The board's resting area; without one a Kun swims over its holder's whole height. */
   static swimArea: (() => SwimArea) | null = null;
+  /** The board's resting places; without them a Kun swims the whole area at its x. */
+  static pondHome: PondHome | null = null;
 
   static readonly EMPTY = 0;
   static readonly IDLE = 1;
@@ -111,9 +120,14 @@ export class TestItemView extends Component {
   /** @internal place in the list of swimming Kuns, -1 when not in it */
   swimSlot = -1;
   private swimming = false;
+  /** Its resting place among the pool's (-1: none yet; the board gives it one). */
+  pondSlot = -1;
   /** Where the swim has the Kun, exactly; it is shown on the nearest device pixel. */
+  private swimX = 0;
   private swimY = 0;
+  private swimFromX = 0;
   private swimFrom = 0;
+  private swimTargetX = 0;
   private swimTarget = 0;
   private swimMs = 0;
   private swimAge = 0;
@@ -152,11 +166,14 @@ export class TestItemView extends Component {
     this.lodate = record;
     this.shdate = row;
     if (!record || !row) return;
-    this.pool_type = PoolData.updatePoolType(
+    const pool = PoolData.updatePoolType(
       Number(row.chuan_id),
       this.pool_type,
       GameScore.getInstance().flyupNum,
     );
+    // A Kun that moves to another pool finds a place there.
+    if (pool !== this.pool_type) this.pondSlot = -1;
+    this.pool_type = pool;
     this.location = Number(record.chuan_location_id);
     this.status = Number(record.status) || 0;
     this.data = row;
@@ -241,12 +258,20 @@ export class TestItemView extends Component {
     super.destroy(options);
   }
 
-  /** Swims up and down for ever at 0.02 px/ms; x and facing never change. */
-  playTween(): void {
+  /**
+   * Swims up and down for ever at 0.02 px/ms. In the board's pond a Kun keeps to its own place:
+   * one away from it (just dropped, new in this pool, or the pond resized) glides there first,
+   * then drifts about it. The facing never changes. `restMs`: it stays where it is that long
+   * first (a dropped Kun lies where it fell a moment before it goes to its place).
+   */
+  playTween(restMs = 0): void {
     this.removeTween();
+    this.swimX = this.x;
     this.swimY = this.y;
-    const area = TestItemView.swimArea?.();
-    this.swimTo(area ? mathext.getRandom(area.top, area.bottom) : mathext.getRandom(95, this.swimHeight));
+    if (restMs > 0) {
+      this.swimTo(this.swimX, this.swimY);
+      this.swimMs = restMs;
+    } else this.nextLeg(true);
     this.swimming = true;
     if (this.parent) swimmers.add(this);
   }
@@ -256,10 +281,30 @@ export class TestItemView extends Component {
     return this.swimming;
   }
 
-  private swimTo(targetY: number): void {
+  private nextLeg(first: boolean): void {
+    const home = TestItemView.pondHome?.(this);
+    if (home) {
+      const off = Math.abs(this.swimX - home.x) > 0.5 || Math.abs(this.swimY - home.y) > home.drift + 0.5;
+      const y = home.y + mathext.getRandom(-Math.floor(home.drift), Math.floor(home.drift));
+      if (off) this.swimTo(home.x, y, GLIDE_SPEED);
+      else this.swimTo(home.x, y);
+      return;
+    }
+    const area = TestItemView.swimArea?.();
+    const y = area
+      ? mathext.getRandom(area.top, area.bottom)
+      : mathext.getRandom(first ? 95 : 0, this.swimHeight);
+    this.swimTo(this.swimX, y);
+  }
+
+  private swimTo(targetX: number, targetY: number, glide = 0): void {
+    this.swimFromX = this.swimX;
     this.swimFrom = this.swimY;
+    this.swimTargetX = targetX;
     this.swimTarget = targetY;
-    this.swimMs = swimDuration(this.swimY, targetY);
+    this.swimMs = glide
+      ? Math.floor(Math.hypot(targetX - this.swimX, targetY - this.swimY) / glide)
+      : swimDuration(this.swimY, targetY);
     this.swimAge = 0;
   }
 
@@ -273,12 +318,15 @@ export class TestItemView extends Component {
     this.swimAge += dt;
     // A leg shorter than the frame ends in it; the next leg starts with the next frame.
     if (this.swimAge >= this.swimMs) {
+      this.swimX = this.swimTargetX;
       this.swimY = this.swimTarget;
-      const area = TestItemView.swimArea?.();
-      this.swimTo(area ? mathext.getRandom(area.top, area.bottom) : mathext.getRandom(0, this.swimHeight));
+      this.nextLeg(false);
     } else {
-      this.swimY = this.swimFrom + ((this.swimTarget - this.swimFrom) * this.swimAge) / this.swimMs;
+      const f = this.swimAge / this.swimMs;
+      this.swimX = this.swimFromX + (this.swimTargetX - this.swimFromX) * f;
+      this.swimY = this.swimFrom + (this.swimTarget - this.swimFrom) * f;
     }
+    this.x = Math.round(this.swimX * perUnit) / perUnit;
     this.y = Math.round(this.swimY * perUnit) / perUnit;
   }
 
@@ -292,6 +340,11 @@ export class TestItemView extends Component {
   biggerTween(on: boolean): void {
     const sign = this.scale.x < 0 ? -1 : 1;
     this.scale.set(on ? 1.2 * sign : sign, on ? 1.2 : 1);
+  }
+
+  /** The level tag (badge and number) as drawn, in stage units. */
+  tagBounds(): Rectangle {
+    return this.img_degree_bg.getBounds().rectangle.clone();
   }
 
   /** Keeps the level number readable whichever way the Kun faces. */

@@ -209,6 +209,7 @@ export class TestView extends Component {
   private build(): void {
     this.boardBuilt = true;
     TestItemView.swimArea = () => this.swimArea();
+    TestItemView.pondHome = (kun) => this.shipView?.homeOf(kun) ?? null;
     this.layoutFor(this.stageH);
     if (hasStage()) getStage().onResize((_w, height) => this.layoutFor(height));
     this.shipView = new BoughtShipView(this.gp_ship, this);
@@ -636,10 +637,12 @@ export class TestView extends Component {
     x: number;
     y: number;
     onScreen: boolean;
+    tag: { x: number; y: number; width: number; height: number };
   }[] {
     return this.shipView._shipArr.map((i) => {
       // stage units, whatever the screen's scale
       const p = this.gp_ship.toGlobal({ x: i.x, y: i.y });
+      const t = i.tagBounds();
       return {
         level: i.chuanId,
         id: i.location,
@@ -647,6 +650,7 @@ export class TestView extends Component {
         x: p.x,
         y: p.y,
         onScreen: i.parent === this.gp_ship,
+        tag: { x: t.x, y: t.y, width: t.width, height: t.height },
       };
     });
   }

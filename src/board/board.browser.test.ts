@@ -123,6 +123,43 @@ describe('merge checks', () => {
   });
 });
 
+describe('places in the pond', () => {
+  /** Each Kun's place and how far it is from it, after the pond has swum a while. */
+  const settle = (items: TestItemView[]) => {
+    for (let t = 0; t < 20_000; t += FRAME_MS) clock.advance(FRAME_MS);
+    return items.map((k) => ({ k, home: tv.shipView.homeOf(k)! }));
+  };
+
+  it('gives each Kun of a full pool a place of its own and keeps it there while it swims', () => {
+    const kuns = Array.from({ length: 16 }, (_, i) => add((i % 10) + 1));
+    const placed = settle(kuns);
+    expect(new Set(kuns.map((k) => k.pondSlot)).size).toBe(16);
+    for (const { k, home } of placed) {
+      expect(k.x).toBeCloseTo(home.x, 0);
+      expect(Math.abs(k.y - home.y)).toBeLessThanOrEqual(home.drift + 1);
+    }
+  });
+
+  it('finds a Kun that moves to another pool a place there that no Kun of that pool has', () => {
+    const there = Array.from({ length: 5 }, () => add(12));
+    const a = add(10);
+    const b = add(10);
+    // Its place in pool 1 is one a Kun of pool 2 has there.
+    a.pondSlot = there[0].pondSlot;
+    tv.mergeNewShip(a, b, false);
+    clock.advance(600);
+    tv.openPool(2);
+    settle([]);
+    const slots = [...there, a].map((k) => k.pondSlot);
+    expect(new Set(slots).size).toBe(6);
+    tv.openPool(1);
+  });
+
+  it('lets the cloud drift behind the Kuns', () => {
+    expect(tv.getChildIndex(tv.img_yun1)).toBeLessThan(tv.getChildIndex(tv.gp_root));
+  });
+});
+
 describe('the top level', () => {
   it('keeps a level-51 result in pool 5, shows l51 once, and the next merge sets l50 back', () => {
     gs().newid = 50;

@@ -12,6 +12,9 @@ import { overReleaseButton } from './dropRules.ts';
 import { HeChengKuangView } from './HeChengKuangView.ts';
 import { TestItemView, type SwimArea } from './TestItemView.ts';
 
+/** How long a dropped Kun lies where it fell before it swims to its place. */
+const DROP_REST_MS = 800;
+
 /** Size of the release button's drop area. */
 const RELEASE_SIZE = 168;
 
@@ -215,7 +218,9 @@ export class BoardDrag {
     if (!consumed && kun.state !== TestItemView.RUNING) {
       kun.alpha = 1;
       kun.showRecovery(false);
-      kun.playTween();
+      // It lies where it was dropped a moment, then goes to the free place nearest to it.
+      kun.pondSlot = -1;
+      kun.playTween(DROP_REST_MS);
     }
   }
 

@@ -2,6 +2,8 @@
 // cover), their unlock flags, the ascension view of pool 6, and the automatic-merge switch.
 import type { Container, Graphics } from 'pixi.js';
 import type { Image } from '../engine/Image.ts';
+import { res } from '../engine/resources.ts';
+import { getStage, hasStage } from '../engine/stage.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { BGMManager } from '../ui/BGMManager.ts';
 import type { BoughtShipView } from './BoughtShipView.ts';
@@ -91,6 +93,8 @@ export class BoardPools {
     v.updateChuanCount();
     v.dropFlight();
     v.img_bg.source = `dt${k}_jpg`;
+    // Beside a portrait column the page shows the pool's own water, blurred.
+    if (hasStage()) getStage().setBackdrop(res.urlOf(`dt${k}_jpg`));
     v.img_left.source = REALMS[k <= 5 ? k - 1 : 4];
     v.img_right.source = REALMS[k <= 5 ? k : 5];
     v.rc_bg.visible = false;

@@ -30,6 +30,8 @@ export interface ItemInfo {
   x: number;
   y: number;
   onScreen: boolean;
+  /** The level tag's box in stage units (its left, top, width and height). */
+  tag: { x: number; y: number; width: number; height: number };
 }
 
 export type StagePoint = { x: number; y: number };

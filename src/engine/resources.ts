@@ -285,6 +285,11 @@ export class ResourceManager {
     return this.loadedGroups.has(name);
   }
 
+  /** The address of a listed item (not of an atlas frame), or null. */
+  urlOf(key: string): string | null {
+    return this.items.get(key)?.url ?? null;
+  }
+
   /** The key is in the list (directly, or as a frame of a listed atlas). */
   hasRes(key: string): boolean {
     if (this.items.has(key)) return true;

@@ -141,10 +141,49 @@ export class GameStage {
     s.height = `${l.cssHeight}px`;
     s.touchAction = 'none';
     this.turnHint(w, h, l);
+    this.placeBackdrop();
     if (changed) for (const fn of this.resizeFns.slice()) safe(() => fn(l.stageWidth, l.stageHeight));
   }
 
   private hint: HTMLElement | null = null;
+  private backdrop: HTMLElement | null = null;
+  private backdropUrl: string | null = null;
+
+  /**
+   * The picture the page shows, blurred and dimmed, in the room beside a portrait column (a
+   * desktop window, a phone held sideways), so the column does not stand in a bare field. The
+   * game hands in its own background; null takes it away. The canvas stays where it is.
+   */
+  setBackdrop(url: string | null): void {
+    if (url === this.backdropUrl) return;
+    this.backdropUrl = url;
+    this.placeBackdrop();
+  }
+
+  private placeBackdrop(): void {
+    const url = this.backdropUrl;
+    const w = this.parent.clientWidth || window.innerWidth;
+    const room = w - this.layout.cssWidth >= 2;
+    if (!url || !room) {
+      if (this.backdrop) this.backdrop.style.display = 'none';
+      return;
+    }
+    if (!this.backdrop) {
+      const el = document.createElement('div');
+      el.dataset.brelk = 'backdrop';
+      // The picture at the window's height, repeated sideways from the middle, so the column's
+      // own shore and sky go on at both sides. Larger than the window: a blur fades at its edges.
+      el.style.cssText =
+        'position:absolute;inset:-24px;pointer-events:none;background-position:center;' +
+        'background-size:auto 100%;background-repeat:repeat-x;filter:blur(9px) brightness(0.58);';
+      this.parent.style.overflow = 'hidden';
+      this.parent.insertBefore(el, this.canvas);
+      this.backdrop = el;
+    }
+    const s = this.backdrop.style;
+    s.backgroundImage = `url("${url.replace(/["\\]/g, '\\$&')}")`;
+    s.display = 'block';
+  }
 
   /** A phone held sideways sees the portrait column and, beside it, a hint to turn the phone. */
   private turnHint(w: number, h: number, l: StageLayout): void {

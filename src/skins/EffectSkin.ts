@@ -8,6 +8,8 @@ import { Label } from '../engine/Label.ts';
 
 export const PANEL_W = 640;
 export const PANEL_H = 760;
+/** The round close button, placed by its centre. */
+export const CLOSE_SIZE = 80;
 
 export default defineSkin((root, part) => {
   const dim = part(root, 'rc_dim', new Graphics());
@@ -108,5 +110,5 @@ export default defineSkin((root, part) => {
     x: PANEL_W - 20,
     y: 20,
   });
-  close.pivot.set(40, 40);
+  close.pivot.set(CLOSE_SIZE / 2, CLOSE_SIZE / 2);
 });

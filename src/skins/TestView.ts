@@ -17,14 +17,19 @@ export const BOTTOM_Y = 1090;
 
 /**
  * Where a Kun's centre may rest, in board-group units at the design height: between the side
- * columns, below the top bar and above the crab's walk, so no control ever covers a Kun. The
- * lower edge moves down with the middle of a tall screen.
+ * columns, below the top bar and with the level tag above the crab's walk, so no control ever covers a Kun. The lower edge moves down with the middle of a tall screen.
  */
 export const SWIM_LEFT = 207;
 export const SWIM_RIGHT = 543;
 export const SWIM_TOP = 280 - BOARD_TOP;
+/** Top of the crab's walk on the design, just above the bottom bar. */
+const CRAB_Y = 990;
+/** How far the crab and the chest it carries reach above the top of its walk. */
+const CRAB_REACH = 76;
+/** The level tag's lower edge below a Kun's centre, and a little room. */
+const TAG_BELOW = 88;
 /** Distance of the lowest resting centre from the pond's lower edge. */
-export const SWIM_BOTTOM_GAP = BOARD_BOTTOM - 890;
+export const SWIM_BOTTOM_GAP = BOARD_BOTTOM - (CRAB_Y - CRAB_REACH - TAG_BELOW);
 
 /** Spacing of the buttons in the side columns. */
 const COL_STEP = 120;
@@ -78,6 +83,8 @@ function redDot(
 
 export default defineSkin((root: SkinHost, part: PartFn) => {
   part(root, 'img_bg', new Image('dt1_jpg'), { x: 0, y: 0, width: 750, height: DESIGN_H });
+  // The cloud drifts over the water, behind the Kuns.
+  part(root, 'img_yun1', new Image('cloud_png'), { x: 0, y: BOARD_TOP + 40, alpha: 0.85 });
 
   // The pond.
   const holder = part(root, 'gp_root', new Group(), {
@@ -89,7 +96,6 @@ export default defineSkin((root: SkinHost, part: PartFn) => {
   part(holder, 'gp_ship', new Group(), { x: 0, y: 0, width: 750, height: BOARD_BOTTOM - BOARD_TOP });
   const cover = part(root, 'rc_bg', new Graphics(), { x: 0, y: BOARD_TOP, visible: false });
   cover.rect(0, 0, 750, BOARD_BOTTOM - BOARD_TOP).fill({ color: 0x0b1620, alpha: 0.62 });
-  part(root, 'img_yun1', new Image('cloud_png'), { x: 0, y: BOARD_TOP + 40, alpha: 0.85 });
 
   // Top bar.
   const top = part(root, 'gp_top', new Group(), { x: 0, y: 0, width: 750, height: 210 });
@@ -230,13 +236,14 @@ export default defineSkin((root: SkinHost, part: PartFn) => {
   centred(part, right, 'btn_sign', 'btn_sign_png', 112, 124, 56, 62);
   centred(part, right, 'btn_tujian', 'btn_tujian_png', 112, 124, 56, 62 + COL_STEP);
   centred(part, right, 'btn_merge', 'btn_merge_png', 112, 124, 56, 62 + 2 * COL_STEP);
+  // The switch's state sits on its button's upper corner, clear of the pond.
   part(right, 'img_merge_tips', new Image('games_json.hsk'), {
-    x: -34,
-    y: 62 + 2 * COL_STEP,
+    x: 22,
+    y: 22 + 2 * COL_STEP,
     anchorX: 0.5,
     anchorY: 0.5,
-    scaleX: 0.8,
-    scaleY: 0.8,
+    scaleX: 0.6,
+    scaleY: 0.6,
   });
   centred(part, right, 'btn_gift_bag', 'btn_gift_png', 112, 124, 56, 62 + 3 * COL_STEP);
   redDot(part, right, 'gp_award_tips', 80, 3 * COL_STEP, 'lb_zhuanpan');
@@ -294,7 +301,7 @@ export default defineSkin((root: SkinHost, part: PartFn) => {
   redDot(part, red, 'gp_hb_tips', 80, 0, 'lb_hongbao').visible = false;
 
   const buttons = part(main, 'gp_buttons', new Group(), { x: 0, y: 0, width: 750, height: DESIGN_H });
-  const rescue = part(buttons, 'gp_rescue', new Group(), { x: 20, y: 960, width: 160, height: 120 });
+  const rescue = part(buttons, 'gp_rescue', new Group(), { x: 20, y: CRAB_Y, width: 160, height: 120 });
   rescue.eventMode = 'static';
   rescue.cursor = 'pointer';
 
