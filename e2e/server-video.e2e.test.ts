@@ -85,6 +85,10 @@ describe('the host plays a rewarded video', () => {
 
     // Played to the end: the reward, and the report is accepted against the new ticket.
     await play();
+    // At its end the panel claims nothing the game has not booked yet.
+    const done = game.page.locator('#brelk-host-video.done .hint');
+    await done.waitFor({ timeout: (VIDEO_SECONDS + 5) * 1000 });
+    expect(await done.textContent()).toBe('观看完成，正在领取奖励');
     await panel.waitFor({ state: 'detached', timeout: (VIDEO_SECONDS + 5) * 1000 });
     await game.advance(300);
     const report = await game.until(() => reports()[0], 'the video report');

@@ -262,7 +262,9 @@ export function showRewardVideo(
     ring.style.setProperty('--done', String(total > 0 ? 1 - left / total : 1));
     if (left > 0 || el.classList.contains('done')) return;
     el.classList.add('done');
-    hint.textContent = '观看完成，奖励已到账';
+    // The reward is the game's to book (a red envelope still goes to the server), so the panel
+    // says only that the video is over.
+    hint.textContent = '观看完成，正在领取奖励';
     win.setTimeout(() => end(true), 700);
   };
   const timer = win.setInterval(tick, 100);

@@ -71,7 +71,7 @@ export class InvitationView extends Screen {
                 done();
                 s.showRescue(true);
                 s.showEnvelopePopup(task.num);
-                s.toast('领取成功');
+                s.toastUnderPopup('领取成功');
                 this.close();
                 this.markClaimed(row, view);
                 s.analytics(1, 2, task.level);

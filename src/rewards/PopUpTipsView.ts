@@ -279,6 +279,19 @@ export class PopUpTipsView extends Screen<[req: PopupRequest]> {
     this.setBox(750, h);
     this.rc_dim.scale.y = h / 1334;
     this.rc_bg.scale.y = h / 1334;
-    this.gp_content.y = Math.max(40, Math.round((h - CONTENT_H) / 2 - 100));
+    this.gp_content.y = popupContentTop(h);
   }
+}
+
+/** Where the popup's content starts on a stage of height `h`. */
+export function popupContentTop(h: number): number {
+  return Math.max(40, Math.round((h - CONTENT_H) / 2 - 100));
+}
+
+/**
+ * Where a toast shown with the popup starts: just under its panel, so that while it rises it stays
+ * below the confirm button and never covers the amount just won.
+ */
+export function belowPopupY(h: number): number {
+  return popupContentTop(h) + CONTENT_H + 10;
 }

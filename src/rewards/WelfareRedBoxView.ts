@@ -83,7 +83,7 @@ export class WelfareRedBoxView extends Screen<[envelope: Envelope]> {
             this.hide();
             s.showRescue(true);
             s.showEnvelopePopup(envelope.rand_value as string | number);
-            s.toast('领取成功');
+            s.toastUnderPopup('领取成功');
             s.analytics(1, 2, GameScore.getInstance().newid);
             saveAfterReply();
           },

@@ -15,7 +15,8 @@ import {
 import { platform } from '../platform/globalPlatform.ts';
 import { Config } from '../startup/Config.ts';
 import { GameScore } from '../state/GameScore.ts';
-import { PopUpTipsView } from './PopUpTipsView.ts';
+import { TipsView } from '../ui/TipsView.ts';
+import { belowPopupY, PopUpTipsView } from './PopUpTipsView.ts';
 
 export interface CashoutServices {
   stageHeight(): number;
@@ -34,6 +35,8 @@ export interface CashoutServices {
   showRescue(visible: boolean): void;
   /** The reward popup, type 3, with an amount of red-envelope coins. */
   showEnvelopePopup(amount: string | number): void;
+  /** A toast that goes with the reward popup: under its panel, clear of the amount. */
+  toastUnderPopup(text: string): void;
   adTop(): number;
   /** Writes the player record to storage now. */
   save(): void;
@@ -55,6 +58,8 @@ export const cashoutServices: CashoutServices = {
   analytics: (kind, event, dimension) => platform.reportUserBehaviorBranchAnalytics(kind, event, dimension),
   showRescue: (visible) => TestView.getInstance().showHideRescue(visible),
   showEnvelopePopup: (amount) => PopUpTipsView.getInstance().show({ type: 3, money: amount }),
+  toastUnderPopup: (text) =>
+    TipsView.getInstance().updateData(text, Config.STAGE_W, belowPopupY(Config.STAGE_H)),
   adTop: () => RequestView.getInstance().ad_top,
   save: () => void GameScore.getInstance().save(),
   getEnvelope: (kind, success, failure) =>

@@ -8,6 +8,7 @@ import { screens } from '../engine/screens.ts';
 import { storage } from '../engine/storage.ts';
 import { GameScore, newPlayerBagtask } from '../state/GameScore.ts';
 import { bootBoard, frame, tap } from '../shop/testSupport.ts';
+import { TipsView, TOAST_RISE } from '../ui/TipsView.ts';
 import { PopUpTipsView } from './PopUpTipsView.ts';
 import { WelfareRedBoxView } from './WelfareRedBoxView.ts';
 import { InvitationView } from './InvitationView.ts';
@@ -80,6 +81,16 @@ describe('the welfare red box', () => {
     const popup = PopUpTipsView.getInstance();
     expect([popup.isOpen, popup.model._type, popup.model._money]).toEqual([true, 3, '1234']);
     expect(newToasts(before)).toEqual(['领取成功']);
+    // The toast's whole rise stays clear of the amount won and of the confirm button.
+    await frame();
+    const toast = TipsView.getInstance().getBounds();
+    const path = { top: toast.top - TOAST_RISE, bottom: toast.bottom };
+    const shown = [popup.gp_jinbi, popup.gp_yuanbao, popup.gp_prize].filter((g) => g.visible);
+    expect(shown).toHaveLength(1);
+    for (const part of [shown[0]!.getChildByLabel('money')!, popup.btn_ok]) {
+      const box = part.getBounds();
+      expect(path.bottom <= box.top || box.bottom <= path.top, `toast clear of ${part.label}`).toBe(true);
+    }
     // Saved at once, with the balance the server booked.
     expect(stored().diamond).toBe(51234);
   });
