@@ -34,31 +34,9 @@ export interface Taken {
   drawn: number;
 }
 
-/**
- * The function, created by a migration (db.ts). Every player of the batch is locked first, in
- * the order of their ids, so batches under way at once (in other processes too) never wait for
- * each other in a circle; the draw and the other calls that lock a player lock it first too.
- * Its steps are the take's everywhere else: claim the envelope, else say why not; mark the
- * signature; credit; count the day's envelopes (this take included).
- */
-export async function createTakeFunction(db: Kysely<any>): Promise<void> {
-  await sql`
-    create function brelk_take_envelopes(
-      p_ids text[], p_users integer[], p_signs text[], p_nows bigint[], p_sinces bigint[]
-    ) returns table (
-      n integer, outcome text, value bigint, money bigint, diamonds bigint, taken bigint, drawn bigint
-    ) language plpgsql as $fn$
-    #variable_conflict use_column
-    declare
-      v_value bigint;
-      v_taken_at bigint;
-    begin
-      perform 1 from users u where u.id = any(p_users) order by u.id for update;
-      for i in 1 .. coalesce(array_length(p_ids, 1), 0) loop
-        n := i;
-        value := null; money := null; diamonds := null; taken := null; drawn := null;
-        begin
-          update envelopes e set taken_at = p_nows[i]
+// One take's steps inside the batch functions below, in their block with its handlers: claim
+// the envelope, else say why not; mark the signature; credit; count the day's envelopes.
+const TAKE_STEPS = sql.raw(`          update envelopes e set taken_at = p_nows[i]
             where e.id = p_ids[i] and e.user_id = p_users[i]
               and e.taken_at is null and e.expires_at >= p_nows[i]
             returning e.value into v_value;
@@ -84,7 +62,33 @@ export async function createTakeFunction(db: Kysely<any>): Promise<void> {
             value := v_value;
             outcome := 'ok';
           end if;
-        exception
+`);
+
+/**
+ * The function, created by a migration (db.ts). Every player of the batch is locked first, in
+ * the order of their ids, so batches under way at once (in other processes too) never wait for
+ * each other in a circle; the draw and the other calls that lock a player lock it first too.
+ * Its steps are the take's everywhere else: claim the envelope, else say why not; mark the
+ * signature; credit; count the day's envelopes (this take included).
+ */
+export async function createTakeFunction(db: Kysely<any>): Promise<void> {
+  await sql`
+    create function brelk_take_envelopes(
+      p_ids text[], p_users integer[], p_signs text[], p_nows bigint[], p_sinces bigint[]
+    ) returns table (
+      n integer, outcome text, value bigint, money bigint, diamonds bigint, taken bigint, drawn bigint
+    ) language plpgsql as $fn$
+    #variable_conflict use_column
+    declare
+      v_value bigint;
+      v_taken_at bigint;
+    begin
+      perform 1 from users u where u.id = any(p_users) order by u.id for update;
+      for i in 1 .. coalesce(array_length(p_ids, 1), 0) loop
+        n := i;
+        value := null; money := null; diamonds := null; taken := null; drawn := null;
+        begin
+${TAKE_STEPS}        exception
           when sqlstate 'BRK01' then outcome := 'usedSign';
           when sqlstate 'BRK02' then outcome := 'gone';
           when others then outcome := 'error: ' || sqlerrm;
@@ -162,33 +166,7 @@ export async function createCountedTakeFunction(db: Kysely<any>): Promise<void> 
             end if;
             if h2 > p_max2[i] then raise exception using errcode = 'BRK03'; end if;
           end if;
-          update envelopes e set taken_at = p_nows[i]
-            where e.id = p_ids[i] and e.user_id = p_users[i]
-              and e.taken_at is null and e.expires_at >= p_nows[i]
-            returning e.value into v_value;
-          if not found then
-            select e.taken_at into v_taken_at from envelopes e
-              where e.id = p_ids[i] and e.user_id = p_users[i];
-            if not found then outcome := 'noEnvelope';
-            elsif v_taken_at is not null then outcome := 'alreadyTaken';
-            else outcome := 'expiredEnvelope';
-            end if;
-          else
-            insert into used_signs (sign, created_at) values (p_signs[i], p_nows[i])
-              on conflict do nothing;
-            -- Used already: the claim goes back with this block.
-            if not found then raise exception using errcode = 'BRK01'; end if;
-            update users u set money = u.money + v_value where u.id = p_users[i]
-              returning u.money, u.diamonds into money, diamonds;
-            if not found then raise exception using errcode = 'BRK02'; end if;
-            select
-              (select count(*) from envelopes e where e.user_id = p_users[i] and e.taken_at >= p_sinces[i]),
-              (select count(*) from envelopes e where e.user_id = p_users[i] and e.created_at >= p_sinces[i])
-              into taken, drawn;
-            value := v_value;
-            outcome := 'ok';
-          end if;
-        exception
+${TAKE_STEPS}        exception
           when sqlstate 'BRK01' then outcome := 'usedSign';
           when sqlstate 'BRK02' then outcome := 'gone';
           when sqlstate 'BRK03' then outcome := 'tooFast';
