@@ -13,6 +13,8 @@ import { RequestView } from './net/RequestView.ts';
 import { autoSynthesis } from './board/autoServices.ts';
 import { registerGameSkins } from './skinTable.ts';
 import { getRes } from './engine/resources.ts';
+import { getStage, hasStage } from './engine/stage.ts';
+import { Config } from './startup/Config.ts';
 import { lazyChunk, whenIdle } from './engine/chunks.ts';
 import { soundLibrary } from './engine/soundLibrary.ts';
 import { signingDigest } from './net/RemoteRequests.ts';
@@ -81,6 +83,13 @@ export function installScreens(): void {
     pauseBoard: (on) => TestView.getInstance().gamePause(on),
     hideBanner: () => RequestView.getInstance().hideAd(),
     whileLoading: (work) => Main.getInstance().whileLoading(work),
+    stageSize: () =>
+      hasStage()
+        ? { width: getStage().stageWidth, height: getStage().stageHeight }
+        : { width: Config.STAGE_W, height: Config.STAGE_H },
+    onResize: (fn) => {
+      if (hasStage()) getStage().onResize(fn);
+    },
   });
 }
 
