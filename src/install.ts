@@ -1,6 +1,7 @@
 // The one place where the game's modules are joined: skins, the start-up seams, the screen
 // layer's host, the driver's subjects and every feature's opener. A new screen is one line here
 // and one in src/later.ts, the chunk of the screens the board opens (fetched once the board is idle).
+import type { Container } from 'pixi.js';
 import { boardHooks } from './board/hooks.ts';
 import { boardOpeners } from './board/openers.ts';
 import { registerScreensSource } from './driver/sources.ts';
@@ -75,13 +76,21 @@ const RescueView = fromLater('RescueView', (m) => m.RescueView);
 const RankView = fromLater('RankView', (m) => m.RankView);
 const MessageView = fromLater('MessageView', (m) => m.MessageView);
 
+/**
+ * The banner goes when a screen closes and no other screen still covers the board: the root
+ * layer then holds fewer than three children.
+ */
+export function bannerAfterClose(root: Container, hideBanner: () => void): void {
+  if (root.children.length < 3) hideBanner();
+}
+
 /** Joins the screen layer to the root layer, its loading overlay, the board and the banner. */
 export function installScreens(): void {
   screens.configure({
     root: () => Main.getInstance(),
     loadGroup: (group) => Main.getInstance().loadGpRes(group),
     pauseBoard: (on) => TestView.getInstance().gamePause(on),
-    hideBanner: () => RequestView.getInstance().hideAd(),
+    screenClosed: () => bannerAfterClose(Main.getInstance(), () => RequestView.getInstance().hideAd()),
     whileLoading: (work) => Main.getInstance().whileLoading(work),
     stageSize: () =>
       hasStage()

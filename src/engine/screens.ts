@@ -2,9 +2,9 @@
 // on the root layer with one life. A screen class declares its picture groups and whether it
 // pauses the board; `screens.open(Cls, ...args)` loads the groups it still lacks behind the small
 // loading overlay, makes the one instance on first use and shows it; `hide()` takes it off again,
-// resumes the board once no pausing screen is left and hides the banner when the root layer then
-// holds fewer than three children. The game tells the layer what its root, loader, board, banner
-// and stage are (`screens.configure`); the kit itself knows nothing of them. A screen that is not
+// resumes the board once no pausing screen is left and tells the host the screen closed. The game
+// tells the layer what its root, loader, board and stage are (`screens.configure`) and decides
+// what a closing means for the banner; the kit itself knows nothing of them. A screen that is not
 // in the first chunk is opened through `laterScreen`: its code is fetched behind the same overlay.
 import type { Container } from 'pixi.js';
 import { Component } from './Component.ts';
@@ -17,8 +17,8 @@ export interface ScreenHost {
   loadGroup(group: string): Promise<void>;
   /** Pauses (true) or resumes (false) whatever plays under the screens. */
   pauseBoard(on: boolean): void;
-  /** Hides the advertising banner. */
-  hideBanner(): void;
+  /** Told after a screen that was shown has been taken off (the game decides about its banner). */
+  screenClosed(view: Screen<any>): void;
   /** Shows the small loading overlay until the work ends (code of a screen arriving later). */
   whileLoading?<T>(work: Promise<T>): Promise<T>;
   /** The stage size screens fit themselves to. */
@@ -148,8 +148,7 @@ export abstract class Screen<A extends unknown[] = []> extends Component {
     this.closed();
     if (!wasOpen || !host) return;
     if (this.pauses && ![...open].some((s) => s.pauses)) host.pauseBoard(false);
-    // The banner goes only when no other screen still covers the board.
-    if (host.root().children.length < 3) host.hideBanner();
+    host.screenClosed(this);
   }
 
   private get pauses(): boolean {
