@@ -1,10 +1,18 @@
 // The game's side of the screen layer: a screen that closes takes the banner with it once the
-// root layer holds fewer than three children.
+// root layer holds fewer than three children; the board's own screens open through the layer.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { EffectView } from './board/EffectView.ts';
+import { boardHooks } from './board/hooks.ts';
+import type { TestView } from './board/TestView.ts';
+import { WAIT } from './browserWaits.ts';
+import { clock } from './engine/clock.ts';
+import { res } from './engine/resources.ts';
 import { Screen, screens } from './engine/screens.ts';
 import { RequestView } from './net/RequestView.ts';
+import { PopUpTipsView } from './rewards/PopUpTipsView.ts';
 import { Main } from './startup/Main.ts';
-import { bootBoard } from './shop/testSupport.ts';
+import { GameScore } from './state/GameScore.ts';
+import { addKun, bootBoard } from './shop/testSupport.ts';
 
 class FirstCover extends Screen {
   static override readonly pausesBoard = false;
@@ -19,8 +27,10 @@ class ThirdCover extends Screen {
   protected opened(): void {}
 }
 
+let tv: TestView;
+
 beforeAll(async () => {
-  await bootBoard();
+  tv = await bootBoard();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -44,5 +54,35 @@ describe('the banner when a screen closes', () => {
     // A screen that was not open closes nothing.
     first.hide();
     expect(hideAd).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the board's screens", () => {
+  it('the reward popup waits for its pictures, then takes the buttons asked for next', async () => {
+    expect(res.isGroupLoaded('popup')).toBe(false);
+    boardHooks.popup!.show({ type: 1, money: 0 });
+    boardHooks.popup!.showVideoBtn(4, false, true);
+    await vi.waitFor(() => expect(PopUpTipsView.peek()?.isOpen).toBe(true), WAIT);
+    const popup = PopUpTipsView.getInstance();
+    expect(res.isGroupLoaded('popup')).toBe(true);
+    expect(popup.btn_skip.visible).toBe(true);
+    popup.hide();
+  });
+
+  it('the offline offer opens once its pictures are in and leaves the board running', async () => {
+    const gs = GameScore.getInstance();
+    gs.trial = false;
+    try {
+      addKun(tv, 1);
+      gs.logoutTime = clock.now() - 100_000;
+      tv.openOffline();
+      clock.advance(600);
+      await vi.waitFor(() => expect(EffectView.peek()?.isOpen).toBe(true), WAIT);
+      expect(res.isGroupLoaded('lixianshouyi')).toBe(true);
+      expect(tv.GameSuspended).toBe(false);
+    } finally {
+      gs.trial = true;
+      EffectView.peek()?.hide();
+    }
   });
 });

@@ -130,11 +130,25 @@ export function installGame(): void {
   };
 
   // What the board borrows from the popup and the shop.
-  // The board shows the reward popup itself; its pictures load right after the board shows.
+  // The reward popup opens through the screen layer (its pictures load right after the board
+  // shows, so it mostly opens at once); its buttons, asked for next, wait for that opening.
+  let popupOpening: Promise<unknown> | null = null;
   boardHooks.popup = {
-    show: (req) => withLater((m) => m.PopUpTipsView.getInstance().show(req)),
+    show: (req) =>
+      withLater((m) => {
+        const atOnce = screens.missingGroups(m.PopUpTipsView.groups).length === 0;
+        const opening: Promise<unknown> = screens.open(m.PopUpTipsView, req).then((view) => {
+          if (popupOpening === opening) popupOpening = null;
+          return view;
+        });
+        popupOpening = atOnce ? null : opening;
+      }),
     showVideoBtn: (mode, dbl, skip, close) =>
-      withLater((m) => m.PopUpTipsView.getInstance().showVideoBtn(mode, dbl, skip, close)),
+      withLater((m) => {
+        const buttons = (): void => m.PopUpTipsView.getInstance().showVideoBtn(mode, dbl, skip, close);
+        if (!popupOpening) buttons();
+        else void popupOpening.then((view) => view && buttons());
+      }),
   };
   boardHooks.shop = { show: () => void screens.open(ShopView) };
   // The board refreshes the shop's coin label through the list request's view.

@@ -15,6 +15,7 @@ import {
 import { platform } from '../platform/globalPlatform.ts';
 import { Config } from '../startup/Config.ts';
 import { GameScore } from '../state/GameScore.ts';
+import { screens } from '../engine/screens.ts';
 import { PopUpTipsView } from './PopUpTipsView.ts';
 
 export interface CashoutServices {
@@ -54,7 +55,7 @@ export const cashoutServices: CashoutServices = {
   share: (title, success, failure) => InviteView.getInstance().share(title, success, failure),
   analytics: (kind, event, dimension) => platform.reportUserBehaviorBranchAnalytics(kind, event, dimension),
   showRescue: (visible) => TestView.getInstance().showHideRescue(visible),
-  showEnvelopePopup: (amount) => PopUpTipsView.getInstance().show({ type: 3, money: amount }),
+  showEnvelopePopup: (amount) => void screens.open(PopUpTipsView, { type: 3, money: amount }),
   adTop: () => RequestView.getInstance().ad_top,
   save: () => void GameScore.getInstance().save(),
   getEnvelope: (kind, success, failure) =>
