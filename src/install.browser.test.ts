@@ -12,7 +12,9 @@ import { RequestView } from './net/RequestView.ts';
 import { PopUpTipsView } from './rewards/PopUpTipsView.ts';
 import { Main } from './startup/Main.ts';
 import { GameScore } from './state/GameScore.ts';
-import { addKun, bootBoard } from './shop/testSupport.ts';
+import { addKun, bootBoard, stage, tap } from './shop/testSupport.ts';
+import { windowSize } from './browserWaits.ts';
+import { cautionSkin } from './startup/cautionSkin.ts';
 
 class FirstCover extends Screen {
   static override readonly pausesBoard = false;
@@ -83,6 +85,28 @@ describe("the board's screens", () => {
     } finally {
       gs.trial = true;
       EffectView.peek()?.hide();
+    }
+  });
+});
+
+describe('the start-up notices', () => {
+  it('the minor warning fits the stage as it changes, leaves the board alone and answers its button', async () => {
+    const before = [window.innerWidth, window.innerHeight];
+    const answered = vi.fn();
+    try {
+      await windowSize(375, 667);
+      stage.resize();
+      const view = (await screens.open(cautionSkin, answered))!;
+      expect([view.parent, tv.GameSuspended, view.boxHeight]).toEqual([Main.getInstance(), false, 1334]);
+      await windowSize(375, 812);
+      stage.resize();
+      const dim = view.getChildByLabel('img_dim')!;
+      expect([view.boxHeight, Math.round(dim.getLocalBounds().maxY)]).toEqual([1624, 1624]);
+      tap(view.btn_ok);
+      expect([view.isOpen, answered.mock.calls.length]).toEqual([false, 1]);
+    } finally {
+      await windowSize(before[0], before[1]);
+      stage.resize();
     }
   });
 });

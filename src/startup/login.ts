@@ -71,7 +71,7 @@ function consentSteps(main: LoginHost): void {
       realName(main);
     });
   } else if (state === '2') {
-    minorWarning(main);
+    minorWarning();
   } else if (state === '3') {
     realName(main);
   } else {
@@ -79,8 +79,8 @@ function consentSteps(main: LoginHost): void {
   }
 }
 
-function minorWarning(main: LoginHost): void {
-  cautionSkin.getInstance().show(main, () => bridge.send('sendUnderAge', '用户未成年'));
+function minorWarning(): void {
+  void screens.open(cautionSkin, () => bridge.send('sendUnderAge', '用户未成年'));
 }
 
 function realName(main: LoginHost): void {
@@ -90,7 +90,7 @@ function realName(main: LoginHost): void {
       if (age < 18) {
         writeConsent('2');
         // The warning must show even when its pictures cannot be had.
-        const warn = () => minorWarning(main);
+        const warn = () => minorWarning();
         res.loadGroup('authentication').then(warn, warn);
       } else {
         writeConsent('1');
