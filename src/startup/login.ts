@@ -178,8 +178,8 @@ function restoreNow(main: LoginHost): void {
   const rv = RequestView.getInstance();
   if (rv.initializationSucceed() !== 'unreadable') return;
   // The saved game cannot be read: it stays as it is until the player decides.
-  UnreadableSaveView.getInstance().show(
-    main,
+  void screens.open(
+    UnreadableSaveView,
     () => rv.initializationSucceed({ fresh: true }),
     () => restoreNow(main),
   );
