@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bridge } from '../engine/bridge.ts';
 import { clock } from '../engine/clock.ts';
 import { journal } from '../engine/journal.ts';
+import { screens } from '../engine/screens.ts';
 import { createStage } from '../engine/stage.ts';
 import { storage } from '../engine/storage.ts';
 import { GameScore } from '../state/GameScore.ts';
@@ -18,6 +19,13 @@ beforeAll(async () => {
   const stage = await createStage();
   root = new Container();
   stage.setRoot(root);
+  screens.configure({
+    root: () => root,
+    loadGroup: () => Promise.resolve(),
+    pauseBoard: () => {},
+    screenClosed: () => {},
+    stageSize: () => ({ width: stage.stageWidth, height: stage.stageHeight }),
+  });
 });
 
 const tap = (btn: Container) => btn.emit('pointertap', {} as never);
@@ -114,7 +122,7 @@ describe('real-name form', () => {
     const view = authentication.getInstance();
     const ok = vi.fn();
     const closed = vi.fn();
-    view.show(root, ok, closed);
+    view.show(ok, closed);
     return { view, ok, closed, name: view.name_input!, id: view.id_input! };
   }
 

@@ -84,9 +84,9 @@ function minorWarning(): void {
 }
 
 function realName(main: LoginHost): void {
-  authentication.getInstance().show(
-    main,
-    (age) => {
+  void screens.open(
+    authentication,
+    (age: number) => {
       if (age < 18) {
         writeConsent('2');
         // The warning must show even when its pictures cannot be had.
