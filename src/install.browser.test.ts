@@ -15,6 +15,7 @@ import { GameScore } from './state/GameScore.ts';
 import { addKun, bootBoard, stage, tap } from './shop/testSupport.ts';
 import { windowSize } from './browserWaits.ts';
 import { cautionSkin } from './startup/cautionSkin.ts';
+import { NoticeView } from './startup/NoticeView.ts';
 
 class FirstCover extends Screen {
   static override readonly pausesBoard = false;
@@ -53,9 +54,15 @@ describe('the banner when a screen closes', () => {
     expect(hideAd).toHaveBeenCalledTimes(1);
     first.hide();
     expect(hideAd).toHaveBeenCalledTimes(2);
+    // The privacy notice over a screen leaves that screen's banner.
+    await screens.open(FirstCover);
+    (await screens.open(NoticeView, null))!.hide();
+    expect(hideAd).toHaveBeenCalledTimes(2);
+    first.hide();
+    expect(hideAd).toHaveBeenCalledTimes(3);
     // A screen that was not open closes nothing.
     first.hide();
-    expect(hideAd).toHaveBeenCalledTimes(2);
+    expect(hideAd).toHaveBeenCalledTimes(3);
   });
 });
 

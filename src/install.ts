@@ -25,6 +25,7 @@ import { playLock } from './state/playLock.ts';
 import { recordSaver } from './state/saving.ts';
 import * as login from './startup/login.ts';
 import { Main } from './startup/Main.ts';
+import { NoticeView } from './startup/NoticeView.ts';
 import { SetupView } from './activities/SetupView.ts';
 import { shopServices } from './shop/shopServices.ts';
 
@@ -90,7 +91,11 @@ export function installScreens(): void {
     root: () => Main.getInstance(),
     loadGroup: (group) => Main.getInstance().loadGpRes(group),
     pauseBoard: (on) => TestView.getInstance().gamePause(on),
-    screenClosed: () => bannerAfterClose(Main.getInstance(), () => RequestView.getInstance().hideAd()),
+    // The privacy notice, also opened from the settings, leaves the settings' banner alone.
+    screenClosed: (view) => {
+      if (!(view instanceof NoticeView))
+        bannerAfterClose(Main.getInstance(), () => RequestView.getInstance().hideAd());
+    },
     whileLoading: (work) => Main.getInstance().whileLoading(work),
     stageSize: () =>
       hasStage()

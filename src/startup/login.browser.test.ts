@@ -60,7 +60,7 @@ describe('privacy notice', () => {
   it('lays out one bold label per paragraph, a gap for an empty one, and scrolls back on a later show', () => {
     const view = NoticeView.getInstance();
     view.init = true; // fill by hand instead of from the loaded file
-    view.show(root, null);
+    view.show(null);
     view.fill([
       { id: 1, value: '标题', mid: 1, size: 22 },
       { id: 2, value: '', mid: '', size: 22 },
@@ -84,13 +84,11 @@ describe('privacy notice', () => {
   it('refuses with a toast and stays; accepting outside the app goes on without a bridge message', () => {
     const view = NoticeView.getInstance();
     const go = vi.fn();
-    const parent = new Container();
-    root.addChild(parent);
-    view.show(parent, go);
+    view.show(go);
     tap(view.btn_no);
     tap(view.btn_close);
     expect(journal.toasts().slice(-2)).toEqual([REFUSED, REFUSED]);
-    expect(view.parent).toBe(parent);
+    expect(view.parent).toBe(root);
     const before = journal.bridgeLog().length;
     expect(bridge.isRuntime).toBe(false);
     tap(view.btn_yes);
@@ -105,7 +103,7 @@ describe('privacy notice', () => {
     try {
       const view = NoticeView.getInstance();
       const go = vi.fn();
-      view.show(root, go);
+      view.show(go);
       tap(view.btn_yes);
       expect(sent).toEqual(['TTAgreeUserAgreement']);
       expect(go).not.toHaveBeenCalled();
@@ -214,7 +212,7 @@ describe('package notice', () => {
   it('shows the four-line letter with real line breaks, and both buttons go on once', () => {
     const view = popUpNoticeView.getInstance();
     const go = vi.fn();
-    view.show(root, PACKAGE_NOTICE, go);
+    view.show(PACKAGE_NOTICE, go);
     const letter = PACKAGE_NOTICE.notice_test.split('\\n');
     expect(letter).toHaveLength(4);
     expect(letter[1]).toBe('         您好！');
@@ -226,7 +224,7 @@ describe('package notice', () => {
     expect(lines.slice(1).every((l) => /^\u00a0{9}\S/.test(l))).toBe(true);
     expect(view.text.lineSpacing).toBe(10);
     tap(view.btn_confirm);
-    view.show(root, PACKAGE_NOTICE, go);
+    view.show(PACKAGE_NOTICE, go);
     tap(view.btn_close);
     expect(go).toHaveBeenCalledTimes(2);
   });

@@ -66,7 +66,7 @@ function consentSteps(main: LoginHost): void {
   void loadDeviceCopy();
   const state = readConsent();
   if (!state) {
-    NoticeView.getInstance().show(main, () => {
+    void screens.open(NoticeView, () => {
       writeConsent('3');
       realName(main);
     });
@@ -125,7 +125,7 @@ export function Logintoload(main: LoginHost): void {
   void askToKeepStorage();
   // The play lock is asked for while the player reads the notice at the latest.
   askLockEarly();
-  popUpNoticeView.getInstance().show(main, PACKAGE_NOTICE, () => wxLogdds(main));
+  void screens.open(popUpNoticeView, PACKAGE_NOTICE, () => wxLogdds(main));
   startMark('package notice shown');
 }
 
