@@ -1,6 +1,7 @@
 // The one place where the game's modules are joined: skins, the start-up seams, the screen
 // layer's host, the driver's subjects and every feature's opener. A new screen is one line here
 // and one in src/later.ts, the chunk of the screens the board opens (fetched once the board is idle).
+import type { Container } from 'pixi.js';
 import { boardHooks } from './board/hooks.ts';
 import { boardOpeners } from './board/openers.ts';
 import { registerScreensSource } from './driver/sources.ts';
@@ -13,6 +14,8 @@ import { RequestView } from './net/RequestView.ts';
 import { autoSynthesis } from './board/autoServices.ts';
 import { registerGameSkins } from './skinTable.ts';
 import { getRes } from './engine/resources.ts';
+import { getStage, hasStage } from './engine/stage.ts';
+import { Config } from './startup/Config.ts';
 import { lazyChunk, whenIdle } from './engine/chunks.ts';
 import { soundLibrary } from './engine/soundLibrary.ts';
 import { signingDigest } from './net/RemoteRequests.ts';
@@ -22,6 +25,7 @@ import { playLock } from './state/playLock.ts';
 import { recordSaver } from './state/saving.ts';
 import * as login from './startup/login.ts';
 import { Main } from './startup/Main.ts';
+import { NoticeView } from './startup/NoticeView.ts';
 import { SetupView } from './activities/SetupView.ts';
 import { shopServices } from './shop/shopServices.ts';
 
@@ -73,14 +77,33 @@ const RescueView = fromLater('RescueView', (m) => m.RescueView);
 const RankView = fromLater('RankView', (m) => m.RankView);
 const MessageView = fromLater('MessageView', (m) => m.MessageView);
 
+/**
+ * The banner goes when a screen closes and no other screen still covers the board: the root
+ * layer then holds fewer than three children.
+ */
+export function bannerAfterClose(root: Container, hideBanner: () => void): void {
+  if (root.children.length < 3) hideBanner();
+}
+
 /** Joins the screen layer to the root layer, its loading overlay, the board and the banner. */
 export function installScreens(): void {
   screens.configure({
     root: () => Main.getInstance(),
     loadGroup: (group) => Main.getInstance().loadGpRes(group),
     pauseBoard: (on) => TestView.getInstance().gamePause(on),
-    hideBanner: () => RequestView.getInstance().hideAd(),
+    // The privacy notice, also opened from the settings, leaves the settings' banner alone.
+    screenClosed: (view) => {
+      if (!(view instanceof NoticeView))
+        bannerAfterClose(Main.getInstance(), () => RequestView.getInstance().hideAd());
+    },
     whileLoading: (work) => Main.getInstance().whileLoading(work),
+    stageSize: () =>
+      hasStage()
+        ? { width: getStage().stageWidth, height: getStage().stageHeight }
+        : { width: Config.STAGE_W, height: Config.STAGE_H },
+    onResize: (fn) => {
+      if (hasStage()) getStage().onResize(fn);
+    },
   });
 }
 
@@ -112,11 +135,25 @@ export function installGame(): void {
   };
 
   // What the board borrows from the popup and the shop.
-  // The board shows the reward popup itself; its pictures load right after the board shows.
+  // The reward popup opens through the screen layer (its pictures load right after the board
+  // shows, so it mostly opens at once); its buttons, asked for next, wait for that opening.
+  let popupOpening: Promise<unknown> | null = null;
   boardHooks.popup = {
-    show: (req) => withLater((m) => m.PopUpTipsView.getInstance().show(req)),
+    show: (req) =>
+      withLater((m) => {
+        const atOnce = screens.missingGroups(m.PopUpTipsView.groups).length === 0;
+        const opening: Promise<unknown> = screens.open(m.PopUpTipsView, req).then((view) => {
+          if (popupOpening === opening) popupOpening = null;
+          return view;
+        });
+        popupOpening = atOnce ? null : opening;
+      }),
     showVideoBtn: (mode, dbl, skip, close) =>
-      withLater((m) => m.PopUpTipsView.getInstance().showVideoBtn(mode, dbl, skip, close)),
+      withLater((m) => {
+        const buttons = (): void => m.PopUpTipsView.getInstance().showVideoBtn(mode, dbl, skip, close);
+        if (!popupOpening) buttons();
+        else void popupOpening.then((view) => view && buttons());
+      }),
   };
   boardHooks.shop = { show: () => void screens.open(ShopView) };
   // The board refreshes the shop's coin label through the list request's view.

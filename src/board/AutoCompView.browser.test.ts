@@ -3,7 +3,10 @@ import { clock } from '../engine/clock.ts';
 import { journal } from '../engine/journal.ts';
 import { screens } from '../engine/screens.ts';
 import { GameScore } from '../state/GameScore.ts';
-import { bootBoard, clearBoard, frame, tap } from '../shop/testSupport.ts';
+import { bootBoard, clearBoard, frame, stage, tap } from '../shop/testSupport.ts';
+import { windowSize } from '../browserWaits.ts';
+import { RequestView } from '../net/RequestView.ts';
+import { CLOSE_SIZE } from '../skins/AutoCompSkin.ts';
 import type { TestView } from './TestView.ts';
 import { AutoCompView } from './AutoCompView.ts';
 import { autoServices, autoSynthesis } from './autoServices.ts';
@@ -175,5 +178,29 @@ describe('the automatic-synthesis counter', () => {
     tap(panel.btn_close);
     expect(panel.isOpen).toBe(false);
     expect(panel.figures).toEqual([]);
+  });
+});
+
+describe('the panel and the stage', () => {
+  it('refits while shown when the window changes shape, and stays put once closed', async () => {
+    const before = [window.innerWidth, window.innerHeight];
+    try {
+      if (!panel.isOpen) panel.show();
+      await windowSize(375, 812);
+      stage.resize();
+      const tall = stage.stageHeight;
+      expect(tall).toBeGreaterThan(1334);
+      expect([panel.boxHeight, panel.btn_close.y]).toEqual([
+        tall,
+        tall - RequestView.getInstance().ad_top - CLOSE_SIZE / 2,
+      ]);
+      panel.hide();
+      await windowSize(375, 667);
+      stage.resize();
+      expect(panel.boxHeight).toBe(tall);
+    } finally {
+      await windowSize(before[0], before[1]);
+      stage.resize();
+    }
   });
 });

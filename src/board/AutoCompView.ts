@@ -70,7 +70,6 @@ export class AutoCompView extends Screen {
     this.stopDemo();
     this.stopPulse();
     s.pauseBoard(false);
-    this.fitStage();
     this.According();
     this.startDemo();
     s.branch(4, 1);
@@ -195,8 +194,7 @@ export class AutoCompView extends Screen {
     this.gp_rescue.scale.set(1);
   }
 
-  private fitStage(): void {
-    const h = s.stageHeight();
+  override resize(_width: number, h: number): void {
     this.setBox(750, h);
     this.rc_dim.scale.y = h / 1334;
     const closeTop = h - s.adTop() - CLOSE_SIZE;

@@ -4,6 +4,7 @@
 // class owns the skin, the timers and the names the rest of the game calls.
 import { Rectangle, type Container, type FederatedPointerEvent, type Graphics } from 'pixi.js';
 import { Component } from '../engine/Component.ts';
+import { screens } from '../engine/screens.ts';
 import type { Button } from '../engine/Button.ts';
 import type { Group } from '../engine/Group.ts';
 import type { Image } from '../engine/Image.ts';
@@ -477,8 +478,8 @@ export class TestView extends Component {
     const amount = ((rate * BigInt(Math.floor(e * 1000))) / 1000n).toString();
     if (s.show_guide === 0) return;
     clock.setTimeout(() => {
-      EffectView.getInstance().show(true, amount);
-      this.gamePause(false);
+      // The offer leaves the board running under it.
+      void screens.open(EffectView, true, amount).then(() => this.gamePause(false));
     }, 500);
   }
 

@@ -9,6 +9,7 @@ import { TestView } from './TestView.ts';
 import type { TestItemView } from './TestItemView.ts';
 import { HeChengKuangView } from './HeChengKuangView.ts';
 import { EffectView } from './EffectView.ts';
+import { WAIT } from '../browserWaits.ts';
 
 let tv: TestView;
 const gs = () => GameScore.getInstance();
@@ -409,7 +410,7 @@ describe('offline earnings', () => {
     EffectView.getInstance().removeFromParent();
   });
 
-  it('offers the stored outputs times the seconds away, and the video pays twice that', () => {
+  it('offers the stored outputs times the seconds away, and the video pays twice that', async () => {
     gs().trial = false;
     add(1, 1);
     add(1, 1);
@@ -417,6 +418,8 @@ describe('offline earnings', () => {
     gs().logoutTime = clock.now() - 100_000;
     tv.openOffline();
     clock.advance(600);
+    // It opens once its pictures are in.
+    await vi.waitFor(() => expect(EffectView.peek()?.isOpen).toBe(true), WAIT);
     const panel = EffectView.getInstance();
     expect(panel.parent).toBe(Main.getInstance());
     expect(panel.amount).toBe('400');

@@ -310,7 +310,7 @@ describe('analytics and the avatar', () => {
     );
   });
 
-  it("reports the offline panel's opening and its video to branch 9", () => {
+  it("reports the offline panel's opening and its video to branch 9", async () => {
     const branch = vi.spyOn(platform, 'reportUserBehaviorBranchAnalytics');
     gs().trial = false;
     try {
@@ -318,6 +318,7 @@ describe('analytics and the avatar', () => {
       gs().logoutTime = clock.now() - 100_000;
       tv.openOffline();
       clock.advance(600);
+      await vi.waitFor(() => expect(EffectView.peek()?.isOpen).toBe(true), WAIT);
       expect(branch.mock.calls).toEqual([[9, 1]]);
       tap(EffectView.getInstance().btn_video);
       clock.advance(300);

@@ -4,7 +4,6 @@
 import type { Button } from '../engine/Button.ts';
 import type { Label } from '../engine/Label.ts';
 import { Screen } from '../engine/screens.ts';
-import { Config } from '../startup/Config.ts';
 import { clickSound } from '../ui/click.ts';
 import { fitStage } from '../ui/panel.ts';
 
@@ -20,8 +19,11 @@ abstract class PlayNotice<A extends unknown[]> extends Screen<A> {
     this.skinName = 'PlayElsewhereSkin';
   }
 
+  override resize(width: number, height: number): void {
+    fitStage(this, width, height);
+  }
+
   protected place(title: string, text: string, button: string): void {
-    fitStage(this, Config.STAGE_W, Config.STAGE_H);
     this.ti_title.text = title;
     this.lb_text.text = text;
     if (this.btn_take.lb) this.btn_take.lb.text = button;

@@ -3,7 +3,6 @@
 import type { Button } from '../engine/Button.ts';
 import type { Label } from '../engine/Label.ts';
 import { Screen } from '../engine/screens.ts';
-import { Config } from '../startup/Config.ts';
 import { clickSound } from '../ui/click.ts';
 import { fitStage } from '../ui/panel.ts';
 
@@ -50,6 +49,9 @@ export class UpdatePromptView extends Screen<[TakeUpdate]> {
     this.btn_update.enabled = true;
     this.btn_later.enabled = true;
     this.lb_text.text = '新版本的游戏已经准备好了。\n更新前会先保存进度，不会丢失。';
-    fitStage(this, Config.STAGE_W, Config.STAGE_H);
+  }
+
+  override resize(width: number, height: number): void {
+    fitStage(this, width, height);
   }
 }

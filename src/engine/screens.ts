@@ -2,10 +2,10 @@
 // on the root layer with one life. A screen class declares its picture groups and whether it
 // pauses the board; `screens.open(Cls, ...args)` loads the groups it still lacks behind the small
 // loading overlay, makes the one instance on first use and shows it; `hide()` takes it off again,
-// resumes the board once no pausing screen is left and hides the banner when the root layer then
-// holds fewer than three children. The game tells the layer what its root, loader, board and
-// banner are (`screens.configure`); the kit itself knows nothing of them. A screen that is not in
-// the first chunk is opened through `laterScreen`: its code is fetched behind the same overlay.
+// resumes the board once no pausing screen is left and tells the host the screen closed. The game
+// tells the layer what its root, loader, board and stage are (`screens.configure`) and decides
+// what a closing means for the banner; the kit itself knows nothing of them. A screen that is not
+// in the first chunk is opened through `laterScreen`: its code is fetched behind the same overlay.
 import type { Container } from 'pixi.js';
 import { Component } from './Component.ts';
 import { res } from './resources.ts';
@@ -17,10 +17,14 @@ export interface ScreenHost {
   loadGroup(group: string): Promise<void>;
   /** Pauses (true) or resumes (false) whatever plays under the screens. */
   pauseBoard(on: boolean): void;
-  /** Hides the advertising banner. */
-  hideBanner(): void;
+  /** Told after a screen that was shown has been taken off (the game decides about its banner). */
+  screenClosed(view: Screen<any>): void;
   /** Shows the small loading overlay until the work ends (code of a screen arriving later). */
   whileLoading?<T>(work: Promise<T>): Promise<T>;
+  /** The stage size screens fit themselves to. */
+  stageSize(): { width: number; height: number };
+  /** Calls `fn` with the new stage size after each resize (heard from the first showing on). */
+  onResize?(fn: (width: number, height: number) => void): void;
 }
 
 /** What a screen class declares (static members of the class). */
@@ -68,6 +72,17 @@ function isLater<V extends Screen<A>, A extends unknown[]>(
 const instances = new Map<new () => Screen<any>, Screen<any>>();
 const open = new Set<Screen<any>>();
 let host: ScreenHost | null = null;
+let listening: ScreenHost | null = null;
+
+// Open screens refit together when the stage changes shape.
+function listenForResize(h: ScreenHost): void {
+  if (listening === h || !h.onResize) return;
+  listening = h;
+  h.onResize((width, height) => {
+    if (host !== h) return;
+    for (const view of [...open]) view.resize(width, height);
+  });
+}
 
 function needHost(): ScreenHost {
   if (!host) throw new Error('screens: no host configured (screens.configure)');
@@ -78,6 +93,8 @@ function needHost(): ScreenHost {
  * A singleton overlay. Subclasses name their skin in the constructor, declare `groups` and
  * `pausesBoard` as static members, and put what a showing does in `opened(...args)` and what a
  * closing undoes in `closed()`. `show`/`hide` are the whole life; nothing else adds or removes it.
+ * A screen that follows the stage's shape does so in `resize`, which the layer calls before each
+ * `opened` and whenever the stage resizes while the screen is shown.
  */
 export abstract class Screen<A extends unknown[] = []> extends Component {
   static readonly groups: readonly string[] = [];
@@ -107,13 +124,17 @@ export abstract class Screen<A extends unknown[] = []> extends Component {
 
   /** Shows the screen on top of the root layer (again on top if it is open already). */
   show(...args: A): void {
-    const root = needHost().root();
+    const h = needHost();
+    const root = h.root();
     this.#fresh = this.parent !== root;
     if (this.#fresh) root.addChild(this);
     else root.addChild(root.removeChild(this));
     open.add(this);
-    if (this.pauses) needHost().pauseBoard(true);
+    if (this.pauses) h.pauseBoard(true);
+    listenForResize(h);
     try {
+      const { width, height } = h.stageSize();
+      this.resize(width, height);
       this.opened(...args);
     } finally {
       this.#fresh = false;
@@ -127,8 +148,7 @@ export abstract class Screen<A extends unknown[] = []> extends Component {
     this.closed();
     if (!wasOpen || !host) return;
     if (this.pauses && ![...open].some((s) => s.pauses)) host.pauseBoard(false);
-    // The banner goes only when no other screen still covers the board.
-    if (host.root().children.length < 3) host.hideBanner();
+    host.screenClosed(this);
   }
 
   private get pauses(): boolean {
@@ -140,6 +160,9 @@ export abstract class Screen<A extends unknown[] = []> extends Component {
 
   /** What a closing undoes. */
   protected closed(): void {}
+
+  /** Fits the screen to a stage of this size (on each showing and each resize while shown). */
+  resize(_width: number, _height: number): void {}
 }
 
 export const screens = {

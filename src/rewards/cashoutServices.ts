@@ -15,6 +15,7 @@ import {
 import { platform } from '../platform/globalPlatform.ts';
 import { Config } from '../startup/Config.ts';
 import { GameScore } from '../state/GameScore.ts';
+import { screens } from '../engine/screens.ts';
 import { TipsView } from '../ui/TipsView.ts';
 import { belowPopupY, PopUpTipsView } from './PopUpTipsView.ts';
 
@@ -57,7 +58,7 @@ export const cashoutServices: CashoutServices = {
   share: (title, success, failure) => InviteView.getInstance().share(title, success, failure),
   analytics: (kind, event, dimension) => platform.reportUserBehaviorBranchAnalytics(kind, event, dimension),
   showRescue: (visible) => TestView.getInstance().showHideRescue(visible),
-  showEnvelopePopup: (amount) => PopUpTipsView.getInstance().show({ type: 3, money: amount }),
+  showEnvelopePopup: (amount) => void screens.open(PopUpTipsView, { type: 3, money: amount }),
   toastUnderPopup: (text) =>
     TipsView.getInstance().updateData(text, Config.STAGE_W, belowPopupY(Config.STAGE_H)),
   adTop: () => RequestView.getInstance().ad_top,

@@ -10,6 +10,7 @@ import { GameScore } from '../state/GameScore.ts';
 import { StringUtil } from '../economy/StringUtil.ts';
 import { platform } from '../platform/globalPlatform.ts';
 import type { Platform } from '../platform/Platform.ts';
+import { screens } from '../engine/screens.ts';
 import { PopUpTipsView } from '../rewards/PopUpTipsView.ts';
 import { bothPopUpTips, type BothReply } from '../rewards/bothPopUpTips.ts';
 import { TipsView } from '../ui/TipsView.ts';
@@ -80,7 +81,7 @@ export const collectionServices: CollectionServices = {
       (f: unknown) => failure(f as TakeFailure),
     ),
   bothPopup: (reply) => bothPopUpTips.getInstance().show(reply),
-  envelopePopup: (value) => void PopUpTipsView.getInstance().show({ type: 3, money: value }),
+  envelopePopup: (value) => void screens.open(PopUpTipsView, { type: 3, money: value }),
   showRescue: (visible) => TestView.getInstance().showHideRescue(visible),
   refreshBalances: () => TestView.getInstance().updateYuanbao(),
   branch: (branch, event, value) =>

@@ -285,8 +285,8 @@ export class Main extends Group {
     if (typeof requestAnimationFrame === 'function')
       requestAnimationFrame(() => requestAnimationFrame(() => startMark('board drawn')));
     void res.loadGroup('music').catch((e: unknown) => console.warn('the music group did not load', e));
-    // After the board's figures: the reward popup's pictures (the board shows it without the
-    // screen layer's loading) and the other pools' backgrounds.
+    // After the board's figures: the reward popup's pictures (so that the board's first popup
+    // opens without the loading overlay) and the other pools' backgrounds.
     for (const group of ['popup', 'pools'])
       void res
         .loadGroup(group, -30)

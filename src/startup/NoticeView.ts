@@ -1,8 +1,7 @@
 // The privacy notice shown on a first start (and from the settings panel). Accepting tells the
 // app's native part when there is one and goes on once it has recorded the agreement.
-import type { Container } from 'pixi.js';
 import type { Button } from '../engine/Button.ts';
-import { Component } from '../engine/Component.ts';
+import { Screen } from '../engine/screens.ts';
 import { Group } from '../engine/Group.ts';
 import { Label } from '../engine/Label.ts';
 import { getRes } from '../engine/resources.ts';
@@ -13,7 +12,6 @@ import { unlockAudio } from '../ui/audio.ts';
 import { clickSound } from '../ui/click.ts';
 import { fitStage } from '../ui/panel.ts';
 import { toast } from '../ui/TipsView.ts';
-import { Config } from './Config.ts';
 
 export interface ExplainParagraph {
   id: number;
@@ -24,12 +22,9 @@ export interface ExplainParagraph {
 
 export const REFUSED = '不同意不能开始游戏哦!';
 
-export class NoticeView extends Component {
-  private static instance: NoticeView | null = null;
-  static getInstance(): NoticeView {
-    if (!NoticeView.instance) NoticeView.instance = new NoticeView();
-    return NoticeView.instance;
-  }
+export class NoticeView extends Screen<[continuation: (() => void) | null]> {
+  // It comes before the board: there is nothing under it to pause.
+  static override readonly pausesBoard = false;
 
   scrollView!: Scroller;
   scrollGroup!: Group;
@@ -61,9 +56,7 @@ export class NoticeView extends Component {
     this.btn_close.onTap(refuse);
   }
 
-  show(parent: Container, continuation: (() => void) | null): void {
-    fitStage(this, Config.STAGE_W, Config.STAGE_H);
-    parent.addChild(this);
+  protected opened(continuation: (() => void) | null): void {
     this.continuation = continuation;
     this.btn_yes.visible = this.btn_no.visible = this.btn_close.visible = true;
     if (!this.init) {
@@ -101,7 +94,7 @@ export class NoticeView extends Component {
     this.scrollView.scrollV = 0;
   }
 
-  hide(): void {
-    this.removeFromParent();
+  override resize(width: number, height: number): void {
+    fitStage(this, width, height);
   }
 }

@@ -1,5 +1,6 @@
 import { Container } from 'pixi.js';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { screens } from '../engine/screens.ts';
 import { createStage } from '../engine/stage.ts';
 import { storage } from '../engine/storage.ts';
 import { UnreadableSaveView } from './UnreadableSaveView.ts';
@@ -9,6 +10,13 @@ beforeAll(async () => {
   const stage = await createStage();
   root = new Container();
   stage.setRoot(root);
+  screens.configure({
+    root: () => root,
+    loadGroup: () => Promise.resolve(),
+    pauseBoard: () => {},
+    screenClosed: () => {},
+    stageSize: () => ({ width: stage.stageWidth, height: stage.stageHeight }),
+  });
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -19,7 +27,7 @@ describe('a damaged save too large to copy', () => {
     storage.setItem('gameScore', '{"data": {broken' + 'x'.repeat(1000));
     const view = UnreadableSaveView.getInstance();
     const newGame = vi.fn();
-    view.show(root, newGame);
+    view.show(newGame);
     expect(view.btn_download.visible).toBe(false);
 
     // Storage has no room for the copy.

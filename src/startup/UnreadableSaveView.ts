@@ -2,12 +2,11 @@
 // the phone (newest first, with level, coins and time) or start a new game. Either way the
 // unreadable text is copied to a backup key first; if that copy cannot be written (a save too
 // large for what storage has left), the player can download it as a file and then go on.
-import type { Container } from 'pixi.js';
 import type { Button } from '../engine/Button.ts';
 import { clock } from '../engine/clock.ts';
-import { Component } from '../engine/Component.ts';
 import type { Group } from '../engine/Group.ts';
 import type { Label } from '../engine/Label.ts';
+import { Screen } from '../engine/screens.ts';
 import { storage } from '../engine/storage.ts';
 import { describeSave, downloadText, saveFileName } from '../device/saveFiles.ts';
 import { BACKUP_ROWS } from '../skins/UnreadableSaveSkin.ts';
@@ -17,7 +16,6 @@ import { checkImport, type SaveSummary } from '../state/transfer.ts';
 import { clickSound } from '../ui/click.ts';
 import { fitStage } from '../ui/panel.ts';
 import { toast } from '../ui/TipsView.ts';
-import { Config } from './Config.ts';
 
 export { BACKUP_PREFIX };
 
@@ -63,12 +61,9 @@ export async function offeredSaves(): Promise<OfferedSave[]> {
     .slice(0, BACKUP_ROWS);
 }
 
-export class UnreadableSaveView extends Component {
-  private static instance: UnreadableSaveView | null = null;
-  static getInstance(): UnreadableSaveView {
-    if (!UnreadableSaveView.instance) UnreadableSaveView.instance = new UnreadableSaveView();
-    return UnreadableSaveView.instance;
-  }
+export class UnreadableSaveView extends Screen<[onNewGame: () => void, onRestored?: () => void]> {
+  // It comes before the board: there is nothing under it to pause.
+  static override readonly pausesBoard = false;
 
   btn_new!: Button;
   btn_download!: Button;
@@ -120,14 +115,16 @@ export class UnreadableSaveView extends Component {
    * Shows the notice. `onNewGame` starts over; `onRestored` restores the record again once a
    * picked earlier save has become the stored one.
    */
-  show(parent: Container, onNewGame: () => void, onRestored?: () => void): void {
+  protected opened(onNewGame: () => void, onRestored?: () => void): void {
     this.onNewGame = onNewGame;
     this.onRestored = onRestored ?? null;
     this.kept = false;
     this.btn_download.visible = false;
-    fitStage(this, Config.STAGE_W, Config.STAGE_H);
-    parent.addChild(this);
     void offeredSaves().then((saves) => this.showSaves(saves));
+  }
+
+  override resize(width: number, height: number): void {
+    fitStage(this, width, height);
   }
 
   private row(i: number): Button {
@@ -160,7 +157,7 @@ export class UnreadableSaveView extends Component {
   private leave(then: (() => void) | null): void {
     this.onNewGame = null;
     this.onRestored = null;
-    this.removeFromParent();
+    this.hide();
     then?.();
   }
 }

@@ -1,9 +1,9 @@
 // The real-name form. Name and ID number are checked here on the phone and go nowhere else:
 // not stored, not logged, not sent. Only the age found leaves the form.
-import { Graphics, type Container } from 'pixi.js';
+import { Graphics } from 'pixi.js';
 import type { Button } from '../engine/Button.ts';
-import { Component } from '../engine/Component.ts';
 import type { Group } from '../engine/Group.ts';
+import { Screen } from '../engine/screens.ts';
 import { writeConsent } from '../state/consent.ts';
 import { TextInput } from '../engine/TextInput.ts';
 import { CommonManage } from '../economy/CommonManage.ts';
@@ -11,7 +11,6 @@ import { clickSound } from '../ui/click.ts';
 import { INK, fitStage } from '../ui/panel.ts';
 import { toast } from '../ui/TipsView.ts';
 import { buildSettings } from './buildSettings.ts';
-import { Config } from './Config.ts';
 
 /** The fields' prompt text. */
 const PROMPT_GREY = 0xb5b5b5;
@@ -19,12 +18,9 @@ const PROMPT_GREY = 0xb5b5b5;
 export const NAME_PROMPT = '请输入姓名';
 export const ID_PROMPT = '请输入身份证号';
 
-export class authentication extends Component {
-  private static instance: authentication | null = null;
-  static getInstance(): authentication {
-    if (!authentication.instance) authentication.instance = new authentication();
-    return authentication.instance;
-  }
+export class authentication extends Screen<[success: (age: number) => void, failure: () => void]> {
+  // It comes before the board: there is nothing under it to pause.
+  static override readonly pausesBoard = false;
 
   nameText!: Group;
   idcard!: Group;
@@ -62,11 +58,9 @@ export class authentication extends Component {
     });
   }
 
-  show(parent: Container, success: (age: number) => void, failure: () => void): void {
+  protected opened(success: (age: number) => void, failure: () => void): void {
     this.success = success;
     this.failure = failure;
-    fitStage(this, Config.STAGE_W, Config.STAGE_H);
-    parent.addChild(this);
     this.authentication.visible = true;
     this.means.visible = false;
     this.btn_close.visible = this.closable;
@@ -131,9 +125,12 @@ export class authentication extends Component {
     if (this.id_input) this.id_input.text = ID_PROMPT;
   }
 
-  hide(): void {
+  override resize(width: number, height: number): void {
+    fitStage(this, width, height);
+  }
+
+  protected override closed(): void {
     this.name_input?.blur();
     this.id_input?.blur();
-    this.removeFromParent();
   }
 }

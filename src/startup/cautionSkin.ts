@@ -1,17 +1,12 @@
 // The minor warning: the last thing a minor sees. Its button tells the host.
-import type { Container } from 'pixi.js';
 import type { Button } from '../engine/Button.ts';
-import { Component } from '../engine/Component.ts';
+import { Screen } from '../engine/screens.ts';
 import { clickSound } from '../ui/click.ts';
 import { fitStage } from '../ui/panel.ts';
-import { Config } from './Config.ts';
 
-export class cautionSkin extends Component {
-  private static instance: cautionSkin | null = null;
-  static getInstance(): cautionSkin {
-    if (!cautionSkin.instance) cautionSkin.instance = new cautionSkin();
-    return cautionSkin.instance;
-  }
+export class cautionSkin extends Screen<[callback: () => void]> {
+  // It comes before the board: there is nothing under it to pause.
+  static override readonly pausesBoard = false;
 
   btn_ok!: Button;
   private callback: (() => void) | null = null;
@@ -27,13 +22,11 @@ export class cautionSkin extends Component {
     });
   }
 
-  show(parent: Container, callback: () => void): void {
+  protected opened(callback: () => void): void {
     this.callback = callback;
-    fitStage(this, Config.STAGE_W, Config.STAGE_H);
-    parent.addChild(this);
   }
 
-  hide(): void {
-    this.removeFromParent();
+  override resize(width: number, height: number): void {
+    fitStage(this, width, height);
   }
 }

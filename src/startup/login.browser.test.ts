@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bridge } from '../engine/bridge.ts';
 import { clock } from '../engine/clock.ts';
 import { journal } from '../engine/journal.ts';
+import { screens } from '../engine/screens.ts';
 import { createStage } from '../engine/stage.ts';
 import { storage } from '../engine/storage.ts';
 import { GameScore } from '../state/GameScore.ts';
@@ -18,6 +19,13 @@ beforeAll(async () => {
   const stage = await createStage();
   root = new Container();
   stage.setRoot(root);
+  screens.configure({
+    root: () => root,
+    loadGroup: () => Promise.resolve(),
+    pauseBoard: () => {},
+    screenClosed: () => {},
+    stageSize: () => ({ width: stage.stageWidth, height: stage.stageHeight }),
+  });
 });
 
 const tap = (btn: Container) => btn.emit('pointertap', {} as never);
@@ -52,7 +60,7 @@ describe('privacy notice', () => {
   it('lays out one bold label per paragraph, a gap for an empty one, and scrolls back on a later show', () => {
     const view = NoticeView.getInstance();
     view.init = true; // fill by hand instead of from the loaded file
-    view.show(root, null);
+    view.show(null);
     view.fill([
       { id: 1, value: '标题', mid: 1, size: 22 },
       { id: 2, value: '', mid: '', size: 22 },
@@ -76,13 +84,11 @@ describe('privacy notice', () => {
   it('refuses with a toast and stays; accepting outside the app goes on without a bridge message', () => {
     const view = NoticeView.getInstance();
     const go = vi.fn();
-    const parent = new Container();
-    root.addChild(parent);
-    view.show(parent, go);
+    view.show(go);
     tap(view.btn_no);
     tap(view.btn_close);
     expect(journal.toasts().slice(-2)).toEqual([REFUSED, REFUSED]);
-    expect(view.parent).toBe(parent);
+    expect(view.parent).toBe(root);
     const before = journal.bridgeLog().length;
     expect(bridge.isRuntime).toBe(false);
     tap(view.btn_yes);
@@ -97,7 +103,7 @@ describe('privacy notice', () => {
     try {
       const view = NoticeView.getInstance();
       const go = vi.fn();
-      view.show(root, go);
+      view.show(go);
       tap(view.btn_yes);
       expect(sent).toEqual(['TTAgreeUserAgreement']);
       expect(go).not.toHaveBeenCalled();
@@ -114,7 +120,7 @@ describe('real-name form', () => {
     const view = authentication.getInstance();
     const ok = vi.fn();
     const closed = vi.fn();
-    view.show(root, ok, closed);
+    view.show(ok, closed);
     return { view, ok, closed, name: view.name_input!, id: view.id_input! };
   }
 
@@ -206,7 +212,7 @@ describe('package notice', () => {
   it('shows the four-line letter with real line breaks, and both buttons go on once', () => {
     const view = popUpNoticeView.getInstance();
     const go = vi.fn();
-    view.show(root, PACKAGE_NOTICE, go);
+    view.show(PACKAGE_NOTICE, go);
     const letter = PACKAGE_NOTICE.notice_test.split('\\n');
     expect(letter).toHaveLength(4);
     expect(letter[1]).toBe('         您好！');
@@ -218,7 +224,7 @@ describe('package notice', () => {
     expect(lines.slice(1).every((l) => /^\u00a0{9}\S/.test(l))).toBe(true);
     expect(view.text.lineSpacing).toBe(10);
     tap(view.btn_confirm);
-    view.show(root, PACKAGE_NOTICE, go);
+    view.show(PACKAGE_NOTICE, go);
     tap(view.btn_close);
     expect(go).toHaveBeenCalledTimes(2);
   });

@@ -66,12 +66,12 @@ function consentSteps(main: LoginHost): void {
   void loadDeviceCopy();
   const state = readConsent();
   if (!state) {
-    NoticeView.getInstance().show(main, () => {
+    void screens.open(NoticeView, () => {
       writeConsent('3');
       realName(main);
     });
   } else if (state === '2') {
-    minorWarning(main);
+    minorWarning();
   } else if (state === '3') {
     realName(main);
   } else {
@@ -79,18 +79,18 @@ function consentSteps(main: LoginHost): void {
   }
 }
 
-function minorWarning(main: LoginHost): void {
-  cautionSkin.getInstance().show(main, () => bridge.send('sendUnderAge', '用户未成年'));
+function minorWarning(): void {
+  void screens.open(cautionSkin, () => bridge.send('sendUnderAge', '用户未成年'));
 }
 
 function realName(main: LoginHost): void {
-  authentication.getInstance().show(
-    main,
-    (age) => {
+  void screens.open(
+    authentication,
+    (age: number) => {
       if (age < 18) {
         writeConsent('2');
         // The warning must show even when its pictures cannot be had.
-        const warn = () => minorWarning(main);
+        const warn = () => minorWarning();
         res.loadGroup('authentication').then(warn, warn);
       } else {
         writeConsent('1');
@@ -125,7 +125,7 @@ export function Logintoload(main: LoginHost): void {
   void askToKeepStorage();
   // The play lock is asked for while the player reads the notice at the latest.
   askLockEarly();
-  popUpNoticeView.getInstance().show(main, PACKAGE_NOTICE, () => wxLogdds(main));
+  void screens.open(popUpNoticeView, PACKAGE_NOTICE, () => wxLogdds(main));
   startMark('package notice shown');
 }
 
@@ -178,8 +178,8 @@ function restoreNow(main: LoginHost): void {
   const rv = RequestView.getInstance();
   if (rv.initializationSucceed() !== 'unreadable') return;
   // The saved game cannot be read: it stays as it is until the player decides.
-  UnreadableSaveView.getInstance().show(
-    main,
+  void screens.open(
+    UnreadableSaveView,
     () => rv.initializationSucceed({ fresh: true }),
     () => restoreNow(main),
   );

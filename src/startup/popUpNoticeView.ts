@@ -1,11 +1,9 @@
 // The notice about the app's changed package name, shown to every returning player.
-import type { Container } from 'pixi.js';
 import { Button } from '../engine/Button.ts';
-import { Component } from '../engine/Component.ts';
+import { Screen } from '../engine/screens.ts';
 import type { Label } from '../engine/Label.ts';
 import { fitStage } from '../ui/panel.ts';
 import { clickSound } from '../ui/click.ts';
-import { Config } from './Config.ts';
 
 const INDENT = '         ';
 
@@ -20,12 +18,11 @@ export const PACKAGE_NOTICE = {
   ].join('\\n'),
 };
 
-export class popUpNoticeView extends Component {
-  private static instance: popUpNoticeView | null = null;
-  static getInstance(): popUpNoticeView {
-    if (!popUpNoticeView.instance) popUpNoticeView.instance = new popUpNoticeView();
-    return popUpNoticeView.instance;
-  }
+export class popUpNoticeView extends Screen<
+  [notice: { title: string; notice_test: string }, callback: () => void]
+> {
+  // It comes before the board: there is nothing under it to pause.
+  static override readonly pausesBoard = false;
 
   ti_title!: Label;
   text!: Label;
@@ -48,10 +45,8 @@ export class popUpNoticeView extends Component {
     this.btn_confirm.onTap(done);
   }
 
-  show(parent: Container, notice: { title: string; notice_test: string }, callback: () => void): void {
+  protected opened(notice: { title: string; notice_test: string }, callback: () => void): void {
     this.callback = callback;
-    fitStage(this, Config.STAGE_W, Config.STAGE_H);
-    parent.addChild(this);
     this.ti_title.text = notice.title;
     this.text.lineSpacing = 10;
     // Leading spaces are held with no-break spaces so a wrapped line keeps its indent.
@@ -61,7 +56,7 @@ export class popUpNoticeView extends Component {
       .join('\n');
   }
 
-  hide(): void {
-    this.removeFromParent();
+  override resize(width: number, height: number): void {
+    fitStage(this, width, height);
   }
 }

@@ -1,5 +1,5 @@
 // The look shared by the consent screens: a dimmed stage, a paper panel with a jade rim and a
-// red title ribbon. Views call `fitStage` in `show` to pin themselves to the current stage.
+// red title ribbon. Screens call `fitStage` from their `resize`; the start-up notices from `show`.
 import { Graphics } from 'pixi.js';
 import type { PartFn, SkinHost } from '../engine/skins.ts';
 import { Group } from '../engine/Group.ts';
