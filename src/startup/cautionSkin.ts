@@ -5,8 +5,10 @@ import { clickSound } from '../ui/click.ts';
 import { fitStage } from '../ui/panel.ts';
 
 export class cautionSkin extends Screen<[callback: () => void]> {
-  // It comes before the board: there is nothing under it to pause.
+  // It comes before the board: there is nothing under it to pause. Its pictures come with the
+  // real-name form's group, which is in by the time the form opens this screen.
   static override readonly pausesBoard = false;
+  static override readonly groups = ['authentication'];
 
   btn_ok!: Button;
   private callback: (() => void) | null = null;
