@@ -53,7 +53,7 @@ export class InviteItemView extends ItemRenderer<TaskRow> {
     this.bar.value = Math.min(newid, level);
     this.bar.text = String(newid);
     this.taskText.text = `领取要求: Lv.${task.level}`;
-    this.currencyText.text = StringUtil.getTotalCoin(task.num);
+    this.currencyText.text = StringUtil.getTotalCoin(task.num, GameScore.getInstance().flyupNum);
     this.btn_receive.source = receiveFace(task, newid);
     this.showClaimed(Boolean(task.get));
   }

@@ -68,7 +68,8 @@ export const collectionServices: CollectionServices = {
     const gs = GameScore.getInstance();
     return PoolData.isUnlocked(pool, gs.newid, gs.flyupNum);
   },
-  amount: (value) => StringUtil.switchCurrencyUnit(StringUtil.getTotalCoin(value)),
+  amount: (value) =>
+    StringUtil.switchCurrencyUnit(StringUtil.getTotalCoin(value, GameScore.getInstance().flyupNum)),
   adTop: () => RequestView.getInstance().ad_top,
   showAd: () => RequestView.getInstance().addGuangGao(),
   playVideo: (kind, success, failure) => TestView.getInstance().playVideo(success, failure, kind),

@@ -15,7 +15,7 @@ import { NAME_W } from '../skins/ShipItemSkin.ts';
 
 /** The coin display rule. */
 export const coinText = (a: string | number): string =>
-  StringUtil.switchCurrencyUnit(StringUtil.getTotalCoin(a));
+  StringUtil.switchCurrencyUnit(StringUtil.getTotalCoin(a, GameScore.getInstance().flyupNum));
 
 export class ShipItemView extends Component {
   img_bg!: Image;

@@ -22,7 +22,7 @@ function progress(open: number): void {
   const rows = builtInProgressRows();
   rows.forEach((r, i) => {
     r.lock = i >= open;
-    r.chuan_coin = CommonManage.RiseInPrice(r);
+    r.chuan_coin = CommonManage.RiseInPrice(r, GameScore.getInstance().shipData);
   });
   gs()._wholekuninfo = rows;
 }

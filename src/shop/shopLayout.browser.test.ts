@@ -22,7 +22,7 @@ beforeAll(async () => {
   gs.allGolds = '987654321';
   gs._wholekuninfo.forEach((r, i) => {
     r.lock = i >= 8;
-    r.chuan_coin = CommonManage.RiseInPrice(r);
+    r.chuan_coin = CommonManage.RiseInPrice(r, gs.shipData);
   });
   await Promise.all(
     ['shipshop_json', 'games_json'].filter((k) => res.hasRes(k)).map((k) => res.getResAsync(k)),
