@@ -53,6 +53,11 @@ export const LAYERS: string[][] = [
   ['src/net', 'src/platform'],
   ['src/ui'],
   ['src/skins'],
+  // Pieces of a feature that other features build on: the Kun figure, its effects, the shapes of
+  // a row. They sit below every feature, so they import no feature themselves.
+  ['src/board/types.ts', 'src/board/dropRules.ts', 'src/board/effects.ts', 'src/rewards/effects.ts'],
+  ['src/shop/shopRows.ts', 'src/device/saveFiles.ts'],
+  ['src/board/Pet.ts', 'src/shop/rowPurchase.ts'],
   ['src/activities', 'src/board', 'src/device', 'src/rewards', 'src/shop', 'src/startup'],
   ['src/later.ts', 'src/skinTable.ts', 'src/browserWaits.ts'],
   ['src/install.ts'],
