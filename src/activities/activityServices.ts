@@ -10,7 +10,7 @@ import { PopUpTipsView } from '../rewards/PopUpTipsView.ts';
 import { GameScore, type SignEntry, type Awaken } from '../state/GameScore.ts';
 import { serverBalance } from '../net/RemoteRequests.ts';
 import { Config } from '../startup/Config.ts';
-import { Main } from '../startup/Main.ts';
+import { rootLayer } from '../ui/rootLayer.ts';
 import { InviteView } from './InviteView.ts';
 
 /** A board pool as the awakening rows see it. */
@@ -73,7 +73,7 @@ export interface ActivityServices {
 const board = (): TestView => TestView.getInstance();
 
 export const activityServices: ActivityServices = {
-  root: () => Main.getInstance(),
+  root: () => rootLayer(),
   stageWidth: () => Config.STAGE_W,
   stageHeight: () => Config.STAGE_H,
   isDebug: () => Config.isDebug,

@@ -2,7 +2,7 @@
 // real service; tests and later features replace single entries (`Object.assign`).
 import type { Container } from 'pixi.js';
 import { Config } from '../startup/Config.ts';
-import { Main } from '../startup/Main.ts';
+import { rootLayer } from '../ui/rootLayer.ts';
 import { TestView } from '../board/TestView.ts';
 import { Pet } from '../board/Pet.ts';
 import { RequestView } from '../net/RequestView.ts';
@@ -15,7 +15,7 @@ export interface PopupServices {
   stageHeight(): number;
   /** `gamePause` of the main screen. */
   pauseBoard(on: boolean): void;
-  /** `getView` of `Main`: pauses the board while the root holds more than one child. */
+  /** `getView` of the root layer (`Main`): pauses the board while the root holds more than one child. */
   pauseIfCovered(): void;
   makeSpeed(): string;
   videoState(): number;
@@ -40,10 +40,10 @@ export interface PopupServices {
 }
 
 export const popupServices: PopupServices = {
-  root: () => Main.getInstance(),
+  root: () => rootLayer(),
   stageHeight: () => Config.STAGE_H,
   pauseBoard: (on) => TestView.getInstance().gamePause(on),
-  pauseIfCovered: () => Main.getInstance().getView(),
+  pauseIfCovered: () => rootLayer().getView(),
   makeSpeed: () => String(TestView.getInstance().makeSpeed),
   videoState: () => Number(GameScore.getInstance().video_state) || 0,
   refreshBalances: () => TestView.getInstance().updateYuanbao(),

@@ -2,7 +2,7 @@
 // real services; tests and later features replace single entries (`Object.assign`).
 import type { Container } from 'pixi.js';
 import { Config } from '../startup/Config.ts';
-import { Main } from '../startup/Main.ts';
+import { rootLayer } from '../ui/rootLayer.ts';
 import { TestView } from '../board/TestView.ts';
 import { PoolData } from '../board/PoolData.ts';
 import { RequestView } from '../net/RequestView.ts';
@@ -56,7 +56,7 @@ export interface CollectionServices {
 }
 
 export const collectionServices: CollectionServices = {
-  root: () => Main.getInstance(),
+  root: () => rootLayer(),
   stageWidth: () => Config.STAGE_W,
   stageHeight: () => Config.STAGE_H,
   click: () => TestView.getInstance().playMp3('btn'),

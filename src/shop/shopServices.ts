@@ -2,7 +2,7 @@
 // later features replace single entries (`Object.assign`).
 import type { Container } from 'pixi.js';
 import { Config } from '../startup/Config.ts';
-import { Main } from '../startup/Main.ts';
+import { rootLayer } from '../ui/rootLayer.ts';
 import { TestView } from '../board/TestView.ts';
 import type { NewKun } from '../board/BoughtShipView.ts';
 import { RequestView, type ShopBuyResult } from '../net/RequestView.ts';
@@ -43,7 +43,7 @@ export interface ShopServices {
 }
 
 export const shopServices: ShopServices = {
-  root: () => Main.getInstance(),
+  root: () => rootLayer(),
   stageHeight: () => Config.STAGE_H,
   isDebug: () => Config.isDebug,
   pauseBoard: (on) => TestView.getInstance().gamePause(on),

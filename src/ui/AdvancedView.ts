@@ -9,7 +9,7 @@ import { Screen, screens } from '../engine/screens.ts';
 import { SaveTransferView } from '../device/SaveTransferView.ts';
 import { RequestView } from '../net/RequestView.ts';
 import { Config } from '../startup/Config.ts';
-import { Main } from '../startup/Main.ts';
+import { rootLayer } from './rootLayer.ts';
 import { NoticeView } from '../startup/NoticeView.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { BGMManager } from './BGMManager.ts';
@@ -72,7 +72,7 @@ export class AdvancedView extends Screen {
     });
     this.btn_privacy.onTap(() => {
       clickSound();
-      NoticeView.getInstance().show(Main.getInstance(), null);
+      NoticeView.getInstance().show(rootLayer(), null);
     });
     this.btn_export.onTap(() => {
       clickSound();
