@@ -59,7 +59,9 @@ export const LAYERS: string[][] = [
   ['src/shop/shopRows.ts', 'src/device/saveFiles.ts'],
   ['src/board/Pet.ts', 'src/shop/rowPurchase.ts'],
   ['src/activities', 'src/board', 'src/device', 'src/rewards', 'src/shop', 'src/startup'],
-  ['src/later.ts', 'src/skinTable.ts', 'src/browserWaits.ts'],
+  // The browser tests' harness of the whole board sits above every feature it boots, and below
+  // the install, which each test hands it.
+  ['src/later.ts', 'src/skinTable.ts', 'src/browserWaits.ts', 'src/shop/testSupport.ts'],
   ['src/install.ts'],
   ['src/main.ts', 'src/browserSetup.ts'],
 ];

@@ -4,6 +4,7 @@ import { journal } from '../engine/journal.ts';
 import { screens } from '../engine/screens.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { bootBoard, clearBoard, frame, tap } from '../shop/testSupport.ts';
+import * as game from '../install.ts';
 import type { TestView } from './TestView.ts';
 import { AutoCompView } from './AutoCompView.ts';
 import { autoServices, autoSynthesis } from './autoServices.ts';
@@ -39,7 +40,7 @@ function restart(num: number, time: number): void {
 }
 
 beforeAll(async () => {
-  tv = await bootBoard();
+  tv = await bootBoard(game);
   panel = (await screens.open(AutoCompView))!;
   await frame();
 });

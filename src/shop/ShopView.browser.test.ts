@@ -8,6 +8,7 @@ import { CommonManage } from '../economy/CommonManage.ts';
 import type { TestView } from '../board/TestView.ts';
 import { PopUpTipsView } from '../rewards/PopUpTipsView.ts';
 import { bootBoard, clearBoard, frame, tap } from './testSupport.ts';
+import * as game from '../install.ts';
 import { ShopView } from './ShopView.ts';
 import { MoreShipView } from './MoreShipView.ts';
 import { ROW_HEIGHT } from './shopRows.ts';
@@ -32,7 +33,7 @@ function boardCount(): number {
 }
 
 beforeAll(async () => {
-  tv = await bootBoard();
+  tv = await bootBoard(game);
 });
 beforeEach(() => {
   clearBoard(tv);
