@@ -57,7 +57,7 @@ export const LAYERS: string[][] = [
   // a row. They sit below every feature, so they import no feature themselves.
   ['src/board/types.ts', 'src/board/dropRules.ts', 'src/board/effects.ts', 'src/rewards/effects.ts'],
   ['src/shop/shopRows.ts', 'src/device/saveFiles.ts'],
-  ['src/board/Pet.ts', 'src/shop/rowPurchase.ts'],
+  ['src/board/Pet.ts', 'src/board/ports.ts', 'src/shop/rowPurchase.ts'],
   ['src/activities', 'src/board', 'src/device', 'src/rewards', 'src/shop', 'src/startup'],
   // The browser tests' harness of the whole board sits above every feature it boots, and below
   // the install, which each test hands it.

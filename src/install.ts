@@ -3,6 +3,7 @@
 // and one in src/later.ts, the chunk of the screens the board opens (fetched once the board is idle).
 import { boardHooks } from './board/hooks.ts';
 import { boardOpeners } from './board/openers.ts';
+import { plugBoard } from './board/ports.ts';
 import { registerScreensSource } from './driver/sources.ts';
 import { TestView } from './board/TestView.ts';
 import { startUpdates } from './device/update.ts';
@@ -110,6 +111,9 @@ export function installGame(): void {
     // The service worker and the offer of new builds, once the board is up.
     startUpdates();
   };
+
+  // The features reach the main screen through its port.
+  plugBoard(() => TestView.getInstance());
 
   // What the board borrows from the popup and the shop.
   // The board shows the reward popup itself; its pictures load right after the board shows.

@@ -2,7 +2,7 @@
 // game, in one place. Each entry defaults to the real service; tests replace single entries
 // (`Object.assign`).
 import type { Container } from 'pixi.js';
-import { TestView } from '../board/TestView.ts';
+import { theBoard } from '../board/ports.ts';
 import { Pet } from '../board/Pet.ts';
 import { RequestView } from '../net/RequestView.ts';
 import { platform } from '../platform/globalPlatform.ts';
@@ -70,7 +70,7 @@ export interface ActivityServices {
   prizeBooked(money: unknown): void;
 }
 
-const board = (): TestView => TestView.getInstance();
+const board = theBoard;
 
 export const activityServices: ActivityServices = {
   root: () => rootLayer(),

@@ -3,7 +3,7 @@
 import type { Container } from 'pixi.js';
 import { Config } from '../startup/Config.ts';
 import { rootLayer } from '../ui/rootLayer.ts';
-import { TestView } from '../board/TestView.ts';
+import { theBoard } from '../board/ports.ts';
 import { Pet } from '../board/Pet.ts';
 import { RequestView } from '../net/RequestView.ts';
 import { GameScore } from '../state/GameScore.ts';
@@ -42,15 +42,15 @@ export interface PopupServices {
 export const popupServices: PopupServices = {
   root: () => rootLayer(),
   stageHeight: () => Config.STAGE_H,
-  pauseBoard: (on) => TestView.getInstance().gamePause(on),
+  pauseBoard: (on) => theBoard().gamePause(on),
   pauseIfCovered: () => rootLayer().getView(),
-  makeSpeed: () => String(TestView.getInstance().makeSpeed),
+  makeSpeed: () => String(theBoard().makeSpeed),
   videoState: () => Number(GameScore.getInstance().video_state) || 0,
-  refreshBalances: () => TestView.getInstance().updateYuanbao(),
-  flyIcons: (from, kind) => TestView.getInstance().waveTwwen(from, kind),
-  playVideo: (success, failure, kind) => TestView.getInstance().playVideo(success, failure, kind),
+  refreshBalances: () => theBoard().updateYuanbao(),
+  flyIcons: (from, kind) => theBoard().waveTwwen(from, kind),
+  playVideo: (success, failure, kind) => theBoard().playVideo(success, failure, kind),
   share: (title, success, failure) => InviteView.getInstance().share(title, success, failure),
-  click: () => TestView.getInstance().playMp3('btn'),
+  click: () => theBoard().playMp3('btn'),
   adTop: () => RequestView.getInstance().ad_top,
   hideAd: () => RequestView.getInstance().hideAd(),
   updateYuanbao: () => RequestView.getInstance().reqUpdateYuanbao(),
