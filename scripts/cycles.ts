@@ -56,6 +56,7 @@ export const LAYERS: string[][] = [
   // Pieces of a feature that other features build on: the Kun figure, its effects, the shapes of
   // a row. They sit below every feature, so they import no feature themselves.
   ['src/board/types.ts', 'src/board/dropRules.ts', 'src/board/effects.ts', 'src/rewards/effects.ts'],
+  ['src/board/PoolData.ts', 'src/board/hooks.ts', 'src/activities/ports.ts', 'src/rewards/ports.ts'],
   ['src/shop/shopRows.ts', 'src/device/saveFiles.ts'],
   ['src/board/Pet.ts', 'src/board/ports.ts', 'src/shop/rowPurchase.ts'],
   ['src/activities', 'src/board', 'src/device', 'src/rewards', 'src/shop', 'src/startup'],

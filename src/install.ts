@@ -4,6 +4,8 @@
 import { boardHooks } from './board/hooks.ts';
 import { boardOpeners } from './board/openers.ts';
 import { plugBoard } from './board/ports.ts';
+import { plugSharing } from './activities/ports.ts';
+import { plugBothPopup } from './rewards/ports.ts';
 import { registerScreensSource } from './driver/sources.ts';
 import { TestView } from './board/TestView.ts';
 import { startUpdates } from './device/update.ts';
@@ -114,6 +116,13 @@ export function installGame(): void {
 
   // The features reach the main screen through its port.
   plugBoard(() => TestView.getInstance());
+  // ... and the invite view's shares and the two-gain popup, which come with the later chunk.
+  plugSharing({
+    share: (title, success, failure) =>
+      withLater((m) => m.InviteView.getInstance().share(title, success, failure)),
+    shareFun: (tag) => withLater((m) => m.InviteView.getInstance().shareFun(tag)),
+  });
+  plugBothPopup({ show: (reply) => withLater((m) => m.bothPopUpTips.getInstance().show(reply)) });
 
   // What the board borrows from the popup and the shop.
   // The board shows the reward popup itself; its pictures load right after the board shows.

@@ -6,7 +6,7 @@ import { theBoard } from '../board/ports.ts';
 import { Pet } from '../board/Pet.ts';
 import { RequestView } from '../net/RequestView.ts';
 import { platform } from '../platform/globalPlatform.ts';
-import { PopUpTipsView } from '../rewards/PopUpTipsView.ts';
+import { rewardPopup } from '../board/hooks.ts';
 import { GameScore, type SignEntry, type Awaken } from '../state/GameScore.ts';
 import { serverBalance } from '../net/RemoteRequests.ts';
 import { Config } from '../startup/Config.ts';
@@ -86,7 +86,7 @@ export const activityServices: ActivityServices = {
   playVideo: (success, failure, kind) => board().playVideo(success, failure, kind),
   share: (title, success, failure) => InviteView.getInstance().share(title, success, failure),
   rewardPopup: (type, money, mode) => {
-    const popup = PopUpTipsView.getInstance();
+    const popup = rewardPopup();
     popup.show({ type, money });
     popup.showVideoBtn(mode);
   },

@@ -8,7 +8,7 @@ import { Pet } from '../board/Pet.ts';
 import { RequestView } from '../net/RequestView.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { platform } from '../platform/globalPlatform.ts';
-import { InviteView } from '../activities/InviteView.ts';
+import { theSharing } from '../activities/ports.ts';
 
 export interface PopupServices {
   root(): Container;
@@ -49,7 +49,7 @@ export const popupServices: PopupServices = {
   refreshBalances: () => theBoard().updateYuanbao(),
   flyIcons: (from, kind) => theBoard().waveTwwen(from, kind),
   playVideo: (success, failure, kind) => theBoard().playVideo(success, failure, kind),
-  share: (title, success, failure) => InviteView.getInstance().share(title, success, failure),
+  share: (title, success, failure) => theSharing().share(title, success, failure),
   click: () => theBoard().playMp3('btn'),
   adTop: () => RequestView.getInstance().ad_top,
   hideAd: () => RequestView.getInstance().hideAd(),
