@@ -6,10 +6,12 @@ import { boardOpeners } from './board/openers.ts';
 import { plugBoard } from './board/ports.ts';
 import { plugSharing } from './activities/ports.ts';
 import { plugBothPopup } from './rewards/ports.ts';
+import { settingsOpeners } from './ui/settingsOpeners.ts';
+import { NoticeView } from './startup/NoticeView.ts';
 import { registerScreensSource } from './driver/sources.ts';
 import { TestView } from './board/TestView.ts';
 import { startUpdates } from './device/update.ts';
-import { PlayTakenView } from './device/PlayElsewhereView.ts';
+import { PlayElsewhereView, PlayTakenView } from './device/PlayElsewhereView.ts';
 import { SaveTroubleView } from './device/SaveTroubleView.ts';
 import { laterScreen, screens, type LaterScreen, type Screen, type ScreenClass } from './engine/screens.ts';
 import { RequestView } from './net/RequestView.ts';
@@ -101,6 +103,7 @@ export function installGame(): void {
 
   // Start-up reaches the login step and the board only through these seams.
   Main.login = login;
+  login.loginScreens.playElsewhere = (takeOver) => screens.open(PlayElsewhereView, takeOver);
   Main.gameScreen = TestView;
   Main.applyNotch = (notched) => {
     GameScore.getInstance().isLiuhai = notched;
@@ -154,6 +157,9 @@ export function installGame(): void {
   boardOpeners.rank = (reply) => void screens.open(RankView, reply);
   boardOpeners.messages = (kind) => void screens.open(MessageView, kind);
   boardOpeners.toggleMute = () => SetupView.toggleMute();
+  // Screens the settings screen opens.
+  settingsOpeners.privacy = () => NoticeView.getInstance().show(Main.getInstance(), null);
+  settingsOpeners.saveTransfer = (mode) => withLater((m) => void screens.open(m.SaveTransferView, mode));
   shopServices.treasure = {
     show: (shop, guide) => withLater((m) => m.AwakeningView.getInstance().show(shop, guide)),
     hide: () => laterChunk.loaded()?.AwakeningView.peek()?.hide(),

@@ -28,3 +28,4 @@ export { MoreShipView } from './shop/MoreShipView.ts';
 export { ShopView } from './shop/ShopView.ts';
 export { UnlockView } from './shop/UnlockView.ts';
 export { AdvancedView } from './ui/AdvancedView.ts';
+export { SaveTransferView } from './device/SaveTransferView.ts';
