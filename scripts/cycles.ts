@@ -2,8 +2,7 @@
 // `npm run lint`). Every relative import counts, type-only ones too: a circle of types is still
 // two files that cannot be understood one without the other. Also checks that the engine kit
 // imports nothing from the game's folders, and that the game's folders import only downwards in
-// LAYERS. Prints each circle and each import against the layers; exits 1 on a circle, and on an
-// import against the layers when run with --layers (`npm run layers`).
+// LAYERS. Prints each circle and each import against the layers, and exits 1 if any is found.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -146,11 +145,12 @@ function main(): void {
     }
   }
   const relGraph = new Map([...graph].map(([f, ts]) => [rel(f), ts.map(rel)]));
-  const upward = layerViolations(relGraph);
-  for (const v of upward) console.error(`import against the layers: ${v}`);
-  if (upward.length > 0 && process.argv.includes('--layers')) failed = true;
+  for (const v of layerViolations(relGraph)) {
+    failed = true;
+    console.error(`import against the layers: ${v}`);
+  }
   if (failed) process.exit(1);
-  console.log(`cycles: ${files.length} files, no import circle`);
+  console.log(`cycles: ${files.length} files, no import circle, none against the layers`);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) main();
