@@ -4,6 +4,8 @@ import { beforeEach } from 'vitest';
 import { registerSkins, type SkinBuilder } from './engine/skins.ts';
 import { getStage, hasStage } from './engine/stage.ts';
 import { firstFrameDrawn } from './browserWaits.ts';
+// The root layer the screens open on, as the game has it from its start.
+import './startup/Main.ts';
 
 registerSkins(
   import.meta.glob<SkinBuilder>(['./skins/*.ts', '!./skins/*.test.ts'], { eager: true, import: 'default' }),

@@ -13,6 +13,7 @@ import { PopUpTipsView } from './rewards/PopUpTipsView.ts';
 import { Main } from './startup/Main.ts';
 import { GameScore } from './state/GameScore.ts';
 import { addKun, bootBoard, stage, tap } from './shop/testSupport.ts';
+import * as game from './install.ts';
 import { windowSize } from './browserWaits.ts';
 import { cautionSkin } from './startup/cautionSkin.ts';
 import { NoticeView } from './startup/NoticeView.ts';
@@ -33,7 +34,7 @@ class ThirdCover extends Screen {
 let tv: TestView;
 
 beforeAll(async () => {
-  tv = await bootBoard();
+  tv = await bootBoard(game);
 });
 afterEach(() => {
   vi.restoreAllMocks();

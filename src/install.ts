@@ -4,10 +4,14 @@
 import type { Container } from 'pixi.js';
 import { boardHooks } from './board/hooks.ts';
 import { boardOpeners } from './board/openers.ts';
+import { plugBoard } from './board/ports.ts';
+import { plugSharing } from './activities/ports.ts';
+import { plugBothPopup } from './rewards/ports.ts';
+import { settingsOpeners } from './ui/settingsOpeners.ts';
 import { registerScreensSource } from './driver/sources.ts';
 import { TestView } from './board/TestView.ts';
 import { startUpdates } from './device/update.ts';
-import { PlayTakenView } from './device/PlayElsewhereView.ts';
+import { PlayElsewhereView, PlayTakenView } from './device/PlayElsewhereView.ts';
 import { SaveTroubleView } from './device/SaveTroubleView.ts';
 import { laterScreen, screens, type LaterScreen, type Screen, type ScreenClass } from './engine/screens.ts';
 import { RequestView } from './net/RequestView.ts';
@@ -121,6 +125,7 @@ export function installGame(): void {
 
   // Start-up reaches the login step and the board only through these seams.
   Main.login = login;
+  login.loginScreens.playElsewhere = (takeOver) => screens.open(PlayElsewhereView, takeOver);
   Main.gameScreen = TestView;
   Main.applyNotch = (notched) => {
     GameScore.getInstance().isLiuhai = notched;
@@ -133,6 +138,16 @@ export function installGame(): void {
     // The service worker and the offer of new builds, once the board is up.
     startUpdates();
   };
+
+  // The features reach the main screen through its port.
+  plugBoard(() => TestView.getInstance());
+  // ... and the invite view's shares and the two-gain popup, which come with the later chunk.
+  plugSharing({
+    share: (title, success, failure) =>
+      withLater((m) => m.InviteView.getInstance().share(title, success, failure)),
+    shareFun: (tag) => withLater((m) => m.InviteView.getInstance().shareFun(tag)),
+  });
+  plugBothPopup({ show: (reply) => withLater((m) => m.bothPopUpTips.getInstance().show(reply)) });
 
   // What the board borrows from the popup and the shop.
   // The reward popup opens through the screen layer (its pictures load right after the board
@@ -178,6 +193,9 @@ export function installGame(): void {
   boardOpeners.rank = (reply) => void screens.open(RankView, reply);
   boardOpeners.messages = (kind) => void screens.open(MessageView, kind);
   boardOpeners.toggleMute = () => SetupView.toggleMute();
+  // Screens the settings screen opens.
+  settingsOpeners.privacy = () => void screens.open(NoticeView, null);
+  settingsOpeners.saveTransfer = (mode) => withLater((m) => void screens.open(m.SaveTransferView, mode));
   shopServices.treasure = {
     show: (shop, guide) => withLater((m) => m.AwakeningView.getInstance().show(shop, guide)),
     hide: () => laterChunk.loaded()?.AwakeningView.peek()?.hide(),

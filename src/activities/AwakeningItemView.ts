@@ -7,7 +7,7 @@ import type { Group } from '../engine/Group.ts';
 import type { Image } from '../engine/Image.ts';
 import type { Label } from '../engine/Label.ts';
 import { BigNumber } from '../economy/BigNumber.ts';
-import { coinText } from '../shop/ShipItemView.ts';
+import { coinText } from '../ui/coinText.ts';
 import { GameScore, type Awaken } from '../state/GameScore.ts';
 import { activityServices as s } from './activityServices.ts';
 

@@ -3,6 +3,7 @@ import { clock } from '../engine/clock.ts';
 import { journal } from '../engine/journal.ts';
 import { screens } from '../engine/screens.ts';
 import { bootBoard, tap } from '../shop/testSupport.ts';
+import * as game from '../install.ts';
 import { ShopView } from '../shop/ShopView.ts';
 import { shopServices } from '../shop/shopServices.ts';
 import { GameScore, type Awaken } from '../state/GameScore.ts';
@@ -19,7 +20,7 @@ let pools: { if_unlock: boolean; autoMergeCD: ReturnType<typeof vi.fn<() => void
 const buyAwaken = vi.fn();
 
 beforeAll(async () => {
-  await bootBoard();
+  await bootBoard(game);
 });
 beforeEach(() => {
   pools = [1, 2, 3, 4, 5, 6].map((k) => ({ if_unlock: k <= 2, autoMergeCD: vi.fn<() => void>() }));

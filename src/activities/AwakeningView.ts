@@ -8,7 +8,7 @@ import type { Group } from '../engine/Group.ts';
 import type { Label } from '../engine/Label.ts';
 import type { SliceImage } from '../engine/Image.ts';
 import { Scroller } from '../engine/Scroller.ts';
-import { coinText } from '../shop/ShipItemView.ts';
+import { coinText } from '../ui/coinText.ts';
 import { completeAwakens } from '../state/awakenDefaults.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { AREA_W, LIST_FOOT, LIST_TOP } from '../skins/MoreShipSkin.ts';

@@ -3,6 +3,7 @@ import { clock } from '../engine/clock.ts';
 import { journal } from '../engine/journal.ts';
 import { screens } from '../engine/screens.ts';
 import { bootBoard, tap } from '../shop/testSupport.ts';
+import * as game from '../install.ts';
 import { activityServices } from './activityServices.ts';
 import { messageTime } from './MessageItem.ts';
 import { MessageView } from './MessageView.ts';
@@ -14,7 +15,7 @@ const popups: unknown[][] = [];
 let inbox: unknown;
 
 beforeAll(async () => {
-  await bootBoard();
+  await bootBoard(game);
 });
 beforeEach(() => {
   takePrize.mockReset();

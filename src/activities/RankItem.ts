@@ -5,7 +5,7 @@ import type { Group } from '../engine/Group.ts';
 import type { Image } from '../engine/Image.ts';
 import type { Label } from '../engine/Label.ts';
 import { circleMask } from '../engine/masks.ts';
-import { coinText } from '../shop/ShipItemView.ts';
+import { coinText } from '../ui/coinText.ts';
 import { AVATAR } from '../skins/RankItemSkin.ts';
 
 /** A row of the rank reply: its 0-based place and the player's details as JSON text. */

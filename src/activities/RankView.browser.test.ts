@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screens } from '../engine/screens.ts';
 import { bootBoard, tap } from '../shop/testSupport.ts';
+import * as game from '../install.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { activityServices } from './activityServices.ts';
 import { RankItem } from './RankItem.ts';
@@ -21,7 +22,7 @@ const row = (key: number, userId: string, extra: Record<string, unknown> = {}) =
 });
 
 beforeAll(async () => {
-  await bootBoard();
+  await bootBoard(game);
 });
 beforeEach(() => {
   GameScore.getInstance().roleID = '7';

@@ -4,6 +4,7 @@ import { journal } from '../engine/journal.ts';
 import { screens } from '../engine/screens.ts';
 import { mathext } from '../economy/mathext.ts';
 import { bootBoard, tap } from '../shop/testSupport.ts';
+import * as game from '../install.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { activityServices } from './activityServices.ts';
 import { RescueView } from './RescueView.ts';
@@ -13,7 +14,7 @@ const real = { ...activityServices };
 const fakes = { addKun: vi.fn(), hideCrab: vi.fn(), showCrab: vi.fn(), reportWatch: vi.fn(), share: vi.fn() };
 
 beforeAll(async () => {
-  await bootBoard();
+  await bootBoard(game);
 });
 beforeEach(() => {
   for (const f of Object.values(fakes)) f.mockReset();

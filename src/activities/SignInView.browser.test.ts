@@ -4,6 +4,7 @@ import { journal } from '../engine/journal.ts';
 import { res } from '../engine/resources.ts';
 import { screens } from '../engine/screens.ts';
 import { bootBoard, tap } from '../shop/testSupport.ts';
+import * as game from '../install.ts';
 import { GameScore, newPlayerSignData } from '../state/GameScore.ts';
 import { activityServices } from './activityServices.ts';
 import { SignInView, signPay } from './SignInView.ts';
@@ -15,7 +16,7 @@ const popups: [number, string | number, number][] = [];
 const DAY = 86_400_000;
 
 beforeAll(async () => {
-  await bootBoard();
+  await bootBoard(game);
   await res.loadGroup('qiandao');
 });
 beforeEach(() => {

@@ -9,7 +9,7 @@ import type { Image } from '../engine/Image.ts';
 import type { Label } from '../engine/Label.ts';
 import { Screen } from '../engine/screens.ts';
 import { makeArmature } from '../board/effects.ts';
-import { coinText } from '../shop/ShipItemView.ts';
+import { coinText } from '../ui/coinText.ts';
 import { GameScore, type SignEntry } from '../state/GameScore.ts';
 import { placePanel } from './layout.ts';
 import { activityServices as s } from './activityServices.ts';

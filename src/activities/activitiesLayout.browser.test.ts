@@ -13,6 +13,7 @@ import { Config } from '../startup/Config.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { ShopView } from '../shop/ShopView.ts';
 import { bootBoard, frame, stage } from '../shop/testSupport.ts';
+import * as game from '../install.ts';
 import { activityServices } from './activityServices.ts';
 import { MessageView } from './MessageView.ts';
 import { RankView } from './RankView.ts';
@@ -42,7 +43,7 @@ const inbox = [
 ];
 
 beforeAll(async () => {
-  await bootBoard();
+  await bootBoard(game);
   await Promise.all(['qiandao', 'message', 'shiwan', 'jiejiu'].map((g) => res.loadGroup(g)));
   // The close buttons' picture: bounds are measured on it.
   await res.getResAsync('ui_json');

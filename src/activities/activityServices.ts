@@ -2,15 +2,15 @@
 // game, in one place. Each entry defaults to the real service; tests replace single entries
 // (`Object.assign`).
 import type { Container } from 'pixi.js';
-import { TestView } from '../board/TestView.ts';
+import { theBoard } from '../board/ports.ts';
 import { Pet } from '../board/Pet.ts';
 import { RequestView } from '../net/RequestView.ts';
 import { platform } from '../platform/globalPlatform.ts';
-import { PopUpTipsView } from '../rewards/PopUpTipsView.ts';
+import { rewardPopup } from '../board/hooks.ts';
 import { GameScore, type SignEntry, type Awaken } from '../state/GameScore.ts';
 import { serverBalance } from '../net/RemoteRequests.ts';
 import { Config } from '../startup/Config.ts';
-import { Main } from '../startup/Main.ts';
+import { rootLayer } from '../ui/rootLayer.ts';
 import { InviteView } from './InviteView.ts';
 
 /** A board pool as the awakening rows see it. */
@@ -70,10 +70,10 @@ export interface ActivityServices {
   prizeBooked(money: unknown): void;
 }
 
-const board = (): TestView => TestView.getInstance();
+const board = theBoard;
 
 export const activityServices: ActivityServices = {
-  root: () => Main.getInstance(),
+  root: () => rootLayer(),
   stageWidth: () => Config.STAGE_W,
   stageHeight: () => Config.STAGE_H,
   isDebug: () => Config.isDebug,
@@ -86,7 +86,7 @@ export const activityServices: ActivityServices = {
   playVideo: (success, failure, kind) => board().playVideo(success, failure, kind),
   share: (title, success, failure) => InviteView.getInstance().share(title, success, failure),
   rewardPopup: (type, money, mode) => {
-    const popup = PopUpTipsView.getInstance();
+    const popup = rewardPopup();
     popup.show({ type, money });
     popup.showVideoBtn(mode);
   },

@@ -3,6 +3,7 @@ import { clock } from '../engine/clock.ts';
 import { RequestView } from '../net/RequestView.ts';
 import type { TestView } from '../board/TestView.ts';
 import { bootBoard, tap } from '../shop/testSupport.ts';
+import * as game from '../install.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { Main } from '../startup/Main.ts';
 import { BGMManager } from '../ui/BGMManager.ts';
@@ -11,7 +12,7 @@ import { SetupView } from './SetupView.ts';
 
 let tv: TestView;
 beforeAll(async () => {
-  tv = await bootBoard();
+  tv = await bootBoard(game);
 });
 afterEach(() => HougongTipsView.peek()?.hide());
 

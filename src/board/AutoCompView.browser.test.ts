@@ -7,6 +7,7 @@ import { bootBoard, clearBoard, frame, stage, tap } from '../shop/testSupport.ts
 import { windowSize } from '../browserWaits.ts';
 import { RequestView } from '../net/RequestView.ts';
 import { CLOSE_SIZE } from '../skins/AutoCompSkin.ts';
+import * as game from '../install.ts';
 import type { TestView } from './TestView.ts';
 import { AutoCompView } from './AutoCompView.ts';
 import { autoServices, autoSynthesis } from './autoServices.ts';
@@ -42,7 +43,7 @@ function restart(num: number, time: number): void {
 }
 
 beforeAll(async () => {
-  tv = await bootBoard();
+  tv = await bootBoard(game);
   panel = (await screens.open(AutoCompView))!;
   await frame();
 });

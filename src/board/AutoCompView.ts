@@ -11,7 +11,7 @@ import { Screen } from '../engine/screens.ts';
 import { Ease, removeTweens, tween, type TweenSequence } from '../engine/tween.ts';
 import { breathe } from '../rewards/effects.ts';
 import { AUTO_PANEL_H, CLOSE_SIZE, GUIDE_H, GUIDE_W, SLOT, VIDEO_H, VIDEO_W } from '../skins/AutoCompSkin.ts';
-import type { AutoCompBar } from './AutoCompBar.ts';
+import { AutoCompBar } from './AutoCompBar.ts';
 import { autoPanel, autoServices as s } from './autoServices.ts';
 import { panelLook } from './autoSynthesis.ts';
 import { loadSkeleton, makeArmature } from './effects.ts';
@@ -51,6 +51,11 @@ export class AutoCompView extends Screen {
   constructor() {
     super();
     this.skinName = 'AutoCompSkin';
+  }
+
+  /** The progress bar is the board's own component; the skin places it. */
+  viewPart(name: string): Container | undefined {
+    return name === 'progre' ? new AutoCompBar() : undefined;
   }
 
   protected override childrenCreated(): void {

@@ -10,13 +10,9 @@ import { PoolData } from './PoolData.ts';
 import { freePlaces, nearestPlace, pondPlaces, type PondPlace } from './pondPlaces.ts';
 import { TestItemView } from './TestItemView.ts';
 
-/** A Kun coming from a purchase or a gift. */
-export interface NewKun {
-  chuan_id: number;
-  chuan_location_id?: number;
-  out_coin: number;
-  [extra: string]: unknown;
-}
+import type { NewKun } from './types.ts';
+
+export type { NewKun };
 
 export interface BoardHost {
   POOL_TYPE: number;

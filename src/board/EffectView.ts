@@ -101,7 +101,9 @@ export class EffectView extends Screen<[wake: boolean, amount: string]> {
     this.gp_wake_up.visible = true;
     this.gp_unlock_view.visible = false;
     this.gp_unlock_bg.visible = false;
-    this.lb_golds_count.text = StringUtil.switchCurrencyUnit(StringUtil.getTotalCoin(amount));
+    this.lb_golds_count.text = StringUtil.switchCurrencyUnit(
+      StringUtil.getTotalCoin(amount, GameScore.getInstance().flyupNum),
+    );
     this.img_title.source = 'lixianshouyi_json.font-LX';
     this.img_font.source = 'lixianshouyi_json.font-watchTv';
     removeTweens(this.btn_video);

@@ -9,6 +9,7 @@ import { AtlasLabel } from '../engine/textAtlas.ts';
 import { Ease } from '../engine/tween.ts';
 import { StringUtil } from '../economy/StringUtil.ts';
 import type { Container } from 'pixi.js';
+import { GameScore } from '../state/GameScore.ts';
 
 /** How long a label floats, and how far up. */
 const FLOAT_MS = 1000;
@@ -128,7 +129,7 @@ export class Goldeffect extends Component {
 
   /** The amount it shows; the text is drawn again only when it changes. */
   setAmount(amount: number | string): void {
-    const text = `+${StringUtil.switchCurrencyUnit(StringUtil.getTotalCoin(amount))}`;
+    const text = `+${StringUtil.switchCurrencyUnit(StringUtil.getTotalCoin(amount, GameScore.getInstance().flyupNum))}`;
     const lb = this.lb_all_normal_gold;
     this.shownAmount = amount;
     if (lb.text === text && lb.pivot.x !== 0) return;

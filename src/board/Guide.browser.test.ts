@@ -3,6 +3,7 @@ import { clock } from '../engine/clock.ts';
 import { screens } from '../engine/screens.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { bootBoard, clearBoard, drag, frame } from '../shop/testSupport.ts';
+import * as game from '../install.ts';
 import type { TestView } from './TestView.ts';
 import { Guide, GUIDE_TEXTS } from './Guide.ts';
 import { guideServices } from './guideServices.ts';
@@ -43,7 +44,7 @@ async function mergeFigures(g: Guide): Promise<void> {
 }
 
 beforeAll(async () => {
-  tv = await bootBoard();
+  tv = await bootBoard(game);
 });
 beforeEach(() => {
   clearBoard(tv);

@@ -21,7 +21,7 @@ import { StringUtil } from '../economy/StringUtil.ts';
 import { RequestView } from '../net/RequestView.ts';
 import { platform } from '../platform/globalPlatform.ts';
 import { Config } from '../startup/Config.ts';
-import { Main } from '../startup/Main.ts';
+import { rootLayer } from '../ui/rootLayer.ts';
 import type { ProgressRow } from '../state/catalogue.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { BGMManager } from '../ui/BGMManager.ts';
@@ -182,7 +182,7 @@ export class TestView extends Component {
   }
 
   private rootLayer(): Container {
-    return Main.getInstance();
+    return rootLayer();
   }
 
   // ---- start ----
@@ -204,7 +204,7 @@ export class TestView extends Component {
     if (!this.score.trial) balanceSync.start(() => this.updateYuanbao());
     this.decoration.setupCrab();
     RequestView.getInstance().hideAd();
-    Main.getInstance().loadingView?.hide();
+    rootLayer().loadingView?.hide();
   }
 
   private build(): void {

@@ -2,7 +2,7 @@
 // tests replace single entries (`Object.assign`).
 import type { Container } from 'pixi.js';
 import { Config } from '../startup/Config.ts';
-import { Main } from '../startup/Main.ts';
+import { rootLayer } from '../ui/rootLayer.ts';
 import { RequestView } from '../net/RequestView.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { platform } from '../platform/globalPlatform.ts';
@@ -28,7 +28,7 @@ export interface AutoServices {
 }
 
 export const autoServices: AutoServices = {
-  root: () => Main.getInstance(),
+  root: () => rootLayer(),
   stageHeight: () => Config.STAGE_H,
   adTop: () => RequestView.getInstance().ad_top,
   score: () => GameScore.getInstance(),

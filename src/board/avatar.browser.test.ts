@@ -3,6 +3,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Rectangle } from 'pixi.js';
 import { bootBoard, stage } from '../shop/testSupport.ts';
+import * as game from '../install.ts';
 import { boardHooks } from './hooks.ts';
 import type { TestView } from './TestView.ts';
 import { WAIT } from '../browserWaits.ts';
@@ -11,7 +12,7 @@ let tv: TestView;
 let corner: Rectangle;
 
 beforeAll(async () => {
-  tv = await bootBoard();
+  tv = await bootBoard(game);
   stage.app.render();
   const b = tv.GroupIcon.getBounds();
   corner = new Rectangle(Math.floor(b.x), Math.floor(b.y), Math.ceil(b.width), Math.ceil(b.height));

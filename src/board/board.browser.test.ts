@@ -1,4 +1,5 @@
 import { addKun, bootBoard, clearBoard } from '../shop/testSupport.ts';
+import * as game from '../install.ts';
 import { Point, type FederatedPointerEvent } from 'pixi.js';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FRAME_MS, clock } from '../engine/clock.ts';
@@ -16,7 +17,7 @@ const gs = () => GameScore.getInstance();
 
 beforeAll(async () => {
   // The board brought up by the restore hook alone, its free-Kun timer stopped.
-  tv = await bootBoard();
+  tv = await bootBoard(game);
 });
 
 function resetBoard(): void {

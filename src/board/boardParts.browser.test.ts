@@ -2,6 +2,7 @@
 // the layout of the controls, the level font, the help text, the crab's walk, analytics and the
 // avatar picture.
 import { addKun, bootBoard, clearBoard } from '../shop/testSupport.ts';
+import * as game from '../install.ts';
 import { BitmapText, Point, Sprite, type Container, type FederatedPointerEvent } from 'pixi.js';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../engine/clock.ts';
@@ -22,7 +23,7 @@ const gs = () => GameScore.getInstance();
 
 beforeAll(async () => {
   // The board brought up by the restore hook alone, its free-Kun timer stopped.
-  tv = await bootBoard();
+  tv = await bootBoard(game);
 });
 
 beforeEach(() => {

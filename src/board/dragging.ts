@@ -241,7 +241,7 @@ export class BoardDrag {
       const s = GameScore.getInstance();
       const entry = s._wholekuninfo.find((r) => Number(r.chuan_number) === Number(k.data?.chuan_number));
       const amount = amountText(entry?.chuan_coin ?? 0);
-      v.youxiTips(`出售成功,获得灵气${StringUtil.getTotalCoin(amount)}`);
+      v.youxiTips(`出售成功,获得灵气${StringUtil.getTotalCoin(amount, s.flyupNum)}`);
       s.allGolds = BigNumber.jia(s.allGolds, amount) ?? s.allGolds;
       if (this.dragged === k) this.dragged = null;
       v.deleteSelecte(k);

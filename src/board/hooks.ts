@@ -14,3 +14,9 @@ export const boardHooks = {
   /** Avatar picture: a resource key or an address; defaults to the record's `avatarUrl`. */
   avatarUrl: null as string | null,
 };
+
+/** The reward popup, for the features too; an error before the game's install has plugged it in. */
+export function rewardPopup(): PopupPort {
+  if (!boardHooks.popup) throw new Error('no reward popup: src/install.ts has not plugged it in');
+  return boardHooks.popup;
+}

@@ -183,7 +183,9 @@ export class BoardHud {
     const shown = this.coinsShown;
     if (!shown || shown.coins !== s.allGolds || shown.ascensions !== s.flyupNum) {
       this.coinsShown = { coins: s.allGolds, ascensions: s.flyupNum };
-      v.lb_all_normal_gold.text = StringUtil.switchCurrencyUnit(StringUtil.getTotalCoin(s.allGolds));
+      v.lb_all_normal_gold.text = StringUtil.switchCurrencyUnit(
+        StringUtil.getTotalCoin(s.allGolds, s.flyupNum),
+      );
     }
     this.pulse();
   }

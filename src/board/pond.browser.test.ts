@@ -1,6 +1,7 @@
 // The pond's per-frame work in real Chromium: the swim of the Kuns on screen, the pools off
 // screen holding still, and the coin labels kept for the next tick.
 import { addKun, bootBoard, clearBoard, stage } from '../shop/testSupport.ts';
+import * as game from '../install.ts';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../engine/clock.ts';
 import { GameScore } from '../state/GameScore.ts';
@@ -16,7 +17,7 @@ let tv: TestView;
 
 beforeAll(async () => {
   // The board brought up by the restore hook alone, its free-Kun timer stopped.
-  tv = await bootBoard();
+  tv = await bootBoard(game);
   clock.clearTimer(tv.goldTimer);
 });
 

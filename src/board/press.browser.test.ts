@@ -7,6 +7,7 @@ import { clock } from '../engine/clock.ts';
 import { screens } from '../engine/screens.ts';
 import { RescueView } from '../activities/RescueView.ts';
 import { bootBoard, frame, tap } from '../shop/testSupport.ts';
+import * as game from '../install.ts';
 import { UnlockView } from '../shop/UnlockView.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { AutoCompView } from './AutoCompView.ts';
@@ -15,7 +16,7 @@ import type { TestView } from './TestView.ts';
 let tv: TestView;
 
 beforeAll(async () => {
-  tv = await bootBoard();
+  tv = await bootBoard(game);
   GameScore.getInstance().newid = 7;
 });
 afterEach(() => {

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { GameScore } from '../state/GameScore.ts';
 import { BigNumber, numberToAmountText, UNIT_SUFFIXES } from './BigNumber.ts';
 import { CommonManage } from './CommonManage.ts';
 import { mathext } from './mathext.ts';
@@ -122,10 +121,6 @@ describe('amount text of a number', () => {
 });
 
 describe('display form', () => {
-  afterEach(() => {
-    GameScore.getInstance().flyupNum = 0;
-  });
-
   it('has 208 suffixes with w, v, u in that order', () => {
     expect(UNIT_SUFFIXES).toHaveLength(208);
     expect(UNIT_SUFFIXES.slice(19, 26).join('')).toBe('twvuxyz');
@@ -157,11 +152,9 @@ describe('display form', () => {
   });
 
   it('applies the ascension zeros before the suffix', () => {
-    GameScore.getInstance().flyupNum = 1;
-    expect(StringUtil.switchCurrencyUnit(StringUtil.getTotalCoin(5))).toBe('5.00e');
-    expect(StringUtil.switchCurrencyUnit(StringUtil.getTotalCoin('0'))).toBe('0.00e');
-    GameScore.getInstance().flyupNum = 0;
-    expect(StringUtil.switchCurrencyUnit(StringUtil.getTotalCoin(1234567))).toBe('1.23b');
+    expect(StringUtil.switchCurrencyUnit(StringUtil.getTotalCoin(5, 1))).toBe('5.00e');
+    expect(StringUtil.switchCurrencyUnit(StringUtil.getTotalCoin('0', 1))).toBe('0.00e');
+    expect(StringUtil.switchCurrencyUnit(StringUtil.getTotalCoin(1234567, 0))).toBe('1.23b');
   });
 });
 

@@ -20,7 +20,7 @@ describe('RiseInPrice', () => {
     const row = GameScore.getInstance()._wholekuninfo[level - 1];
     prices.forEach((price, i) => {
       row.frequency = i + 1;
-      expect(CommonManage.RiseInPrice(row)).toBe(price);
+      expect(CommonManage.RiseInPrice(row, GameScore.getInstance().shipData)).toBe(price);
     });
   });
 
@@ -33,7 +33,7 @@ describe('RiseInPrice', () => {
     const gs = GameScore.getInstance();
     for (const row of gs._wholekuninfo) {
       const listed = gs.shipData[row.chuan_number - 1].chuan_coin;
-      expect(Math.abs(CommonManage.RiseInPrice(row) / listed - 1)).toBeLessThan(0.002);
+      expect(Math.abs(CommonManage.RiseInPrice(row, gs.shipData) / listed - 1)).toBeLessThan(0.002);
     }
   });
 });
@@ -64,14 +64,14 @@ describe('offers', () => {
   ])('newid %i with %s coins: buy offers %j', (newid, coins, want) => {
     const gs = GameScore.getInstance();
     Object.assign(gs, { newid, allGolds: coins });
-    expect(offersByRoll(() => CommonManage.NextbuyRandom())).toEqual(want);
+    expect(offersByRoll(() => CommonManage.NextbuyRandom(GameScore.getInstance()))).toEqual(want);
   });
 
   it('stores the offer in the cache', () => {
     GameScore.getInstance().newid = 20;
     GameScore.getInstance().allGolds = '1' + '0'.repeat(30);
     fixRolls(1);
-    const row = CommonManage.NextbuyRandom();
+    const row = CommonManage.NextbuyRandom(GameScore.getInstance());
     expect(row).toBe(GameScore.getInstance()._wholekuninfo[15]);
     expect(CommonManage._nextKunInfo).toBe(row);
   });
@@ -82,13 +82,13 @@ describe('offers', () => {
     const rows = gs._wholekuninfo;
     gs.allGolds = String(rows[15].chuan_coin);
     fixRolls(1);
-    expect(CommonManage.NextbuyRandom()).toBe(rows[14]);
+    expect(CommonManage.NextbuyRandom(GameScore.getInstance())).toBe(rows[14]);
     // A price walk skips dear rows above and below.
     rows[14].chuan_coin = rows[15].chuan_coin;
     rows[13].chuan_coin = rows[15].chuan_coin;
-    expect(CommonManage.screen(rows[15], rows[15].chuan_coin)).toBe(rows[12]);
-    expect(CommonManage.screen(rows[15], 50)).toBe(rows[0]);
-    expect(CommonManage.screen(rows[15], rows[15].chuan_coin + 1)).toBe(rows[15]);
+    expect(CommonManage.screen(rows[15], rows[15].chuan_coin, rows)).toBe(rows[12]);
+    expect(CommonManage.screen(rows[15], 50, rows)).toBe(rows[0]);
+    expect(CommonManage.screen(rows[15], rows[15].chuan_coin + 1, rows)).toBe(rows[15]);
   });
 
   it.each([
@@ -98,7 +98,7 @@ describe('offers', () => {
   ])('automatic Kuns with newid %i: %j, whatever the coins, cache untouched', (newid, want) => {
     const gs = GameScore.getInstance();
     Object.assign(gs, { newid, allGolds: '0' });
-    expect(offersByRoll(() => CommonManage.AutoRandom())).toEqual(want);
+    expect(offersByRoll(() => CommonManage.AutoRandom(GameScore.getInstance()))).toEqual(want);
     expect(CommonManage._nextKunInfo).toBeUndefined();
   });
 });

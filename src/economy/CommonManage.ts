@@ -1,8 +1,7 @@
 import { clock } from '../engine/clock.ts';
-import type { ProgressRow } from '../state/catalogue.ts';
-import { GameScore } from '../state/GameScore.ts';
 import { isBeforeToday } from './days.ts';
 import { mathext } from './mathext.ts';
+import type { ProgressRow } from './progressRow.ts';
 import { COMPOUND_SURNAMES, SURNAMES } from './surnames.ts';
 
 const PRICE_BASE = 2.72;
@@ -31,6 +30,16 @@ export function parseAddPrice(text: string): { A: number; B: number } {
   return { A, B };
 }
 
+/** What the offer draws read of the player record (the record itself is passed in). */
+export interface OfferRecord {
+  readonly newid: number;
+  readonly create_prob: readonly number[];
+  readonly _wholekuninfo: readonly ProgressRow[];
+  readonly buy_astrict: number;
+  readonly auto_astrict: number;
+  readonly allGolds: string;
+}
+
 const addPriceCache = new Map<string, { A: number; B: number }>();
 
 export class CommonManage {
@@ -49,8 +58,7 @@ export class CommonManage {
   }
 
   /** The level drawn among the base level and the two below it, by create_prob. */
-  private static rollRow(distance: number): ProgressRow {
-    const gs = GameScore.getInstance();
+  private static rollRow(gs: OfferRecord, distance: number): ProgressRow {
     const base = distance >= gs.newid ? 1 : gs.newid - distance;
     const r = mathext.getRandom(1, 100);
     const [p0, p1] = gs.create_prob;
@@ -58,30 +66,32 @@ export class CommonManage {
     return gs._wholekuninfo[Math.min(level, gs._wholekuninfo.length) - 1];
   }
 
-  static NextbuyRandom(): ProgressRow {
-    const gs = GameScore.getInstance();
-    const row = CommonManage.screen(CommonManage.rollRow(gs.buy_astrict), Number(gs.allGolds));
+  static NextbuyRandom(gs: OfferRecord): ProgressRow {
+    const row = CommonManage.screen(
+      CommonManage.rollRow(gs, gs.buy_astrict),
+      Number(gs.allGolds),
+      gs._wholekuninfo,
+    );
     CommonManage._nextKunInfo = row;
     return row;
   }
 
   /** The highest level not above row's whose price is strictly below the coins, else level 1. */
-  static screen(row: ProgressRow, coins: number): ProgressRow {
+  static screen(row: ProgressRow, coins: number, rows: readonly ProgressRow[]): ProgressRow {
     if (row.chuan_coin < coins) return row;
-    const rows = GameScore.getInstance()._wholekuninfo;
     for (let k = rows.length - 1; k >= 0; k--) {
       if (rows[k].chuan_id <= row.chuan_id && rows[k].chuan_coin < coins) return rows[k];
     }
     return rows[0];
   }
 
-  static AutoRandom(): ProgressRow {
-    return CommonManage.rollRow(GameScore.getInstance().auto_astrict);
+  static AutoRandom(gs: OfferRecord): ProgressRow {
+    return CommonManage.rollRow(gs, gs.auto_astrict);
   }
 
-  /** A × 2.72^(B × frequency) of the level's curve, rounded half up. */
-  static RiseInPrice(row: ProgressRow): number {
-    const ship = GameScore.getInstance().shipData[row.chuan_number - 1];
+  /** A × 2.72^(B × frequency) of the level's curve (the catalogue's shipData), rounded half up. */
+  static RiseInPrice(row: ProgressRow, shipData: readonly { readonly addPrice: string }[]): number {
+    const ship = shipData[row.chuan_number - 1];
     if (!ship) return row.chuan_coin;
     let curve = addPriceCache.get(ship.addPrice);
     if (!curve) addPriceCache.set(ship.addPrice, (curve = parseAddPrice(ship.addPrice)));

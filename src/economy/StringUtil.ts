@@ -1,4 +1,3 @@
-import { GameScore } from '../state/GameScore.ts';
 import { amountText, BigNumber, type Amount } from './BigNumber.ts';
 import { CommonManage } from './CommonManage.ts';
 
@@ -14,9 +13,9 @@ export class StringUtil {
     return BigNumber.convertStrToABCD(amountText(amount));
   }
 
-  /** The amount as shown: each ascension appends fifteen zeros. Display only. */
-  static getTotalCoin(amount: Amount): string {
-    const times = Math.max(0, Math.trunc(Number(GameScore.getInstance().flyupNum) || 0));
+  /** The amount as shown: each ascension (the record's flyupNum) appends fifteen zeros. Display only. */
+  static getTotalCoin(amount: Amount, flyupNum: number): string {
+    const times = Math.max(0, Math.trunc(Number(flyupNum) || 0));
     return amountText(amount) + ASCENSION_ZEROS.repeat(times);
   }
 

@@ -14,6 +14,11 @@ export interface SkinHost extends Container {
   readonly boxWidth: number;
   readonly boxHeight: number;
   touchBlock: boolean;
+  /**
+   * A part the view makes itself (a component of the view's own folder, which a skin may not
+   * import); the skin only places it. Undefined for a name the view does not make.
+   */
+  viewPart?(name: string): Container | undefined;
 }
 
 /** A skin builder: makes the host's parts. `root` is the host itself. */
@@ -36,6 +41,13 @@ export interface PartProps {
 
 export interface Theme {
   skins: string[];
+}
+
+/** The part of that name the host view makes (see SkinHost.viewPart); an error if it makes none. */
+export function viewPart(root: SkinHost, name: string): Container {
+  const made = root.viewPart?.(name);
+  if (!made) throw new Error(`${root.constructor.name} makes no part "${name}" for its skin`);
+  return made;
 }
 
 /** Identity helper that gives a builder file its types. */

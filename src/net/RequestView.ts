@@ -115,15 +115,15 @@ export class RequestView extends RemoteRequests {
   ): void {
     const gs = GameScore.getInstance();
     const level = Number(ship?.chuan_number);
-    const row = rowOfLevel(gs, level) ?? CommonManage._nextKunInfo ?? CommonManage.NextbuyRandom();
+    const row = rowOfLevel(gs, level) ?? CommonManage._nextKunInfo ?? CommonManage.NextbuyRandom(gs);
     row.chuan_location_id = takeSequenceNumber(gs);
     row.frequency += 1;
-    row.chuan_coin = CommonManage.RiseInPrice(row);
+    row.chuan_coin = CommonManage.RiseInPrice(row, gs.shipData);
     const user_chuan = {
       ...CommonManage.copyThisOfSonClass(row),
       chuan_id: rowOfLevel(gs, level) ? level : row.chuan_id,
     };
-    const loop_chuan = CommonManage.NextbuyRandom();
+    const loop_chuan = CommonManage.NextbuyRandom(gs);
     success?.call(owner, { user_chuan, loop_chuan }, owner);
   }
 
@@ -140,7 +140,7 @@ export class RequestView extends RemoteRequests {
     row.chuan_location_id = takeSequenceNumber(gs);
     row.chuan_id = row.chuan_number;
     row.frequency += 1;
-    row.chuan_coin = CommonManage.RiseInPrice(row);
+    row.chuan_coin = CommonManage.RiseInPrice(row, gs.shipData);
     success?.({ ...CommonManage.copyThisOfSonClass(row), user_chuan: row });
   }
 
@@ -152,7 +152,7 @@ export class RequestView extends RemoteRequests {
   /** The Kun the board adds by itself: the level asked for, drawn row's sequence number and output. */
   reqAutoAddShip(level: number, callback: (reply: GiftReply) => void): void {
     const gs = GameScore.getInstance();
-    const row = CommonManage.AutoRandom();
+    const row = CommonManage.AutoRandom(gs);
     row.chuan_location_id = takeSequenceNumber(gs);
     callback({ user_chuan: { ...CommonManage.copyThisOfSonClass(row), chuan_id: level } });
   }

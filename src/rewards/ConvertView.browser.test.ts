@@ -9,6 +9,7 @@ import { screens } from '../engine/screens.ts';
 import { storage } from '../engine/storage.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { bootBoard, frame, tap } from '../shop/testSupport.ts';
+import * as game from '../install.ts';
 import { ConvertView } from './ConvertView.ts';
 import { ConvertRecordView } from './ConvertRecordView.ts';
 import type { ConvertRecordItemView } from './ConvertRecordItemView.ts';
@@ -70,7 +71,7 @@ const tile = (key: PanelKey, i: number) => view().tilesOf(key)[i];
 const label = (name: string) => view().part<Label>(name);
 
 beforeAll(async () => {
-  await bootBoard();
+  await bootBoard(game);
 });
 beforeEach(() => {
   payouts = [];

@@ -1,13 +1,13 @@
 // One row of the level-gift list. The row reads the task itself (its `bagtask` entry) and the
 // player's highest level; the list decides what a tap does.
-import { ColorMatrixFilter } from 'pixi.js';
+import { ColorMatrixFilter, type Container } from 'pixi.js';
 import type { Button } from '../engine/Button.ts';
 import type { Label } from '../engine/Label.ts';
 import { ItemRenderer } from '../engine/List.ts';
 import { StringUtil } from '../economy/StringUtil.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { CLAIMED_MATRIX, receiveFace, type TaskRow } from './cashoutRules.ts';
-import type { InviteItemBar } from './InviteItemBar.ts';
+import { InviteItemBar } from './InviteItemBar.ts';
 
 let claimedFilter: ColorMatrixFilter | null = null;
 
@@ -28,6 +28,11 @@ export class InviteItemView extends ItemRenderer<TaskRow> {
 
   /** Set by the list: a tap on the claim button. */
   onReceive: ((row: TaskRow, view: InviteItemView) => void) | null = null;
+
+  /** The level bar is this folder's own component; the skin places it. */
+  viewPart(name: string): Container | undefined {
+    return name === 'bar' ? new InviteItemBar() : undefined;
+  }
 
   constructor() {
     super();
@@ -53,7 +58,7 @@ export class InviteItemView extends ItemRenderer<TaskRow> {
     this.bar.value = Math.min(newid, level);
     this.bar.text = String(newid);
     this.taskText.text = `领取要求: Lv.${task.level}`;
-    this.currencyText.text = StringUtil.getTotalCoin(task.num);
+    this.currencyText.text = StringUtil.getTotalCoin(task.num, GameScore.getInstance().flyupNum);
     this.btn_receive.source = receiveFace(task, newid);
     this.showClaimed(Boolean(task.get));
   }

@@ -4,6 +4,7 @@ import type { Label } from '../engine/Label.ts';
 import { GameScore } from '../state/GameScore.ts';
 import type { TestView } from '../board/TestView.ts';
 import { bootBoard, frame, tap } from '../shop/testSupport.ts';
+import * as game from '../install.ts';
 import { PopUpTipsView } from './PopUpTipsView.ts';
 import { bothPopUpTips } from './bothPopUpTips.ts';
 import { popupServices } from './popupServices.ts';
@@ -14,7 +15,7 @@ const gs = () => GameScore.getInstance();
 const realServices = { ...popupServices };
 
 beforeAll(async () => {
-  tv = await bootBoard();
+  tv = await bootBoard(game);
   popup = PopUpTipsView.getInstance();
 });
 beforeEach(() => {

@@ -62,7 +62,7 @@ export class PopUpTipsView extends Screen<[req: PopupRequest]> {
   readonly model = new PopupModel(
     amountOps(
       (a) => StringUtil.switchCurrencyUnit(a),
-      (a) => StringUtil.switchCurrencyUnit(StringUtil.getTotalCoin(a)),
+      (a) => StringUtil.switchCurrencyUnit(StringUtil.getTotalCoin(a, GameScore.getInstance().flyupNum)),
     ),
   );
   private effect: LoopEffect | null = null;

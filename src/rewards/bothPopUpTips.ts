@@ -7,15 +7,9 @@ import type { Label } from '../engine/Label.ts';
 import { BOTH_CONTENT_H } from '../skins/bothPopUpTips.ts';
 import { LoopEffect } from './effects.ts';
 import { popupServices as s } from './popupServices.ts';
+import type { BothReply } from './ports.ts';
 
-/** The balances of a claim reply, before and after (cash units). */
-export interface BothReply {
-  beforMoney?: number | string;
-  afterMoney?: number | string;
-  beforDiamonds?: number | string;
-  afterDiamonds?: number | string;
-  [key: string]: unknown;
-}
+export type { BothReply };
 
 /** "+" and the size of the change; a missing or unreadable balance counts as no change. */
 export function gainText(before: unknown, after: unknown): string {

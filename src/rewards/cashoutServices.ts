@@ -1,8 +1,8 @@
 // What the red-envelope, withdrawal and try-play screens use from the rest of the game. Entries
 // default to the real services; tests and later features replace single entries (`Object.assign`).
 import type { Container } from 'pixi.js';
-import { InviteView } from '../activities/InviteView.ts';
-import { TestView } from '../board/TestView.ts';
+import { theSharing } from '../activities/ports.ts';
+import { theBoard } from '../board/ports.ts';
 import { RequestView } from '../net/RequestView.ts';
 import {
   NETWORK_FAILURE_CODE,
@@ -50,14 +50,14 @@ export interface CashoutServices {
 
 export const cashoutServices: CashoutServices = {
   stageHeight: () => Config.STAGE_H,
-  click: () => TestView.getInstance().playMp3('btn'),
-  press: (target, action) => TestView.getInstance().showClickAction(target, 0.9, action),
-  toast: (text) => TestView.getInstance().youxiTips(text),
-  playVideo: (success, failure, kind) => TestView.getInstance().playVideo(success, failure, kind),
+  click: () => theBoard().playMp3('btn'),
+  press: (target, action) => theBoard().showClickAction(target, 0.9, action),
+  toast: (text) => theBoard().youxiTips(text),
+  playVideo: (success, failure, kind) => theBoard().playVideo(success, failure, kind),
   reportWatch: (action, kind) => RequestView.getInstance().UserWatckClickDown(action, kind),
-  share: (title, success, failure) => InviteView.getInstance().share(title, success, failure),
+  share: (title, success, failure) => theSharing().share(title, success, failure),
   analytics: (kind, event, dimension) => platform.reportUserBehaviorBranchAnalytics(kind, event, dimension),
-  showRescue: (visible) => TestView.getInstance().showHideRescue(visible),
+  showRescue: (visible) => theBoard().showHideRescue(visible),
   showEnvelopePopup: (amount) => void screens.open(PopUpTipsView, { type: 3, money: amount }),
   toastUnderPopup: (text) =>
     TipsView.getInstance().updateData(text, Config.STAGE_W, belowPopupY(Config.STAGE_H)),

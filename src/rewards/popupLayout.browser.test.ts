@@ -9,6 +9,7 @@ import { res } from '../engine/resources.ts';
 import { Config } from '../startup/Config.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { bootBoard, frame, stage } from '../shop/testSupport.ts';
+import * as game from '../install.ts';
 import { PopUpTipsView } from './PopUpTipsView.ts';
 import { bothPopUpTips } from './bothPopUpTips.ts';
 import { windowSize } from '../browserWaits.ts';
@@ -62,7 +63,7 @@ const CASES: [number, string | number, number, boolean, boolean][] = [
 ];
 
 beforeAll(async () => {
-  await bootBoard();
+  await bootBoard(game);
   popup = PopUpTipsView.getInstance();
   GameScore.getInstance().allGolds = '123456789';
   // Skeleton effects and atlases the popup shows, loaded before the pictures are taken.

@@ -2,20 +2,20 @@
 // real service; tests and later features replace single entries (`Object.assign`).
 import type { Container } from 'pixi.js';
 import { Config } from '../startup/Config.ts';
-import { Main } from '../startup/Main.ts';
-import { TestView } from '../board/TestView.ts';
+import { rootLayer } from '../ui/rootLayer.ts';
+import { theBoard } from '../board/ports.ts';
 import { Pet } from '../board/Pet.ts';
 import { RequestView } from '../net/RequestView.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { platform } from '../platform/globalPlatform.ts';
-import { InviteView } from '../activities/InviteView.ts';
+import { theSharing } from '../activities/ports.ts';
 
 export interface PopupServices {
   root(): Container;
   stageHeight(): number;
   /** `gamePause` of the main screen. */
   pauseBoard(on: boolean): void;
-  /** `getView` of `Main`: pauses the board while the root holds more than one child. */
+  /** `getView` of the root layer (`Main`): pauses the board while the root holds more than one child. */
   pauseIfCovered(): void;
   makeSpeed(): string;
   videoState(): number;
@@ -40,17 +40,17 @@ export interface PopupServices {
 }
 
 export const popupServices: PopupServices = {
-  root: () => Main.getInstance(),
+  root: () => rootLayer(),
   stageHeight: () => Config.STAGE_H,
-  pauseBoard: (on) => TestView.getInstance().gamePause(on),
-  pauseIfCovered: () => Main.getInstance().getView(),
-  makeSpeed: () => String(TestView.getInstance().makeSpeed),
+  pauseBoard: (on) => theBoard().gamePause(on),
+  pauseIfCovered: () => rootLayer().getView(),
+  makeSpeed: () => String(theBoard().makeSpeed),
   videoState: () => Number(GameScore.getInstance().video_state) || 0,
-  refreshBalances: () => TestView.getInstance().updateYuanbao(),
-  flyIcons: (from, kind) => TestView.getInstance().waveTwwen(from, kind),
-  playVideo: (success, failure, kind) => TestView.getInstance().playVideo(success, failure, kind),
-  share: (title, success, failure) => InviteView.getInstance().share(title, success, failure),
-  click: () => TestView.getInstance().playMp3('btn'),
+  refreshBalances: () => theBoard().updateYuanbao(),
+  flyIcons: (from, kind) => theBoard().waveTwwen(from, kind),
+  playVideo: (success, failure, kind) => theBoard().playVideo(success, failure, kind),
+  share: (title, success, failure) => theSharing().share(title, success, failure),
+  click: () => theBoard().playMp3('btn'),
   adTop: () => RequestView.getInstance().ad_top,
   hideAd: () => RequestView.getInstance().hideAd(),
   updateYuanbao: () => RequestView.getInstance().reqUpdateYuanbao(),

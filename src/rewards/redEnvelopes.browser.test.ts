@@ -8,6 +8,7 @@ import { screens } from '../engine/screens.ts';
 import { storage } from '../engine/storage.ts';
 import { GameScore, newPlayerBagtask } from '../state/GameScore.ts';
 import { bootBoard, frame, tap } from '../shop/testSupport.ts';
+import * as game from '../install.ts';
 import { TipsView, TOAST_RISE } from '../ui/TipsView.ts';
 import { PopUpTipsView } from './PopUpTipsView.ts';
 import { WelfareRedBoxView } from './WelfareRedBoxView.ts';
@@ -35,7 +36,7 @@ function answerTake(i: number, afterMoney: number, afterDiamonds = 0): void {
 }
 
 beforeAll(async () => {
-  await bootBoard();
+  await bootBoard(game);
 });
 beforeEach(() => {
   takes = [];

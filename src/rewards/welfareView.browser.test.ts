@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { res } from '../engine/resources.ts';
 import { screens } from '../engine/screens.ts';
 import { bootBoard } from '../shop/testSupport.ts';
+import * as game from '../install.ts';
 import { cashoutServices, type CashoutServices } from './cashoutServices.ts';
 import { readBuildSettings } from '../startup/buildSettings.ts';
 import { promotedGames } from './promotedGames.ts';
@@ -20,7 +21,7 @@ const read = () =>
   rows().map((r) => [r.img_icon.source, r.lb_title.text, r.lb_tips.text, r.lb_prize.text, r.btn_get.source]);
 
 beforeAll(async () => {
-  await bootBoard();
+  await bootBoard(game);
 });
 beforeEach(() => {
   asked = [];

@@ -2,19 +2,18 @@
 // real services; tests and later features replace single entries (`Object.assign`).
 import type { Container } from 'pixi.js';
 import { Config } from '../startup/Config.ts';
-import { Main } from '../startup/Main.ts';
-import { TestView } from '../board/TestView.ts';
+import { rootLayer } from '../ui/rootLayer.ts';
+import { rewardPopup } from '../board/hooks.ts';
+import { theBoard } from '../board/ports.ts';
 import { PoolData } from '../board/PoolData.ts';
 import { RequestView } from '../net/RequestView.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { StringUtil } from '../economy/StringUtil.ts';
 import { platform } from '../platform/globalPlatform.ts';
 import type { Platform } from '../platform/Platform.ts';
-import { screens } from '../engine/screens.ts';
-import { PopUpTipsView } from '../rewards/PopUpTipsView.ts';
-import { bothPopUpTips, type BothReply } from '../rewards/bothPopUpTips.ts';
+import { theBothPopup, type BothReply } from '../rewards/ports.ts';
 import { TipsView } from '../ui/TipsView.ts';
-import { InviteView } from '../activities/InviteView.ts';
+import { theSharing } from '../activities/ports.ts';
 
 /** What a take of the unlock envelope hands back: the reply, or its refusal / "网络波动". */
 export type TakeFailure = { code?: string; msg?: string } | string | undefined;
@@ -57,22 +56,23 @@ export interface CollectionServices {
 }
 
 export const collectionServices: CollectionServices = {
-  root: () => Main.getInstance(),
+  root: () => rootLayer(),
   stageWidth: () => Config.STAGE_W,
   stageHeight: () => Config.STAGE_H,
-  click: () => TestView.getInstance().playMp3('btn'),
-  press: (target, action) => TestView.getInstance().showClickAction(target, 0.9, action),
+  click: () => theBoard().playMp3('btn'),
+  press: (target, action) => theBoard().showClickAction(target, 0.9, action),
   toast: (text, y = Config.STAGE_H / 2) => TipsView.getInstance().updateData(text, Config.STAGE_W, y),
   poolOpen: (pool) => {
-    const board = TestView.getInstance().poolArr[pool - 1];
+    const board = theBoard().poolArr[pool - 1];
     if (board) return board.if_unlock;
     const gs = GameScore.getInstance();
     return PoolData.isUnlocked(pool, gs.newid, gs.flyupNum);
   },
-  amount: (value) => StringUtil.switchCurrencyUnit(StringUtil.getTotalCoin(value)),
+  amount: (value) =>
+    StringUtil.switchCurrencyUnit(StringUtil.getTotalCoin(value, GameScore.getInstance().flyupNum)),
   adTop: () => RequestView.getInstance().ad_top,
   showAd: () => RequestView.getInstance().addGuangGao(),
-  playVideo: (kind, success, failure) => TestView.getInstance().playVideo(success, failure, kind),
+  playVideo: (kind, success, failure) => theBoard().playVideo(success, failure, kind),
   reportVideo: (actionId, kind) => RequestView.getInstance().UserWatckClickDown(actionId, kind),
   takeEnvelope: (id, success, failure) =>
     RequestView.getInstance().reqtakeEnvelopesMoney(
@@ -80,12 +80,12 @@ export const collectionServices: CollectionServices = {
       (reply: unknown) => success(reply as BothReply),
       (f: unknown) => failure(f as TakeFailure),
     ),
-  bothPopup: (reply) => bothPopUpTips.getInstance().show(reply),
-  envelopePopup: (value) => void screens.open(PopUpTipsView, { type: 3, money: value }),
-  showRescue: (visible) => TestView.getInstance().showHideRescue(visible),
-  refreshBalances: () => TestView.getInstance().updateYuanbao(),
+  bothPopup: (reply) => theBothPopup().show(reply),
+  envelopePopup: (value) => void rewardPopup().show({ type: 3, money: value }),
+  showRescue: (visible) => theBoard().showHideRescue(visible),
+  refreshBalances: () => theBoard().updateYuanbao(),
   branch: (branch, event, value) =>
     (platform as Platform).reportUserBehaviorBranchAnalytics(branch, event, value),
-  share: (title, success, failure) => InviteView.getInstance().share(title, success, failure),
-  shareFun: (tag) => InviteView.getInstance().shareFun(tag),
+  share: (title, success, failure) => theSharing().share(title, success, failure),
+  shareFun: (tag) => theSharing().shareFun(tag),
 };

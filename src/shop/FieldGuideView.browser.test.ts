@@ -6,6 +6,7 @@ import { PoolData } from '../board/PoolData.ts';
 import type { TestView } from '../board/TestView.ts';
 import type { ShipIconView } from './ShipIconView.ts';
 import { bootBoard, frame, tap } from './testSupport.ts';
+import * as game from '../install.ts';
 import { FieldGuideView, POOL_CLOSED, SHARE_TAG } from './FieldGuideView.ts';
 import { collectionServices } from './FieldGuideServices.ts';
 
@@ -33,7 +34,7 @@ async function openGuide(): Promise<void> {
 }
 
 beforeAll(async () => {
-  tv = await bootBoard();
+  tv = await bootBoard(game);
 });
 beforeEach(() => {
   toasts.length = 0;

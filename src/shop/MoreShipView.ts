@@ -12,7 +12,8 @@ import type { ProgressRow } from '../state/catalogue.ts';
 import { AREA_W, LIST_FOOT, LIST_TOP } from '../skins/MoreShipSkin.ts';
 import { ROW_W } from '../skins/ShipItemSkin.ts';
 import { listEntries, openingScroll, ROW_HEIGHT, type ShopEntry } from './shopRows.ts';
-import { ShipItemView, coinText } from './ShipItemView.ts';
+import { ShipItemView } from './ShipItemView.ts';
+import { coinText } from '../ui/coinText.ts';
 import { shopServices as s } from './shopServices.ts';
 
 const FOLD_W = 220;

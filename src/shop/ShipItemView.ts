@@ -12,10 +12,7 @@ import { RowPurchase, type PurchaseServices } from './rowPurchase.ts';
 import { shopServices as s } from './shopServices.ts';
 import { fitInto } from './fit.ts';
 import { NAME_W } from '../skins/ShipItemSkin.ts';
-
-/** The coin display rule. */
-export const coinText = (a: string | number): string =>
-  StringUtil.switchCurrencyUnit(StringUtil.getTotalCoin(a));
+import { coinText } from '../ui/coinText.ts';
 
 export class ShipItemView extends Component {
   img_bg!: Image;

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WAIT } from '../browserWaits.ts';
 import { clock } from '../engine/clock.ts';
 import { storage } from '../engine/storage.ts';
 import { journal } from '../engine/journal.ts';
@@ -8,6 +9,7 @@ import { CommonManage } from '../economy/CommonManage.ts';
 import type { TestView } from '../board/TestView.ts';
 import { PopUpTipsView } from '../rewards/PopUpTipsView.ts';
 import { bootBoard, clearBoard, frame, tap } from './testSupport.ts';
+import * as game from '../install.ts';
 import { ShopView } from './ShopView.ts';
 import { MoreShipView } from './MoreShipView.ts';
 import { ROW_HEIGHT } from './shopRows.ts';
@@ -22,7 +24,7 @@ function progress(open: number): void {
   const rows = builtInProgressRows();
   rows.forEach((r, i) => {
     r.lock = i >= open;
-    r.chuan_coin = CommonManage.RiseInPrice(r);
+    r.chuan_coin = CommonManage.RiseInPrice(r, GameScore.getInstance().shipData);
   });
   gs()._wholekuninfo = rows;
 }
@@ -32,7 +34,7 @@ function boardCount(): number {
 }
 
 beforeAll(async () => {
-  tv = await bootBoard();
+  tv = await bootBoard(game);
 });
 beforeEach(() => {
   clearBoard(tv);
@@ -174,7 +176,10 @@ describe('buying in the shop', () => {
     ShopView.getInstance().show();
     await buy(1);
     const popup = PopUpTipsView.getInstance();
-    expect(popup.parent).toBe(tv.parent);
+    // The popup opens through the screen layer, once its pictures are in.
+    await vi.waitFor(() => {
+      if (popup.parent !== tv.parent) throw new Error('the popup is not on the root layer yet');
+    }, WAIT);
     expect([popup.gp_jinbi.visible, popup.btn_share.visible, popup.btn_skip.visible]).toEqual([
       true,
       true,

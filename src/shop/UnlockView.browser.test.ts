@@ -5,6 +5,7 @@ import { GameScore } from '../state/GameScore.ts';
 import type { TestView } from '../board/TestView.ts';
 import type { BothReply } from '../rewards/bothPopUpTips.ts';
 import { bootBoard, frame, tap } from './testSupport.ts';
+import * as game from '../install.ts';
 import { CLAIMED, SHARE_TITLE, UnlockView } from './UnlockView.ts';
 import { collectionServices, type TakeFailure } from './FieldGuideServices.ts';
 
@@ -82,7 +83,7 @@ function watch(view: UnlockView): void {
 }
 
 beforeAll(async () => {
-  tv = await bootBoard();
+  tv = await bootBoard(game);
 });
 beforeEach(() => {
   stub();

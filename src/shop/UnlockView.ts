@@ -11,7 +11,7 @@ import { GameScore } from '../state/GameScore.ts';
 import { Pet } from '../board/Pet.ts';
 import type { RedEnvelopeReply } from '../board/types.ts';
 import { breathe, LoopEffect } from '../rewards/effects.ts';
-import type { BothReply } from '../rewards/bothPopUpTips.ts';
+import type { BothReply } from '../rewards/ports.ts';
 import { CLOSE_SIZE, VIDEO_H, VIDEO_W } from '../skins/UnlockSkin.ts';
 import { collectionServices as s, type TakeFailure } from './FieldGuideServices.ts';
 

@@ -10,6 +10,7 @@ import { Config } from '../startup/Config.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { CommonManage } from '../economy/CommonManage.ts';
 import { bootBoard, frame, stage } from './testSupport.ts';
+import * as game from '../install.ts';
 import { ShopView } from './ShopView.ts';
 import { MoreShipView } from './MoreShipView.ts';
 import { windowSize } from '../browserWaits.ts';
@@ -17,12 +18,12 @@ import { windowSize } from '../browserWaits.ts';
 const SHOTS = import.meta.env.VITE_SHOTS === '1';
 
 beforeAll(async () => {
-  await bootBoard();
+  await bootBoard(game);
   const gs = GameScore.getInstance();
   gs.allGolds = '987654321';
   gs._wholekuninfo.forEach((r, i) => {
     r.lock = i >= 8;
-    r.chuan_coin = CommonManage.RiseInPrice(r);
+    r.chuan_coin = CommonManage.RiseInPrice(r, gs.shipData);
   });
   await Promise.all(
     ['shipshop_json', 'games_json'].filter((k) => res.hasRes(k)).map((k) => res.getResAsync(k)),

@@ -2,9 +2,9 @@
 // later features replace single entries (`Object.assign`).
 import type { Container } from 'pixi.js';
 import { Config } from '../startup/Config.ts';
-import { Main } from '../startup/Main.ts';
-import { TestView } from '../board/TestView.ts';
-import type { NewKun } from '../board/BoughtShipView.ts';
+import { rootLayer } from '../ui/rootLayer.ts';
+import { theBoard } from '../board/ports.ts';
+import type { NewKun } from '../board/types.ts';
 import { RequestView, type ShopBuyResult } from '../net/RequestView.ts';
 import type { ProgressRow } from '../state/catalogue.ts';
 import { platform } from '../platform/globalPlatform.ts';
@@ -43,17 +43,17 @@ export interface ShopServices {
 }
 
 export const shopServices: ShopServices = {
-  root: () => Main.getInstance(),
+  root: () => rootLayer(),
   stageHeight: () => Config.STAGE_H,
   isDebug: () => Config.isDebug,
-  pauseBoard: (on) => TestView.getInstance().gamePause(on),
-  click: () => TestView.getInstance().playMp3('btn'),
-  press: (target, action) => TestView.getInstance().showClickAction(target, 0.9, action),
-  toast: (text) => TestView.getInstance().youxiTips(text),
-  notEnoughCoins: () => TestView.getInstance().huobibuzu(),
-  poolFull: (level) => TestView.getInstance().checkIfFullWhenAddShip(level),
+  pauseBoard: (on) => theBoard().gamePause(on),
+  click: () => theBoard().playMp3('btn'),
+  press: (target, action) => theBoard().showClickAction(target, 0.9, action),
+  toast: (text) => theBoard().youxiTips(text),
+  notEnoughCoins: () => theBoard().huobibuzu(),
+  poolFull: (level) => theBoard().checkIfFullWhenAddShip(level),
   purchase: (row, price, done) => RequestView.getInstance().shopReqBuyShip(row, price, 0, done),
-  addToBoard: (kun) => TestView.getInstance().appShipItemFromMoreShipView(kun, false),
+  addToBoard: (kun) => theBoard().appShipItemFromMoreShipView(kun, false),
   fillList: () => RequestView.getInstance().reqShipList(),
   adTop: () => RequestView.getInstance().ad_top,
   hideAd: () => RequestView.getInstance().hideAd(),

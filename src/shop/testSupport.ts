@@ -1,5 +1,6 @@
 // Browser-test setup for the popup and shop views: a real stage, the resource list, the root
-// layer without the start-up run and the real main screen under it. Imported by tests only.
+// layer without the start-up run and the real main screen under it. Imported by tests only; the
+// test hands in the game's install (src/install.ts), which a support file does not import.
 import type { Container } from 'pixi.js';
 import { clock } from '../engine/clock.ts';
 import { res } from '../engine/resources.ts';
@@ -10,7 +11,6 @@ import { Main } from '../startup/Main.ts';
 import { Config } from '../startup/Config.ts';
 import { TestView } from '../board/TestView.ts';
 import type { TestItemView } from '../board/TestItemView.ts';
-import { installGame, later } from '../install.ts';
 
 class BareMain extends Main {
   protected override onAddToStage(): void {}
@@ -34,7 +34,13 @@ async function addSkinArt(): Promise<void> {
 
 export let stage: GameStage;
 
-export async function bootBoard(): Promise<TestView> {
+/** What bootBoard takes of src/install.ts: pass the module itself. */
+export interface GameInstall {
+  installGame(): void;
+  later(): Promise<unknown>;
+}
+
+export async function bootBoard(game: GameInstall): Promise<TestView> {
   const div = document.createElement('div');
   div.style.cssText = 'position:fixed;inset:0;';
   document.body.appendChild(div);
@@ -42,9 +48,9 @@ export async function bootBoard(): Promise<TestView> {
   Main.registerDbbin();
   await res.loadConfig('/resource/default.res.json');
   await addSkinArt();
-  installGame();
+  game.installGame();
   // The board's screens are in, as they are once the game has fetched them after the board shows.
-  await later();
+  await game.later();
   const main = new BareMain();
   stage.setRoot(main);
   main.setBox(stage.stageWidth, stage.stageHeight);

@@ -2,12 +2,11 @@
 // Kuns merging, the day's count picture, the bar with the time left and the video button. The
 // close button stands below the panel; the view pins it above the banner space.
 import { Graphics } from 'pixi.js';
-import { defineSkin } from '../engine/skins.ts';
+import { defineSkin, viewPart } from '../engine/skins.ts';
 import { Group } from '../engine/Group.ts';
 import { Button } from '../engine/Button.ts';
 import { Image, SliceImage } from '../engine/Image.ts';
 import { Label } from '../engine/Label.ts';
-import { AutoCompBar } from '../board/AutoCompBar.ts';
 import { BAR_W } from './ProgressBarSkin.ts';
 
 export const AUTO_PANEL_W = 640;
@@ -79,7 +78,7 @@ export default defineSkin((root, part) => {
     anchorX: 0.5,
     anchorY: 0.5,
   });
-  part(c, 'progre', new AutoCompBar(), { x: (AUTO_PANEL_W - BAR_W) / 2, y: 470 });
+  part(c, 'progre', viewPart(root, 'progre'), { x: (AUTO_PANEL_W - BAR_W) / 2, y: 470 });
   part(c, 'timeText', new Label({ text: '', size: 32, bold: true, color: 0x1a6a4a, align: 'center' }), {
     x: 0,
     y: 520,

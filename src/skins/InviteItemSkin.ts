@@ -3,9 +3,8 @@
 import { Button } from '../engine/Button.ts';
 import { Image } from '../engine/Image.ts';
 import { Label } from '../engine/Label.ts';
-import { defineSkin } from '../engine/skins.ts';
+import { defineSkin, viewPart } from '../engine/skins.ts';
 import { INK } from '../ui/panel.ts';
-import { InviteItemBar } from '../rewards/InviteItemBar.ts';
 
 export const ROW_W = 640;
 export const ROW_H = 150;
@@ -26,6 +25,6 @@ export default defineSkin((root, part) => {
     width: 250,
     height: 34,
   });
-  part(root, 'bar', new InviteItemBar(), { x: 160, y: 100 });
+  part(root, 'bar', viewPart(root, 'bar'), { x: 160, y: 100 });
   part(root, 'btn_receive', new Button({ up: 'giftbag_json.weijiesuo' }), { x: 440, y: 37 });
 });

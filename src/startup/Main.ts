@@ -9,6 +9,7 @@ import { lifecycle } from '../engine/lifecycle.ts';
 import { res } from '../engine/resources.ts';
 import { loadTheme as loadSkinTheme, skinNames } from '../engine/skins.ts';
 import { getStage, hasStage } from '../engine/stage.ts';
+import { plugRootLayer } from '../ui/rootLayer.ts';
 import { Config } from './Config.ts';
 import { LoadingUI, stageSizeOf } from './LoadingUI.ts';
 import { HeldFrames } from './frames.ts';
@@ -321,3 +322,5 @@ export class Main extends Group {
     return this.children.map((c: Container) => c.constructor.name);
   }
 }
+
+plugRootLayer(() => Main.getInstance());

@@ -6,7 +6,6 @@ import { clock } from '../engine/clock.ts';
 import { res } from '../engine/resources.ts';
 import { storage } from '../engine/storage.ts';
 import { screens } from '../engine/screens.ts';
-import { PlayElsewhereView } from '../device/PlayElsewhereView.ts';
 import { RequestView } from '../net/RequestView.ts';
 import { NEWUSER_KEY, readConsent, writeConsent } from '../state/consent.ts';
 import { GameScore } from '../state/GameScore.ts';
@@ -22,6 +21,12 @@ import { PACKAGE_NOTICE, popUpNoticeView } from './popUpNoticeView.ts';
 import { UnreadableSaveView } from './UnreadableSaveView.ts';
 
 export { NEWUSER_KEY };
+
+/** Screens of other parts the login step shows; src/install.ts fills them. */
+export const loginScreens = {
+  /** the notice that the game plays in another window, with its take-over; resolves once shown */
+  playElsewhere: null as ((onTakeOver: () => Promise<void>) => Promise<unknown>) | null,
+};
 
 /** What the login step needs of Main: the root layer, and the loading screen it lies on. */
 export interface LoginHost extends Container {
@@ -166,7 +171,7 @@ function restore(main: LoginHost): void {
       restoreNow(main);
       return;
     }
-    await screens.open(PlayElsewhereView, async () => {
+    await loginScreens.playElsewhere?.(async () => {
       await playLock.takeOver();
       await loadDeviceCopy(true);
       restoreNow(main);

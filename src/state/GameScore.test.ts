@@ -414,7 +414,7 @@ describe('values the game cannot produce', () => {
     expect(field(gs)).toBe(want);
     expect(lastRepairs).toContain(member);
     // Shown amounts stay short enough to draw.
-    expect(StringUtil.getTotalCoin('5').length).toBeLessThan(300);
+    expect(StringUtil.getTotalCoin('5', gs.flyupNum).length).toBeLessThan(300);
   });
 
   it.each([

@@ -15,20 +15,9 @@ export interface ShipRecord {
   interval: number;
 }
 
-/** One of the player's per-level rows (saved with the record). */
-export interface ProgressRow {
-  chuan_id: number;
-  chuan_coin: number;
-  out_coin: number;
-  frequency: number;
-  is_show: boolean;
-  chuan_diamond: number;
-  lock: boolean;
-  chuan_number: number;
-  chuan_location_id: number;
-  status?: number;
-  [extra: string]: unknown;
-}
+// The per-level row is the economy's own shape; the catalogue keeps its name for its readers.
+import type { ProgressRow } from '../economy/progressRow.ts';
+export type { ProgressRow };
 
 export const LEVEL_COUNT = 51;
 

@@ -42,7 +42,7 @@ export function readStoredData(): Data | undefined | null {
  */
 export function applyStoredData(gs: GameScore, d: Data): Repairs {
   const repairs = readStoredMembers(gs, d);
-  for (const row of gs._wholekuninfo) row.chuan_coin = CommonManage.RiseInPrice(row);
+  for (const row of gs._wholekuninfo) row.chuan_coin = CommonManage.RiseInPrice(row, gs.shipData);
   return repairs;
 }
 

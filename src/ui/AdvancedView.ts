@@ -5,14 +5,13 @@ import type { Button } from '../engine/Button.ts';
 import type { Group } from '../engine/Group.ts';
 import type { Image } from '../engine/Image.ts';
 import type { Label } from '../engine/Label.ts';
-import { Screen, screens } from '../engine/screens.ts';
-import { SaveTransferView } from '../device/SaveTransferView.ts';
+import { Screen } from '../engine/screens.ts';
 import { RequestView } from '../net/RequestView.ts';
 import { Config } from '../startup/Config.ts';
-import { NoticeView } from '../startup/NoticeView.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { BGMManager } from './BGMManager.ts';
 import { clickSound } from './click.ts';
+import { settingsOpeners } from './settingsOpeners.ts';
 import { fitStage } from './panel.ts';
 import { AVATAR_URL } from './settings.ts';
 
@@ -71,15 +70,15 @@ export class AdvancedView extends Screen {
     });
     this.btn_privacy.onTap(() => {
       clickSound();
-      void screens.open(NoticeView, null);
+      settingsOpeners.privacy?.();
     });
     this.btn_export.onTap(() => {
       clickSound();
-      void screens.open(SaveTransferView, 'export');
+      settingsOpeners.saveTransfer?.('export');
     });
     this.btn_import.onTap(() => {
       clickSound();
-      void screens.open(SaveTransferView, 'import');
+      settingsOpeners.saveTransfer?.('import');
     });
     this.btn_close.onTap(() => {
       clickSound();

@@ -7,7 +7,7 @@ import { journal } from '../engine/journal.ts';
 import { clock, type TimerId } from '../engine/clock.ts';
 import { Ease, tween, type TweenSequence } from '../engine/tween.ts';
 import { Config } from '../startup/Config.ts';
-import { Main } from '../startup/Main.ts';
+import { rootLayer } from './rootLayer.ts';
 
 export const TOAST_MS = 1500;
 export const TOAST_RISE = 100;
@@ -35,7 +35,7 @@ export class TipsView extends Component {
   }
 
   updateData(text: string, width: number, y: number, duration = TOAST_MS, parent?: Container): void {
-    const host = parent ?? Main.getInstance();
+    const host = parent ?? rootLayer();
     host.addChild(this);
     this.lb_tips.text = String(text);
     const w = this.lb_tips.textWidth;
