@@ -93,6 +93,15 @@ export interface OpenOptions {
 }
 
 /** A game page with typed driver calls. */
+/** Waits until the page's automation driver says the game is ready. */
+export async function driverReady(page: Page, timeoutMs = 90_000): Promise<void> {
+  await page.waitForFunction(
+    () => (window as typeof window & { __brelk?: BrelkDriver }).__brelk?.ready() === true,
+    undefined,
+    { timeout: timeoutMs, polling: 50 },
+  );
+}
+
 export class Game {
   /** Uncaught page errors and console errors, for tests that want a clean run. */
   readonly errors: string[] = [];
@@ -170,11 +179,7 @@ export class Game {
   /** Reloads the page (storage is kept: the seed is written on the first load only) and waits for ready. */
   async reload(timeoutMs = 90_000): Promise<void> {
     await this.page.reload();
-    await this.page.waitForFunction(
-      () => (window as typeof window & { __brelk?: BrelkDriver }).__brelk?.ready() === true,
-      undefined,
-      { timeout: timeoutMs, polling: 50 },
-    );
+    await driverReady(this.page, timeoutMs);
   }
 
   /**
@@ -295,11 +300,7 @@ export async function startHarness(
       address.search = params.toString().replace(/=(&|$)/g, '$1');
       await page.goto(address.href);
       if (waitReady) {
-        await page.waitForFunction(
-          () => (window as typeof window & { __brelk?: BrelkDriver }).__brelk?.ready() === true,
-          undefined,
-          { timeout: options.timeoutMs ?? 90_000, polling: 50 },
-        );
+        await driverReady(page, options.timeoutMs);
       }
       return game;
     },

@@ -4,7 +4,7 @@
 import type { BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { kunsOnBoard, savedGameText } from '../src/state/savedGame.ts';
-import { Game, useHarness, WINDOW_SIZES } from './harness.ts';
+import { driverReady, Game, useHarness, WINDOW_SIZES } from './harness.ts';
 
 const h = useHarness();
 
@@ -35,11 +35,7 @@ async function pageIn(
     }, seed);
   }
   await page.goto(new URL('?driver&freeze', h.server.url).href);
-  await page.waitForFunction(
-    () => (window as unknown as { __brelk?: { ready(): boolean } }).__brelk?.ready() === true,
-    undefined,
-    { timeout: 120_000, polling: 50 },
-  );
+  await driverReady(page, 120_000);
   return new Game(page, context);
 }
 
@@ -258,11 +254,7 @@ describe('export and import in the settings panel', () => {
       await b.tap('SaveTransferView.btn_second');
       // The game starts again from the import.
       await b.page.waitForEvent('load', { timeout: 60_000 });
-      await b.page.waitForFunction(
-        () => (window as unknown as { __brelk?: { ready(): boolean } }).__brelk?.ready() === true,
-        undefined,
-        { timeout: 180_000, polling: 50 },
-      );
+      await driverReady(b.page, 180_000);
       await b.toBoard();
       const rec = (await b.record<Rec>())!;
       expect(rec.newid).toBe(12);

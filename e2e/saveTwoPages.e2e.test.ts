@@ -3,7 +3,7 @@
 import type { BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { kunsOnBoard, savedGameText } from '../src/state/savedGame.ts';
-import { Game, useHarness } from './harness.ts';
+import { driverReady, Game, useHarness } from './harness.ts';
 
 const h = useHarness();
 
@@ -34,11 +34,7 @@ async function profileWithoutLocks(): Promise<BrowserContext> {
 async function open(context: BrowserContext): Promise<Game> {
   const page = await context.newPage();
   await page.goto(new URL('?driver&freeze', h.server.url).href);
-  await page.waitForFunction(
-    () => (window as unknown as { __brelk?: { ready(): boolean } }).__brelk?.ready() === true,
-    undefined,
-    { timeout: 120_000, polling: 50 },
-  );
+  await driverReady(page, 120_000);
   return new Game(page, context);
 }
 
