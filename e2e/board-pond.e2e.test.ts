@@ -78,8 +78,8 @@ async function controlBox(game: Game, path: string, k: number): Promise<Box | nu
   return { left: x - w, right: x + w, top: y - hh, bottom: y + hh };
 }
 
-/** A real mouse drag of one Kun onto the centre of a Kun of another level. */
-async function dropOnAnother(game: Game): Promise<void> {
+/** A real mouse drag of one Kun onto the centre of a Kun of another level; answers its id. */
+async function dropOnAnother(game: Game): Promise<number | string> {
   const items = (await game.items()).filter((i) => i.onScreen);
   // The first Kun of the list is the one a press at its centre lifts.
   const [from] = items;
@@ -98,6 +98,24 @@ async function dropOnAnother(game: Game): Promise<void> {
   await game.advance(16);
   const dropped = (await game.items()).find((i) => i.id === from.id)!;
   expect(Math.hypot(dropped.x - to.x, dropped.y - to.y), 'dropped on the other Kun').toBeLessThan(4);
+  return from.id;
+}
+
+/**
+ * Steps the clock until the dropped Kun has lain its moment and reached its place: a step of
+ * 250 ms moves it less than a glide would (a Kun at rest only drifts, at most 5 units a step).
+ */
+async function untilSettled(game: Game, id: number | string): Promise<void> {
+  const at = async () => (await game.items()).find((i) => i.id === id)!;
+  await game.advance(800);
+  let last = await at();
+  for (let waited = 0; waited < 20_000; waited += 250) {
+    await game.advance(250);
+    const now = await at();
+    if (Math.hypot(now.x - last.x, now.y - last.y) < 10) return;
+    last = now;
+  }
+  throw new Error(`Kun #${id} still gliding 20 s after its drop`);
 }
 
 describe.each(SHAPES)('a full pond on a $name window ($width × $height)', (shape) => {
@@ -126,10 +144,7 @@ describe.each(SHAPES)('a full pond on a $name window ($width × $height)', (shap
       // Half-way a finger drops one Kun right on another of a different level; it lies there a
       // moment and then finds a place of its own.
       for (let frame = 0; frame < 60; frame++) {
-        if (frame === 30) {
-          await dropOnAnother(game);
-          await game.advance(2500);
-        }
+        if (frame === 30) await untilSettled(game, await dropOnAnother(game));
         const items = (await game.items()).filter((i) => i.onScreen);
         expect(items, `frame ${frame}`).toHaveLength(LEVELS.length);
         const controls = [...still];
