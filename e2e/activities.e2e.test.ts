@@ -164,9 +164,10 @@ describe('rescue and awakening', () => {
     const coins = (await record(game)).allGolds;
     const toasts = (await game.toasts()).length;
     await game.tap(`${row(2)}.gp_buy_ship`);
+    // Frames only, in short steps: a whole second would bring a coin tick into the comparison.
     await game.until(
       async () => {
-        await game.advance(100);
+        await game.advance(16);
         return (await game.toasts()).length > toasts;
       },
       'the refusal',
