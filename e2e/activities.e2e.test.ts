@@ -52,6 +52,33 @@ async function player(storage: Record<string, string>, query: Record<string, str
   return game;
 }
 
+/**
+ * The Kuns pay on whole-second ticks of the game clock. Steps the clock until a tick has just
+ * paid and returns the coins then: the next tick is at least 900 ms of game time away.
+ */
+async function justPaid(game: Game): Promise<string> {
+  const before = (await record(game)).allGolds;
+  const paid = await game.until(
+    async () => {
+      await game.advance(100);
+      const now = (await record(game)).allGolds;
+      return now !== before ? now : null;
+    },
+    'a paying tick',
+    60_000,
+  );
+  return String(paid);
+}
+
+/**
+ * Taps a shop control and steps only through its press animation (240 ms): the server's answer
+ * is then awaited with the clock standing still, so no coin tick falls into a comparison.
+ */
+async function tapAndPress(game: Game, path: string): Promise<void> {
+  await game.tap(path);
+  for (let t = 0; t < 260; t += 20) await game.advance(20);
+}
+
 /** Steps the clock until a screen is on the root layer (its picture group loads first). */
 async function waitFor(game: Game, view: string, present = true): Promise<void> {
   await game.until(
@@ -161,30 +188,16 @@ describe('rescue and awakening', () => {
     await game.shot('activities-treasure-e2e-1334');
 
     // An entry the server does not know: refused, and the coins stay.
-    const coins = (await record(game)).allGolds;
+    let coins = await justPaid(game);
     const toasts = (await game.toasts()).length;
-    await game.tap(`${row(2)}.gp_buy_ship`);
-    // Frames only, in short steps: a whole second would bring a coin tick into the comparison.
-    await game.until(
-      async () => {
-        await game.advance(16);
-        return (await game.toasts()).length > toasts;
-      },
-      'the refusal',
-      60_000,
-    );
+    await tapAndPress(game, `${row(2)}.gp_buy_ship`);
+    await game.until(async () => (await game.toasts()).length > toasts, 'the refusal', 60_000);
     expect((await record(game)).allGolds).toBe(coins);
 
     // Pool 1's first merge step: 20000 coins, then a 30 s interval.
-    await game.tap(`${row(1)}.gp_buy_ship`);
-    await game.until(
-      async () => {
-        await game.advance(100);
-        return (await record(game)).autoMergeCD1 === 30;
-      },
-      'the bought step',
-      60_000,
-    );
+    coins = await justPaid(game);
+    await tapAndPress(game, `${row(1)}.gp_buy_ship`);
+    await game.until(async () => (await record(game)).autoMergeCD1 === 30, 'the bought step', 60_000);
     expect(BigInt(coins) - BigInt((await record(game)).allGolds)).toBe(20000n);
     expect((await game.node(`${row(1)}.lb_des2`))?.text).toBe('当前自动合并时间 30s');
     await game.close();
