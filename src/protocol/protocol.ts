@@ -16,6 +16,15 @@ export const PATHS = {
   payOut: 'player/payMentMoney',
   rank: 'gameLine/getGameList',
   videoWatched: 'player/takeActionUp',
+  /** The game's saved text and its save counter; the server keeps the newest and a few older. */
+  saveUpload: 'player/uploadRecord',
+  /** The newest copy the server holds of the player's record. */
+  saveLatest: 'player/getRecord',
+  /** The account number and whether a password is set. */
+  account: 'player/getAccount',
+  setPassword: 'player/setPassword',
+  /** Moves an account (number and password) onto the calling device; the reply's token is its own. */
+  signIn: 'player/signIn',
   // The older protocol: flat bodies with `user_id`, `errcode` replies; the prize call sits at
   // the base itself.
   awakenUp: 'adsadadadaawaken/up',
@@ -88,6 +97,8 @@ export interface RefusalEntry {
 // game never sends (malformed, oversized, unknown paths) get an error status.
 export const REFUSALS = {
   unauthorized: { code: '1001', msg: '登录已失效，请重新进入游戏', status: 200 },
+  /** A token of a device the account has been moved away from. */
+  accountMoved: { code: '1010', msg: '账号已在其他设备登录', status: 200 },
   badRequest: { code: '1002', msg: '请求参数错误', status: 400 },
   tooLarge: { code: '1003', msg: '请求内容过大', status: 413 },
   notFound: { code: '1004', msg: '接口不存在', status: 404 },
@@ -120,6 +131,12 @@ export const REFUSALS = {
   awakenMax: { code: '8102', msg: '等级已达到最高', status: 200 },
   noMessage: { code: '8201', msg: '消息不存在', status: 200 },
   messageTaken: { code: '8202', msg: '奖励已领取', status: 200 },
+  recordTooLarge: { code: '9001', msg: '存档过大，无法上传', status: 200 },
+  badRecord: { code: '9002', msg: '存档无法读取', status: 200 },
+  weakPassword: { code: '9003', msg: '密码需为6到32位', status: 200 },
+  badLogin: { code: '9004', msg: '账号或密码错误', status: 200 },
+  loginTooFast: { code: '9005', msg: '尝试次数过多，请稍后再试', status: 200 },
+  noPassword: { code: '9006', msg: '该账号未设置密码', status: 200 },
 } as const satisfies Record<string, RefusalEntry>;
 
 export type RefusalName = keyof typeof REFUSALS;
@@ -273,4 +290,55 @@ export type PrizeReply = {
 export type GameStatusRow = {
   app_id: string;
   status: number;
+};
+
+/** `player/uploadRecord` asks with this. */
+export type SaveUploadRequest = {
+  /** The saved text, as an export writes it. */
+  text: string;
+  /** The record's save counter. */
+  counter: number;
+};
+
+/**
+ * `player/uploadRecord`: `kept` false when the server holds a copy with a higher counter than
+ * the one sent (nothing is stored then); `counter` is the counter of the newest copy it holds.
+ */
+export type SaveUploadReply = {
+  kept: boolean;
+  counter: number;
+};
+
+/** `player/getRecord`: the newest copy, or `text` null when the server holds none. */
+export type SaveLatestReply = {
+  text: string | null;
+  counter: number;
+  /** Milliseconds since the epoch when the copy came in; 0 without a copy. */
+  saved_at: number;
+};
+
+/** `player/getAccount`: the account number is the server's user id. */
+export type AccountReply = {
+  user_id: number;
+  has_password: boolean;
+};
+
+/** `player/setPassword` asks with this (6 to 32 characters); the reply's data is empty. */
+export type SetPasswordRequest = {
+  password: string;
+};
+
+/** `player/signIn` asks with this. */
+export type SignInRequest = {
+  user_id: number;
+  password: string;
+};
+
+/**
+ * `player/signIn`: the account's token for this device. Every token the account had before is
+ * refused from now on (`accountMoved`); the calling device's own new player is left as it was.
+ */
+export type SignInReply = {
+  token: string;
+  user_id: number;
 };
