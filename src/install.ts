@@ -2,11 +2,11 @@
 // layer's host, the driver's subjects and every feature's opener. A new screen is one line here
 // and one in src/later.ts, the chunk of the screens the board opens (fetched once the board is idle).
 import type { Container } from 'pixi.js';
-import { boardHooks } from './board/hooks.ts';
+import { boardHooks, rewardPopup } from './board/hooks.ts';
 import { boardOpeners } from './board/openers.ts';
 import { plugBoard } from './board/ports.ts';
-import { plugSharing } from './activities/ports.ts';
-import { plugBothPopup } from './rewards/ports.ts';
+import { plugSharing, theSharing } from './activities/ports.ts';
+import { plugBothPopup, theBothPopup } from './rewards/ports.ts';
 import { settingsOpeners } from './ui/settingsOpeners.ts';
 import { registerScreensSource } from './driver/sources.ts';
 import { TestView } from './board/TestView.ts';
@@ -14,7 +14,7 @@ import { startUpdates } from './device/update.ts';
 import { PlayElsewhereView, PlayTakenView } from './device/PlayElsewhereView.ts';
 import { SaveTroubleView } from './device/SaveTroubleView.ts';
 import { laterScreen, screens, type LaterScreen, type Screen, type ScreenClass } from './engine/screens.ts';
-import { RequestView } from './net/RequestView.ts';
+import { installRequests, RequestView } from './net/RequestView.ts';
 import { autoSynthesis } from './board/autoServices.ts';
 import { registerGameSkins } from './skinTable.ts';
 import { getRes } from './engine/resources.ts';
@@ -27,11 +27,16 @@ import { setCatalogueSource } from './state/catalogue.ts';
 import { GameScore } from './state/GameScore.ts';
 import { playLock } from './state/playLock.ts';
 import { recordSaver } from './state/saving.ts';
-import * as login from './startup/login.ts';
 import { Main } from './startup/Main.ts';
+import { install as installStartup } from './startup/install.ts';
 import { NoticeView } from './startup/NoticeView.ts';
 import { SetupView } from './activities/SetupView.ts';
-import { shopServices } from './shop/shopServices.ts';
+import { install as installShop } from './shop/install.ts';
+import { install as installRewards } from './rewards/install.ts';
+import { install as installActivities } from './activities/install.ts';
+import { install as installBoard } from './board/install.ts';
+import { platform } from './platform/globalPlatform.ts';
+import { TipsView } from './ui/TipsView.ts';
 
 type Later = typeof import('./later.ts');
 /** The chunk of the board's screens. */
@@ -123,21 +128,33 @@ export function installGame(): void {
   recordSaver.onTrouble((trouble) => SaveTroubleView.follow(trouble));
   playLock.onTaken(() => void screens.open(PlayTakenView));
 
-  // Start-up reaches the login step and the board only through these seams.
-  Main.login = login;
-  login.loginScreens.playElsewhere = (takeOver) => screens.open(PlayElsewhereView, takeOver);
-  Main.gameScreen = TestView;
-  Main.applyNotch = (notched) => {
-    GameScore.getInstance().isLiuhai = notched;
-  };
-  // The restored record brings up the board and its offline offer.
-  RequestView.onRestored = () => {
-    Main.getInstance().createGameScene();
-    TestView.getInstance().openOffline();
-    fetchLaterWhenIdle();
-    // The service worker and the offer of new builds, once the board is up.
-    startUpdates();
-  };
+  // Start-up reaches the login step and the board only through its install.
+  installStartup({
+    gameScreen: TestView,
+    applyNotch: (notched) => {
+      GameScore.getInstance().isLiuhai = notched;
+    },
+    playElsewhere: (takeOver) => screens.open(PlayElsewhereView, takeOver),
+  });
+  installRequests({
+    // The restored record brings up the board and its offline offer.
+    onRestored: () => {
+      Main.getInstance().createGameScene();
+      TestView.getInstance().openOffline();
+      fetchLaterWhenIdle();
+      // The service worker and the offer of new builds, once the board is up.
+      startUpdates();
+    },
+    // The board refreshes the shop's coin label through the list request's view.
+    shipListView: {
+      updateItemsData: (rows) => withLater((m) => m.MoreShipView.getInstance().updateItemsData(rows)),
+      updateCoin: () => laterChunk.loaded()?.MoreShipView.peek()?.updateCoin(),
+    },
+    bannerTips: {
+      show: () => withLater((m) => m.HougongTipsView.getInstance().show()),
+      hide: () => laterChunk.loaded()?.HougongTipsView.peek()?.hide(),
+    },
+  });
 
   // The features reach the main screen through its port.
   plugBoard(() => TestView.getInstance());
@@ -147,7 +164,7 @@ export function installGame(): void {
       withLater((m) => m.InviteView.getInstance().share(title, success, failure)),
     shareFun: (tag) => withLater((m) => m.InviteView.getInstance().shareFun(tag)),
   });
-  plugBothPopup({ show: (reply) => withLater((m) => m.bothPopUpTips.getInstance().show(reply)) });
+  plugBothPopup({ show: (reply) => withLater((m) => void screens.open(m.bothPopUpTips, reply)) });
 
   // What the board borrows from the popup and the shop.
   // The reward popup opens through the screen layer (its pictures load right after the board
@@ -171,12 +188,6 @@ export function installGame(): void {
       }),
   };
   boardHooks.shop = { show: () => void screens.open(ShopView) };
-  // The board refreshes the shop's coin label through the list request's view.
-  RequestView.shipListView = {
-    updateItemsData: (rows) => withLater((m) => m.MoreShipView.getInstance().updateItemsData(rows)),
-    updateCoin: () => laterChunk.loaded()?.MoreShipView.peek()?.updateCoin(),
-  } as typeof RequestView.shipListView;
-
   // Screens the board opens.
   boardOpeners.settings = () => void screens.open(AdvancedView);
   boardOpeners.fieldGuide = () => void screens.open(FieldGuideView);
@@ -196,12 +207,41 @@ export function installGame(): void {
   // Screens the settings screen opens.
   settingsOpeners.privacy = () => void screens.open(NoticeView, null);
   settingsOpeners.saveTransfer = (mode) => withLater((m) => void screens.open(m.SaveTransferView, mode));
-  shopServices.treasure = {
-    show: (shop, guide) => withLater((m) => m.AwakeningView.getInstance().show(shop, guide)),
-    hide: () => laterChunk.loaded()?.AwakeningView.peek()?.hide(),
-  };
-  RequestView.bannerTips = {
-    show: () => withLater((m) => m.HougongTipsView.getInstance().show()),
-    hide: () => laterChunk.loaded()?.HougongTipsView.peek()?.hide(),
-  };
+
+  // What each feature uses from the rest of the game.
+  const board = (): TestView => TestView.getInstance();
+  const requests = (): RequestView => RequestView.getInstance();
+  const root = (): Main => Main.getInstance();
+  installBoard({
+    requests,
+    platform,
+    root,
+    refreshAutoPanel: () => laterChunk.loaded()?.AutoCompView.peek()?.refresh(),
+  });
+  installShop({
+    board,
+    requests,
+    platform,
+    root,
+    sharing: theSharing,
+    rewardPopup,
+    bothPopup: theBothPopup,
+    treasure: {
+      show: (shop, guide) => withLater((m) => m.AwakeningView.getInstance().show(shop, guide)),
+      hide: () => laterChunk.loaded()?.AwakeningView.peek()?.hide(),
+    },
+  });
+  installRewards({
+    board,
+    requests,
+    platform,
+    root,
+    sharing: theSharing,
+    rewardPopup,
+    toastUnderPopup: (text) =>
+      withLater((m) =>
+        TipsView.getInstance().updateData(text, Config.STAGE_W, m.belowPopupY(Config.STAGE_H)),
+      ),
+  });
+  installActivities({ board, requests, platform, root, sharing: theSharing, rewardPopup });
 }

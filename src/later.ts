@@ -20,7 +20,7 @@ export { Guide } from './board/Guide.ts';
 export { ConvertView } from './rewards/ConvertView.ts';
 export { bothPopUpTips } from './rewards/bothPopUpTips.ts';
 export { InvitationView } from './rewards/InvitationView.ts';
-export { PopUpTipsView } from './rewards/PopUpTipsView.ts';
+export { belowPopupY, PopUpTipsView } from './rewards/PopUpTipsView.ts';
 export { WelfareRedBoxView } from './rewards/WelfareRedBoxView.ts';
 export { welfareView } from './rewards/welfareView.ts';
 export { FieldGuideView } from './shop/FieldGuideView.ts';

@@ -11,7 +11,8 @@ import { promotedGames } from './promotedGames.ts';
 import { welfareView } from './welfareView.ts';
 import type { welfareItemView } from './welfareItemView.ts';
 
-const real: CashoutServices = { ...cashoutServices };
+// The installed entries, taken once the game's install has filled them.
+let real: CashoutServices = { ...cashoutServices };
 const shipped = welfareView.games;
 let asked: { ids: string; reply: (entries: unknown) => void }[];
 
@@ -22,6 +23,7 @@ const read = () =>
 
 beforeAll(async () => {
   await bootBoard(game);
+  real = { ...cashoutServices };
 });
 beforeEach(() => {
   asked = [];
