@@ -1,21 +1,20 @@
-// The one place where the game's modules are joined: skins, the start-up seams, the screen
-// layer's host, the driver's subjects and every feature's opener. A new screen is one line here
-// and one in src/later.ts, the chunk of the screens the board opens (fetched once the board is idle).
+// The one place where the game's modules are joined: skins, the screen layer's host, the driver's
+// subjects, the ports, and each feature's install(deps) with what that feature uses from the rest
+// of the game. A new screen is one line here and one in src/later.ts, the chunk of the screens the
+// board opens (fetched once the board is idle).
 import type { Container } from 'pixi.js';
-import { boardHooks, rewardPopup } from './board/hooks.ts';
-import { boardOpeners } from './board/openers.ts';
+import { rewardPopup, type PopupPort } from './board/hooks.ts';
 import { plugBoard } from './board/ports.ts';
 import { plugSharing, theSharing } from './activities/ports.ts';
 import { plugBothPopup, theBothPopup } from './rewards/ports.ts';
-import { settingsOpeners } from './ui/settingsOpeners.ts';
+import { installSettings } from './ui/settingsOpeners.ts';
 import { registerScreensSource } from './driver/sources.ts';
 import { TestView } from './board/TestView.ts';
 import { startUpdates } from './device/update.ts';
-import { PlayElsewhereView, PlayTakenView } from './device/PlayElsewhereView.ts';
-import { SaveTroubleView } from './device/SaveTroubleView.ts';
+import { PlayElsewhereView } from './device/PlayElsewhereView.ts';
+import { install as installDevice } from './device/install.ts';
 import { laterScreen, screens, type LaterScreen, type Screen, type ScreenClass } from './engine/screens.ts';
 import { installRequests, RequestView } from './net/RequestView.ts';
-import { autoSynthesis } from './board/autoServices.ts';
 import { registerGameSkins } from './skinTable.ts';
 import { getRes } from './engine/resources.ts';
 import { getStage, hasStage } from './engine/stage.ts';
@@ -124,9 +123,7 @@ export function installGame(): void {
   // The catalogue is the loaded data file (the built-in copy when it is missing or unreadable).
   setCatalogueSource(() => getRes('numTable_json'));
 
-  // Saving that fails shows a lasting notice; a page whose game another window took over says so.
-  recordSaver.onTrouble((trouble) => SaveTroubleView.follow(trouble));
-  playLock.onTaken(() => void screens.open(PlayTakenView));
+  installDevice({ saving: recordSaver, lock: playLock });
 
   // Start-up reaches the login step and the board only through its install.
   installStartup({
@@ -166,11 +163,10 @@ export function installGame(): void {
   });
   plugBothPopup({ show: (reply) => withLater((m) => void screens.open(m.bothPopUpTips, reply)) });
 
-  // What the board borrows from the popup and the shop.
   // The reward popup opens through the screen layer (its pictures load right after the board
   // shows, so it mostly opens at once); its buttons, asked for next, wait for that opening.
   let popupOpening: Promise<unknown> | null = null;
-  boardHooks.popup = {
+  const popup: PopupPort = {
     show: (req) =>
       withLater((m) => {
         const atOnce = screens.missingGroups(m.PopUpTipsView.groups).length === 0;
@@ -187,26 +183,6 @@ export function installGame(): void {
         else void popupOpening.then((view) => view && buttons());
       }),
   };
-  boardHooks.shop = { show: () => void screens.open(ShopView) };
-  // Screens the board opens.
-  boardOpeners.settings = () => void screens.open(AdvancedView);
-  boardOpeners.fieldGuide = () => void screens.open(FieldGuideView);
-  boardOpeners.unlockView = (_first, offer) => void screens.open(UnlockView, offer);
-  boardOpeners.autoSynthesis = () => void screens.open(AutoCompView);
-  boardOpeners.autoComp = (afterVideo) => autoSynthesis.autoComp(afterVideo);
-  boardOpeners.guide = (point, size) => void screens.open(Guide, point, size);
-  boardOpeners.redBox = (envelope) => void screens.open(WelfareRedBoxView, envelope);
-  boardOpeners.levelGift = () => void screens.open(InvitationView);
-  boardOpeners.withdraw = (info, panel) => void screens.open(ConvertView, info, panel);
-  boardOpeners.tryPlay = () => void screens.open(welfareView);
-  boardOpeners.signIn = (mode) => void screens.open(SignInView, mode);
-  boardOpeners.rescue = () => void screens.open(RescueView);
-  boardOpeners.rank = (reply) => void screens.open(RankView, reply);
-  boardOpeners.messages = (kind) => void screens.open(MessageView, kind);
-  boardOpeners.toggleMute = () => SetupView.toggleMute();
-  // Screens the settings screen opens.
-  settingsOpeners.privacy = () => void screens.open(NoticeView, null);
-  settingsOpeners.saveTransfer = (mode) => withLater((m) => void screens.open(m.SaveTransferView, mode));
 
   // What each feature uses from the rest of the game.
   const board = (): TestView => TestView.getInstance();
@@ -216,7 +192,31 @@ export function installGame(): void {
     requests,
     platform,
     root,
+    popup,
+    shop: { show: () => void screens.open(ShopView) },
+    // Screens the board opens.
+    openers: {
+      settings: () => void screens.open(AdvancedView),
+      fieldGuide: () => void screens.open(FieldGuideView),
+      unlockView: (_first, offer) => void screens.open(UnlockView, offer),
+      autoSynthesis: () => void screens.open(AutoCompView),
+      guide: (point, size) => void screens.open(Guide, point, size),
+      redBox: (envelope) => void screens.open(WelfareRedBoxView, envelope),
+      levelGift: () => void screens.open(InvitationView),
+      withdraw: (info, panel) => void screens.open(ConvertView, info, panel),
+      tryPlay: () => void screens.open(welfareView),
+      signIn: (mode) => void screens.open(SignInView, mode),
+      rescue: () => void screens.open(RescueView),
+      rank: (reply) => void screens.open(RankView, reply),
+      messages: (kind) => void screens.open(MessageView, kind),
+      toggleMute: () => SetupView.toggleMute(),
+    },
     refreshAutoPanel: () => laterChunk.loaded()?.AutoCompView.peek()?.refresh(),
+  });
+  // Screens the settings screen opens.
+  installSettings({
+    privacy: () => void screens.open(NoticeView, null),
+    saveTransfer: (mode) => withLater((m) => void screens.open(m.SaveTransferView, mode)),
   });
   installShop({
     board,

@@ -8,9 +8,21 @@ import { GameScore } from '../state/GameScore.ts';
 import type { RootLayer } from '../ui/rootLayer.ts';
 import { autoServices, autoSynthesis } from './autoServices.ts';
 import { guideServices } from './guideServices.ts';
+import { boardHooks, type PopupPort } from './hooks.ts';
+import { boardOpeners } from './openers.ts';
 import { TestView } from './TestView.ts';
 
+/** Every screen the board opens that another feature builds. */
+export type BoardScreens = {
+  [K in Exclude<keyof typeof boardOpeners, 'autoComp'>]: NonNullable<(typeof boardOpeners)[K]>;
+};
+
 export interface BoardDeps {
+  /** The reward popup. */
+  popup: PopupPort;
+  /** The shop. */
+  shop: { show(): void };
+  openers: BoardScreens;
   requests(): RequestView;
   platform: Platform;
   root(): RootLayer;
@@ -21,6 +33,10 @@ export interface BoardDeps {
 export function install(deps: BoardDeps): void {
   const { requests, platform } = deps;
   const board = (): TestView => TestView.getInstance();
+  boardHooks.popup = deps.popup;
+  boardHooks.shop = deps.shop;
+  Object.assign(boardOpeners, deps.openers);
+  boardOpeners.autoComp = (afterVideo) => autoSynthesis.autoComp(afterVideo);
   fill(autoServices, {
     root: () => deps.root(),
     stageHeight: () => Config.STAGE_H,
