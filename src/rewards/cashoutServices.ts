@@ -2,6 +2,7 @@
 // the rewards' install (./install.ts); tests replace single entries (`Object.assign`).
 import type { Container } from 'pixi.js';
 import { holder } from '../engine/holders.ts';
+import type { PromotedGames } from './promotedGames.ts';
 import {
   NETWORK_FAILURE_CODE,
   type EnvelopeReply,
@@ -38,6 +39,8 @@ export interface CashoutServices {
   takeEnvelope(redenvId: unknown, success: (reply: TakeReply) => void, failure: (why: Failure) => void): void;
   payOut(optionId: number, success: (info: NumberedGameInfo) => void, failure: (why: Failure) => void): void;
   gameStatus(appIds: string, reply: (entries: GameStatusRow[]) => void): void;
+  /** The games the try-play list promotes (build settings). */
+  promotedGames(): PromotedGames;
 }
 
 /** Filled by the rewards' install. */

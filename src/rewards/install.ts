@@ -12,6 +12,7 @@ import { GameScore } from '../state/GameScore.ts';
 import type { RootLayer } from '../ui/rootLayer.ts';
 import { cashoutServices } from './cashoutServices.ts';
 import { popupServices } from './popupServices.ts';
+import { promotedGames } from './promotedGames.ts';
 
 export interface RewardsDeps {
   board(): BoardPort;
@@ -27,6 +28,7 @@ export interface RewardsDeps {
 
 export function install(deps: RewardsDeps): void {
   const { board, requests, platform } = deps;
+  const games = promotedGames();
   fill(cashoutServices, {
     stageHeight: () => Config.STAGE_H,
     click: () => board().playMp3('btn'),
@@ -46,6 +48,7 @@ export function install(deps: RewardsDeps): void {
       requests().reqtakeEnvelopesMoney(id as string | number, success, failure),
     payOut: (id, success, failure) => requests().reqPayMentMoney(id, success, failure),
     gameStatus: (ids, reply) => requests().reqGetGameStatus(ids, reply),
+    promotedGames: () => games,
   });
   fill(popupServices, {
     root: () => deps.root(),
