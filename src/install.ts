@@ -30,16 +30,20 @@ import { Main } from './startup/Main.ts';
 import { install as installStartup } from './startup/install.ts';
 import { NoticeView } from './startup/NoticeView.ts';
 import { SetupView } from './activities/SetupView.ts';
-import { install as installShop } from './shop/install.ts';
-import { install as installRewards } from './rewards/install.ts';
-import { install as installActivities } from './activities/install.ts';
 import { install as installBoard } from './board/install.ts';
 import { platform } from './platform/globalPlatform.ts';
 import { TipsView } from './ui/TipsView.ts';
 
 type Later = typeof import('./later.ts');
-/** The chunk of the board's screens. */
-const laterChunk = lazyChunk(() => import('./later.ts'));
+/** The installs of the features that come with the later chunk, run as it arrives (installGame). */
+let installArrived: ((m: Later) => void) | null = null;
+/** The chunk of the board's screens; its features are installed before anything uses them. */
+const laterChunk = lazyChunk(() =>
+  import('./later.ts').then((m) => {
+    installArrived?.(m);
+    return m;
+  }),
+);
 export const later = laterChunk.get;
 
 /** A screen of the later chunk, by its export name. */
@@ -218,30 +222,34 @@ export function installGame(): void {
     privacy: () => void screens.open(NoticeView, null),
     saveTransfer: (mode) => withLater((m) => void screens.open(m.SaveTransferView, mode)),
   });
-  installShop({
-    board,
-    requests,
-    platform,
-    root,
-    sharing: theSharing,
-    rewardPopup,
-    bothPopup: theBothPopup,
-    treasure: {
-      show: (shop, guide) => withLater((m) => m.AwakeningView.getInstance().show(shop, guide)),
-      hide: () => laterChunk.loaded()?.AwakeningView.peek()?.hide(),
-    },
-  });
-  installRewards({
-    board,
-    requests,
-    platform,
-    root,
-    sharing: theSharing,
-    rewardPopup,
-    toastUnderPopup: (text) =>
-      withLater((m) =>
+  // The shop, the rewards and the activities are used only by the later chunk's screens: their
+  // wiring comes with it, and is in before any of them opens.
+  installArrived = (m) => {
+    m.installShop({
+      board,
+      requests,
+      platform,
+      root,
+      sharing: theSharing,
+      rewardPopup,
+      bothPopup: theBothPopup,
+      treasure: {
+        show: (shop, guide) => m.AwakeningView.getInstance().show(shop, guide),
+        hide: () => m.AwakeningView.peek()?.hide(),
+      },
+    });
+    m.installRewards({
+      board,
+      requests,
+      platform,
+      root,
+      sharing: theSharing,
+      rewardPopup,
+      toastUnderPopup: (text) =>
         TipsView.getInstance().updateData(text, Config.STAGE_W, m.belowPopupY(Config.STAGE_H)),
-      ),
-  });
-  installActivities({ board, requests, platform, root, sharing: theSharing, rewardPopup });
+    });
+    m.installActivities({ board, requests, platform, root, sharing: theSharing, rewardPopup });
+  };
+  const arrived = laterChunk.loaded();
+  if (arrived) installArrived(arrived);
 }
