@@ -229,11 +229,11 @@ describe('the forced update', () => {
       await showing(g, 'popUpNoticeView');
       await g.click('popUpNoticeView.btn_confirm');
       await g.until(
-        async () => (await g.node('LoadingUI.forceUpdateView.versions'))?.text === '1.0.0.0',
+        async () => (await g.node('forceUpdateView.versions'))?.text === '1.0.0.0',
         'the update view',
       );
       await g.until(
-        async () => (await g.node('LoadingUI.forceUpdateView.prog.lb_value'))?.text === '100%',
+        async () => (await g.node('forceUpdateView.prog.lb_value'))?.text === '100%',
         'the full bar',
       );
       const upgrade = (await g.bridge()).find((b) => b.name === 'TTUpgrade');

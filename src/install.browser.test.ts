@@ -17,6 +17,9 @@ import * as game from './install.ts';
 import { windowSize } from './browserWaits.ts';
 import { cautionSkin } from './startup/cautionSkin.ts';
 import { NoticeView } from './startup/NoticeView.ts';
+import { forceUpdateView } from './startup/forceUpdateView.ts';
+import { unfilledHolders } from './engine/holders.ts';
+import { journal } from './engine/journal.ts';
 
 class FirstCover extends Screen {
   static override readonly pausesBoard = false;
@@ -97,7 +100,27 @@ describe("the board's screens", () => {
   });
 });
 
+describe('the wiring', () => {
+  it("fills every feature's holder of what it uses from the rest of the game", () => {
+    expect(unfilledHolders()).toEqual([]);
+  });
+});
+
 describe('the start-up notices', () => {
+  it('the forced update opens on the root layer and leaves the board alone', async () => {
+    const view = (await screens.open(forceUpdateView))!;
+    try {
+      expect([view.parent, tv.GameSuspended, view.boxHeight]).toEqual([
+        Main.getInstance(),
+        false,
+        stage.stageHeight,
+      ]);
+      expect(journal.bridgeLog().at(-1)?.name).toBe('TTUpgrade');
+    } finally {
+      view.hide();
+    }
+  });
+
   it('the minor warning fits the stage as it changes, leaves the board alone and answers its button', async () => {
     const before = [window.innerWidth, window.innerHeight];
     const answered = vi.fn();

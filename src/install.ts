@@ -1,21 +1,20 @@
-// The one place where the game's modules are joined: skins, the start-up seams, the screen
-// layer's host, the driver's subjects and every feature's opener. A new screen is one line here
-// and one in src/later.ts, the chunk of the screens the board opens (fetched once the board is idle).
+// The one place where the game's modules are joined: skins, the screen layer's host, the driver's
+// subjects, the ports, and each feature's install(deps) with what that feature uses from the rest
+// of the game. A new screen is one line here and one in src/later.ts, the chunk of the screens the
+// board opens (fetched once the board is idle).
 import type { Container } from 'pixi.js';
-import { boardHooks } from './board/hooks.ts';
-import { boardOpeners } from './board/openers.ts';
+import { rewardPopup, type PopupPort } from './board/hooks.ts';
 import { plugBoard } from './board/ports.ts';
-import { plugSharing } from './activities/ports.ts';
-import { plugBothPopup } from './rewards/ports.ts';
-import { settingsOpeners } from './ui/settingsOpeners.ts';
+import { plugSharing, theSharing } from './activities/ports.ts';
+import { plugBothPopup, theBothPopup } from './rewards/ports.ts';
+import { installSettings } from './ui/settingsOpeners.ts';
 import { registerScreensSource } from './driver/sources.ts';
 import { TestView } from './board/TestView.ts';
 import { startUpdates } from './device/update.ts';
-import { PlayElsewhereView, PlayTakenView } from './device/PlayElsewhereView.ts';
-import { SaveTroubleView } from './device/SaveTroubleView.ts';
+import { PlayElsewhereView } from './device/PlayElsewhereView.ts';
+import { install as installDevice } from './device/install.ts';
 import { laterScreen, screens, type LaterScreen, type Screen, type ScreenClass } from './engine/screens.ts';
-import { RequestView } from './net/RequestView.ts';
-import { autoSynthesis } from './board/autoServices.ts';
+import { installRequests, RequestView } from './net/RequestView.ts';
 import { registerGameSkins } from './skinTable.ts';
 import { getRes } from './engine/resources.ts';
 import { getStage, hasStage } from './engine/stage.ts';
@@ -27,15 +26,24 @@ import { setCatalogueSource } from './state/catalogue.ts';
 import { GameScore } from './state/GameScore.ts';
 import { playLock } from './state/playLock.ts';
 import { recordSaver } from './state/saving.ts';
-import * as login from './startup/login.ts';
 import { Main } from './startup/Main.ts';
+import { install as installStartup } from './startup/install.ts';
 import { NoticeView } from './startup/NoticeView.ts';
 import { SetupView } from './activities/SetupView.ts';
-import { shopServices } from './shop/shopServices.ts';
+import { install as installBoard } from './board/install.ts';
+import { platform } from './platform/globalPlatform.ts';
+import { TipsView } from './ui/TipsView.ts';
 
 type Later = typeof import('./later.ts');
-/** The chunk of the board's screens. */
-const laterChunk = lazyChunk(() => import('./later.ts'));
+/** The installs of the features that come with the later chunk, run as it arrives (installGame). */
+let installArrived: ((m: Later) => void) | null = null;
+/** The chunk of the board's screens; its features are installed before anything uses them. */
+const laterChunk = lazyChunk(() =>
+  import('./later.ts').then((m) => {
+    installArrived?.(m);
+    return m;
+  }),
+);
 export const later = laterChunk.get;
 
 /** A screen of the later chunk, by its export name. */
@@ -119,25 +127,35 @@ export function installGame(): void {
   // The catalogue is the loaded data file (the built-in copy when it is missing or unreadable).
   setCatalogueSource(() => getRes('numTable_json'));
 
-  // Saving that fails shows a lasting notice; a page whose game another window took over says so.
-  recordSaver.onTrouble((trouble) => SaveTroubleView.follow(trouble));
-  playLock.onTaken(() => void screens.open(PlayTakenView));
+  installDevice({ saving: recordSaver, lock: playLock });
 
-  // Start-up reaches the login step and the board only through these seams.
-  Main.login = login;
-  login.loginScreens.playElsewhere = (takeOver) => screens.open(PlayElsewhereView, takeOver);
-  Main.gameScreen = TestView;
-  Main.applyNotch = (notched) => {
-    GameScore.getInstance().isLiuhai = notched;
-  };
-  // The restored record brings up the board and its offline offer.
-  RequestView.onRestored = () => {
-    Main.getInstance().createGameScene();
-    TestView.getInstance().openOffline();
-    fetchLaterWhenIdle();
-    // The service worker and the offer of new builds, once the board is up.
-    startUpdates();
-  };
+  // Start-up reaches the login step and the board only through its install.
+  installStartup({
+    gameScreen: TestView,
+    applyNotch: (notched) => {
+      GameScore.getInstance().isLiuhai = notched;
+    },
+    playElsewhere: (takeOver) => screens.open(PlayElsewhereView, takeOver),
+  });
+  installRequests({
+    // The restored record brings up the board and its offline offer.
+    onRestored: () => {
+      Main.getInstance().createGameScene();
+      TestView.getInstance().openOffline();
+      fetchLaterWhenIdle();
+      // The service worker and the offer of new builds, once the board is up.
+      startUpdates();
+    },
+    // The board refreshes the shop's coin label through the list request's view.
+    shipListView: {
+      updateItemsData: (rows) => withLater((m) => m.MoreShipView.getInstance().updateItemsData(rows)),
+      updateCoin: () => laterChunk.loaded()?.MoreShipView.peek()?.updateCoin(),
+    },
+    bannerTips: {
+      show: () => withLater((m) => m.HougongTipsView.getInstance().show()),
+      hide: () => laterChunk.loaded()?.HougongTipsView.peek()?.hide(),
+    },
+  });
 
   // The features reach the main screen through its port.
   plugBoard(() => TestView.getInstance());
@@ -147,13 +165,12 @@ export function installGame(): void {
       withLater((m) => m.InviteView.getInstance().share(title, success, failure)),
     shareFun: (tag) => withLater((m) => m.InviteView.getInstance().shareFun(tag)),
   });
-  plugBothPopup({ show: (reply) => withLater((m) => m.bothPopUpTips.getInstance().show(reply)) });
+  plugBothPopup({ show: (reply) => withLater((m) => void screens.open(m.bothPopUpTips, reply)) });
 
-  // What the board borrows from the popup and the shop.
   // The reward popup opens through the screen layer (its pictures load right after the board
   // shows, so it mostly opens at once); its buttons, asked for next, wait for that opening.
   let popupOpening: Promise<unknown> | null = null;
-  boardHooks.popup = {
+  const popup: PopupPort = {
     show: (req) =>
       withLater((m) => {
         const atOnce = screens.missingGroups(m.PopUpTipsView.groups).length === 0;
@@ -170,38 +187,69 @@ export function installGame(): void {
         else void popupOpening.then((view) => view && buttons());
       }),
   };
-  boardHooks.shop = { show: () => void screens.open(ShopView) };
-  // The board refreshes the shop's coin label through the list request's view.
-  RequestView.shipListView = {
-    updateItemsData: (rows) => withLater((m) => m.MoreShipView.getInstance().updateItemsData(rows)),
-    updateCoin: () => laterChunk.loaded()?.MoreShipView.peek()?.updateCoin(),
-  } as typeof RequestView.shipListView;
 
-  // Screens the board opens.
-  boardOpeners.settings = () => void screens.open(AdvancedView);
-  boardOpeners.fieldGuide = () => void screens.open(FieldGuideView);
-  boardOpeners.unlockView = (_first, offer) => void screens.open(UnlockView, offer);
-  boardOpeners.autoSynthesis = () => void screens.open(AutoCompView);
-  boardOpeners.autoComp = (afterVideo) => autoSynthesis.autoComp(afterVideo);
-  boardOpeners.guide = (point, size) => void screens.open(Guide, point, size);
-  boardOpeners.redBox = (envelope) => void screens.open(WelfareRedBoxView, envelope);
-  boardOpeners.levelGift = () => void screens.open(InvitationView);
-  boardOpeners.withdraw = (info, panel) => void screens.open(ConvertView, info, panel);
-  boardOpeners.tryPlay = () => void screens.open(welfareView);
-  boardOpeners.signIn = (mode) => void screens.open(SignInView, mode);
-  boardOpeners.rescue = () => void screens.open(RescueView);
-  boardOpeners.rank = (reply) => void screens.open(RankView, reply);
-  boardOpeners.messages = (kind) => void screens.open(MessageView, kind);
-  boardOpeners.toggleMute = () => SetupView.toggleMute();
+  // What each feature uses from the rest of the game.
+  const board = (): TestView => TestView.getInstance();
+  const requests = (): RequestView => RequestView.getInstance();
+  const root = (): Main => Main.getInstance();
+  installBoard({
+    requests,
+    platform,
+    root,
+    popup,
+    shop: { show: () => void screens.open(ShopView) },
+    // Screens the board opens.
+    openers: {
+      settings: () => void screens.open(AdvancedView),
+      fieldGuide: () => void screens.open(FieldGuideView),
+      unlockView: (_first, offer) => void screens.open(UnlockView, offer),
+      autoSynthesis: () => void screens.open(AutoCompView),
+      guide: (point, size) => void screens.open(Guide, point, size),
+      redBox: (envelope) => void screens.open(WelfareRedBoxView, envelope),
+      levelGift: () => void screens.open(InvitationView),
+      withdraw: (info, panel) => void screens.open(ConvertView, info, panel),
+      tryPlay: () => void screens.open(welfareView),
+      signIn: (mode) => void screens.open(SignInView, mode),
+      rescue: () => void screens.open(RescueView),
+      rank: (reply) => void screens.open(RankView, reply),
+      messages: (kind) => void screens.open(MessageView, kind),
+      toggleMute: () => SetupView.toggleMute(),
+    },
+    refreshAutoPanel: () => laterChunk.loaded()?.AutoCompView.peek()?.refresh(),
+  });
   // Screens the settings screen opens.
-  settingsOpeners.privacy = () => void screens.open(NoticeView, null);
-  settingsOpeners.saveTransfer = (mode) => withLater((m) => void screens.open(m.SaveTransferView, mode));
-  shopServices.treasure = {
-    show: (shop, guide) => withLater((m) => m.AwakeningView.getInstance().show(shop, guide)),
-    hide: () => laterChunk.loaded()?.AwakeningView.peek()?.hide(),
+  installSettings({
+    privacy: () => void screens.open(NoticeView, null),
+    saveTransfer: (mode) => withLater((m) => void screens.open(m.SaveTransferView, mode)),
+  });
+  // The shop, the rewards and the activities are used only by the later chunk's screens: their
+  // wiring comes with it, and is in before any of them opens.
+  installArrived = (m) => {
+    m.installShop({
+      board,
+      requests,
+      platform,
+      root,
+      sharing: theSharing,
+      rewardPopup,
+      bothPopup: theBothPopup,
+      treasure: {
+        show: (shop, guide) => m.AwakeningView.getInstance().show(shop, guide),
+        hide: () => m.AwakeningView.peek()?.hide(),
+      },
+    });
+    m.installRewards({
+      board,
+      requests,
+      platform,
+      root,
+      sharing: theSharing,
+      rewardPopup,
+      toastUnderPopup: (text) =>
+        TipsView.getInstance().updateData(text, Config.STAGE_W, m.belowPopupY(Config.STAGE_H)),
+    });
+    m.installActivities({ board, requests, platform, root, sharing: theSharing, rewardPopup });
   };
-  RequestView.bannerTips = {
-    show: () => withLater((m) => m.HougongTipsView.getInstance().show()),
-    hide: () => laterChunk.loaded()?.HougongTipsView.peek()?.hide(),
-  };
+  const arrived = laterChunk.loaded();
+  if (arrived) installArrived(arrived);
 }

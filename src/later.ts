@@ -20,7 +20,7 @@ export { Guide } from './board/Guide.ts';
 export { ConvertView } from './rewards/ConvertView.ts';
 export { bothPopUpTips } from './rewards/bothPopUpTips.ts';
 export { InvitationView } from './rewards/InvitationView.ts';
-export { PopUpTipsView } from './rewards/PopUpTipsView.ts';
+export { belowPopupY, PopUpTipsView } from './rewards/PopUpTipsView.ts';
 export { WelfareRedBoxView } from './rewards/WelfareRedBoxView.ts';
 export { welfareView } from './rewards/welfareView.ts';
 export { FieldGuideView } from './shop/FieldGuideView.ts';
@@ -29,3 +29,7 @@ export { ShopView } from './shop/ShopView.ts';
 export { UnlockView } from './shop/UnlockView.ts';
 export { AdvancedView } from './ui/AdvancedView.ts';
 export { SaveTransferView } from './device/SaveTransferView.ts';
+// The wiring of the features whose screens are all in this chunk.
+export { install as installActivities } from './activities/install.ts';
+export { install as installRewards } from './rewards/install.ts';
+export { install as installShop } from './shop/install.ts';

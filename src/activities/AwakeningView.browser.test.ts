@@ -14,13 +14,16 @@ import { AwakeningItemView } from './AwakeningItemView.ts';
 import { AwakeningView } from './AwakeningView.ts';
 
 const gs = () => GameScore.getInstance();
-const real = { ...activityServices };
-const realShop = { ...shopServices };
+// The installed entries, taken once the game's install has filled them.
+let real = { ...activityServices };
+let realShop = { ...shopServices };
 let pools: { if_unlock: boolean; autoMergeCD: ReturnType<typeof vi.fn<() => void>> }[];
 const buyAwaken = vi.fn();
 
 beforeAll(async () => {
   await bootBoard(game);
+  real = { ...activityServices };
+  realShop = { ...shopServices };
 });
 beforeEach(() => {
   pools = [1, 2, 3, 4, 5, 6].map((k) => ({ if_unlock: k <= 2, autoMergeCD: vi.fn<() => void>() }));

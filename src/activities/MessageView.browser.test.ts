@@ -8,7 +8,8 @@ import { activityServices } from './activityServices.ts';
 import { messageTime } from './MessageItem.ts';
 import { MessageView } from './MessageView.ts';
 
-const real = { ...activityServices };
+// The installed entries, taken once the game's install has filled them.
+let real = { ...activityServices };
 const takePrize = vi.fn();
 const prizeBooked = vi.fn();
 const popups: unknown[][] = [];
@@ -16,6 +17,7 @@ let inbox: unknown;
 
 beforeAll(async () => {
   await bootBoard(game);
+  real = { ...activityServices };
 });
 beforeEach(() => {
   takePrize.mockReset();

@@ -7,7 +7,8 @@ import { activityServices } from './activityServices.ts';
 import { RankItem } from './RankItem.ts';
 import { RankView } from './RankView.ts';
 
-const real = { ...activityServices };
+// The installed entries, taken once the game's install has filled them.
+let real = { ...activityServices };
 const row = (key: number, userId: string, extra: Record<string, unknown> = {}) => ({
   key,
   value: JSON.stringify({
@@ -23,6 +24,7 @@ const row = (key: number, userId: string, extra: Record<string, unknown> = {}) =
 
 beforeAll(async () => {
   await bootBoard(game);
+  real = { ...activityServices };
 });
 beforeEach(() => {
   GameScore.getInstance().roleID = '7';

@@ -10,11 +10,13 @@ import { activityServices } from './activityServices.ts';
 import { RescueView } from './RescueView.ts';
 
 const gs = () => GameScore.getInstance();
-const real = { ...activityServices };
+// The installed entries, taken once the game's install has filled them.
+let real = { ...activityServices };
 const fakes = { addKun: vi.fn(), hideCrab: vi.fn(), showCrab: vi.fn(), reportWatch: vi.fn(), share: vi.fn() };
 
 beforeAll(async () => {
   await bootBoard(game);
+  real = { ...activityServices };
 });
 beforeEach(() => {
   for (const f of Object.values(fakes)) f.mockReset();

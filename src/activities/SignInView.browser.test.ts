@@ -10,13 +10,15 @@ import { activityServices } from './activityServices.ts';
 import { SignInView, signPay } from './SignInView.ts';
 
 const gs = () => GameScore.getInstance();
-const real = { ...activityServices };
+// The installed entries, taken once the game's install has filled them.
+let real = { ...activityServices };
 let view: SignInView;
 const popups: [number, string | number, number][] = [];
 const DAY = 86_400_000;
 
 beforeAll(async () => {
   await bootBoard(game);
+  real = { ...activityServices };
   await res.loadGroup('qiandao');
 });
 beforeEach(() => {

@@ -22,7 +22,8 @@ import { SignInView } from './SignInView.ts';
 import { windowSize } from '../browserWaits.ts';
 
 const SHOTS = import.meta.env.VITE_SHOTS === '1';
-const real = { ...activityServices };
+// The installed entries, taken once the game's install has filled them.
+let real = { ...activityServices };
 
 const rank = {
   list: [0, 1, 2, 3, 4, 5].map((key) => ({
@@ -44,6 +45,7 @@ const inbox = [
 
 beforeAll(async () => {
   await bootBoard(game);
+  real = { ...activityServices };
   await Promise.all(['qiandao', 'message', 'shiwan', 'jiejiu'].map((g) => res.loadGroup(g)));
   // The close buttons' picture: bounds are measured on it.
   await res.getResAsync('ui_json');

@@ -1,17 +1,9 @@
 // What the activity screens (sign-in, rescue, awakening, rank, messages) use from the rest of the
-// game, in one place. Each entry defaults to the real service; tests replace single entries
-// (`Object.assign`).
+// game, in one place, filled by the activities' install (./install.ts); tests replace single
+// entries (`Object.assign`).
 import type { Container } from 'pixi.js';
-import { theBoard } from '../board/ports.ts';
-import { Pet } from '../board/Pet.ts';
-import { RequestView } from '../net/RequestView.ts';
-import { platform } from '../platform/globalPlatform.ts';
-import { rewardPopup } from '../board/hooks.ts';
-import { GameScore, type SignEntry, type Awaken } from '../state/GameScore.ts';
-import { serverBalance } from '../net/RemoteRequests.ts';
-import { Config } from '../startup/Config.ts';
-import { rootLayer } from '../ui/rootLayer.ts';
-import { InviteView } from './InviteView.ts';
+import { holder } from '../engine/holders.ts';
+import type { SignEntry, Awaken } from '../state/GameScore.ts';
 
 /** A board pool as the awakening rows see it. */
 export interface PoolHandle {
@@ -70,43 +62,5 @@ export interface ActivityServices {
   prizeBooked(money: unknown): void;
 }
 
-const board = theBoard;
-
-export const activityServices: ActivityServices = {
-  root: () => rootLayer(),
-  stageWidth: () => Config.STAGE_W,
-  stageHeight: () => Config.STAGE_H,
-  isDebug: () => Config.isDebug,
-  click: () => board().playMp3('btn'),
-  press: (target, action) => board().showClickAction(target, 0.9, action),
-  toast: (text) => board().youxiTips(text),
-  adTop: () => RequestView.getInstance().ad_top,
-  analytics: (kind, event) => platform.reportUserBehaviorBranchAnalytics(kind, event),
-  reportWatch: (action, kind) => RequestView.getInstance().UserWatckClickDown(action, kind),
-  playVideo: (success, failure, kind) => board().playVideo(success, failure, kind),
-  share: (title, success, failure) => InviteView.getInstance().share(title, success, failure),
-  rewardPopup: (type, money, mode) => {
-    const popup = rewardPopup();
-    popup.show({ type, money });
-    popup.showVideoBtn(mode);
-  },
-  refreshSignDot: () => board().updateQiandao(),
-  checkHD: () => board().checkHD(),
-  addKun: (level) => board().autoAddShip(level),
-  hideCrab: () => board().hidePangxie(),
-  showCrab: (visible) => board().showHideRescue(visible),
-  pools: () => board().poolArr,
-  kun: (level) => new Pet(level),
-  signList: (done) => RequestView.getInstance().reqSignList(done),
-  sign: (day, done) => RequestView.getInstance().reqSign(day, done),
-  buyAwaken: (id, ok, fail) => RequestView.getInstance().reqAwakes(id, ok, fail),
-  messages: (done) => RequestView.getInstance().reqGetMessage(done),
-  takePrize: (id, ok, fail) => RequestView.getInstance().reqGetMsgPrize(id, ok, fail),
-  updateYuanbao: () => RequestView.getInstance().reqUpdateYuanbao(),
-  prizeBooked: (money) => {
-    const m = serverBalance(money);
-    if (m === undefined) return;
-    GameScore.getInstance().yuanbao = m;
-    board().updateYuanbao();
-  },
-};
+/** Filled by the activities' install. */
+export const activityServices = holder<ActivityServices>('activityServices');

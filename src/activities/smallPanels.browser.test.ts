@@ -35,10 +35,10 @@ describe('music button', () => {
 });
 
 describe('banner tip', () => {
-  it('comes and goes with the banner, on top of the root layer', () => {
+  it('comes on top of the root layer and goes with the banner', () => {
     const rv = RequestView.getInstance();
-    RequestView.bannerTips!.show();
     const tip = HougongTipsView.getInstance();
+    tip.show();
     expect(Main.getInstance().children.at(-1)).toBe(tip);
     expect(tip.gp_tips.y).toBe(GameScore.getInstance().isLiuhai ? 130 : 65);
     expect(tip.lb_tips.text).not.toBe('');

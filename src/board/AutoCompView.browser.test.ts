@@ -15,7 +15,8 @@ import { autoServices, autoSynthesis } from './autoServices.ts';
 let tv: TestView;
 let panel: AutoCompView;
 const gs = () => GameScore.getInstance();
-const real = { ...autoServices };
+// The installed entries, taken once the game's install has filled them.
+let real = { ...autoServices };
 const SECOND = 1000;
 // Every case starts at one in the morning: the hours a case advances never reach midnight,
 // whose daily reset would clear the counters under test.
@@ -44,6 +45,7 @@ function restart(num: number, time: number): void {
 
 beforeAll(async () => {
   tv = await bootBoard(game);
+  real = { ...autoServices };
   panel = (await screens.open(AutoCompView))!;
   await frame();
 });
@@ -52,7 +54,7 @@ beforeEach(() => {
   Object.assign(gs(), { loginTime: MORNING, lastLoginTime: MORNING });
   Object.assign(autoServices, real);
   tv.gamePause(false);
-  if (!panel.isOpen) panel.show();
+  if (!panel.isOpen) void screens.open(AutoCompView);
 });
 afterEach(() => {
   autoSynthesis.stopCounter();
@@ -94,7 +96,7 @@ describe('the automatic-synthesis counter', () => {
     clock.advance(300);
     expect(panel.isOpen).toBe(false);
     expect(gs().auto_compNum).toBe(1);
-    panel.show();
+    void screens.open(AutoCompView);
     expect(look()).toMatchObject({ on: true, indicator: 'games_json.lsk', time: '剩余时间: 00:30:00' });
     expect(look().button).toBe('auto_synth_json.anniu');
     clock.advance(SECOND);
@@ -133,11 +135,11 @@ describe('the automatic-synthesis counter', () => {
 
   it('the third video: 今日免费, a full bar, a greyed button, and it never ends that day', () => {
     restart(2, 3600);
-    panel.show();
+    void screens.open(AutoCompView);
     tap(panel.gp_rescue);
     clock.advance(300);
     expect(gs().auto_compNum).toBe(3);
-    panel.show();
+    void screens.open(AutoCompView);
     expect(look()).toMatchObject({
       on: true,
       time: '今日免费',
@@ -167,7 +169,7 @@ describe('the automatic-synthesis counter', () => {
   });
 
   it('the demonstration: two level-1 figures meet, a level-2 figure, again after 1000 ms', () => {
-    panel.show();
+    void screens.open(AutoCompView);
     expect(panel.figures.map((f) => f.num)).toEqual([1, 1]);
     expect([panel.gp_0.x, panel.gp_1.x]).toEqual([31, 386.85]);
     clock.advance(620);
@@ -186,7 +188,7 @@ describe('the panel and the stage', () => {
   it('refits while shown when the window changes shape, and stays put once closed', async () => {
     const before = [window.innerWidth, window.innerHeight];
     try {
-      if (!panel.isOpen) panel.show();
+      if (!panel.isOpen) void screens.open(AutoCompView);
       await windowSize(375, 812);
       stage.resize();
       const tall = stage.stageHeight;

@@ -12,7 +12,7 @@ import { Ease, removeTweens, tween, type TweenSequence } from '../engine/tween.t
 import { breathe } from '../rewards/effects.ts';
 import { AUTO_PANEL_H, CLOSE_SIZE, GUIDE_H, GUIDE_W, SLOT, VIDEO_H, VIDEO_W } from '../skins/AutoCompSkin.ts';
 import { AutoCompBar } from './AutoCompBar.ts';
-import { autoPanel, autoServices as s } from './autoServices.ts';
+import { autoServices as s } from './autoServices.ts';
 import { panelLook } from './autoSynthesis.ts';
 import { loadSkeleton, makeArmature } from './effects.ts';
 import { Pet } from './Pet.ts';
@@ -207,6 +207,3 @@ export class AutoCompView extends Screen {
     this.gp_content.y = Math.max(90, Math.round((closeTop - 40 - AUTO_PANEL_H) / 2) + 30);
   }
 }
-
-// The counter refreshes the panel every second, open or not.
-autoPanel.refresh = () => AutoCompView.peek()?.refresh();

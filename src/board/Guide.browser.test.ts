@@ -10,7 +10,8 @@ import { guideServices } from './guideServices.ts';
 
 let tv: TestView;
 const gs = () => GameScore.getInstance();
-const real = { ...guideServices };
+// The installed entries, taken once the game's install has filled them.
+let real = { ...guideServices };
 let conversions = 0;
 
 const guide = () => Guide.peek();
@@ -45,6 +46,7 @@ async function mergeFigures(g: Guide): Promise<void> {
 
 beforeAll(async () => {
   tv = await bootBoard(game);
+  real = { ...guideServices };
 });
 beforeEach(() => {
   clearBoard(tv);

@@ -1,11 +1,6 @@
-// What the tutorial uses from the rest of the game. Entries default to the real services; tests
-// replace single entries (`Object.assign`).
-import { Config } from '../startup/Config.ts';
-import { RequestView } from '../net/RequestView.ts';
-import { GameScore } from '../state/GameScore.ts';
-import { platform } from '../platform/globalPlatform.ts';
-import type { Platform } from '../platform/Platform.ts';
-import { TestView } from './TestView.ts';
+// What the tutorial uses from the rest of the game, filled by the board's install (./install.ts);
+// tests replace single entries (`Object.assign`).
+import { holder } from '../engine/holders.ts';
 
 export interface GuideServices {
   stageWidth(): number;
@@ -26,21 +21,5 @@ export interface GuideServices {
   finished(): void;
 }
 
-export const guideServices: GuideServices = {
-  stageWidth: () => Config.STAGE_W,
-  stageHeight: () => Config.STAGE_H,
-  notched: () => GameScore.getInstance().isLiuhai,
-  isDebug: () => Config.isDebug,
-  analytics: (event) => (platform as Platform).aldSendEvt(event, ''),
-  playMp3: (name) => TestView.getInstance().playMp3(name),
-  Salesguid: () => TestView.getInstance().Salesguid(),
-  showLiudaoGuide: () => TestView.getInstance().showLiudaoGuide(),
-  packetWithdraw: () => TestView.getInstance().packetWithdraw(),
-  onConversion: () => TestView.getInstance().onConversion(),
-  addKunAtFixedPlace: (level) => TestView.getInstance().autoAddShip(level, true),
-  finished: () => {
-    RequestView.getInstance().reqHideGuide();
-    // Kept by the next save.
-    GameScore.getInstance().show_guide = 1;
-  },
-};
+/** Filled by the board's install. */
+export const guideServices = holder<GuideServices>('guideServices');

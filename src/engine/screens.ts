@@ -84,6 +84,9 @@ function listenForResize(h: ScreenHost): void {
   });
 }
 
+// Filled by Screen's static block: the layer's own way to show a screen.
+let showScreen: (view: Screen<any>, args: unknown[]) => void;
+
 function needHost(): ScreenHost {
   if (!host) throw new Error('screens: no host configured (screens.configure)');
   return host;
@@ -92,13 +95,20 @@ function needHost(): ScreenHost {
 /**
  * A singleton overlay. Subclasses name their skin in the constructor, declare `groups` and
  * `pausesBoard` as static members, and put what a showing does in `opened(...args)` and what a
- * closing undoes in `closed()`. `show`/`hide` are the whole life; nothing else adds or removes it.
- * A screen that follows the stage's shape does so in `resize`, which the layer calls before each
- * `opened` and whenever the stage resizes while the screen is shown.
+ * closing undoes in `closed()`. Showing (only through `screens.open`) and `hide` are the whole
+ * life; nothing else adds or removes it. A screen that follows the stage's shape does so in
+ * `resize`, which the layer calls before each `opened` and whenever the stage resizes while the
+ * screen is shown.
  */
 export abstract class Screen<A extends unknown[] = []> extends Component {
   static readonly groups: readonly string[] = [];
   static readonly pausesBoard: boolean = true;
+
+  // Only the layer shows a screen: `screens.open` is the one way in, so no screen skips its
+  // picture groups, its pause or its fitting.
+  static {
+    showScreen = (view, args) => view.#show(...args);
+  }
 
   #fresh = false;
 
@@ -123,7 +133,7 @@ export abstract class Screen<A extends unknown[] = []> extends Component {
   }
 
   /** Shows the screen on top of the root layer (again on top if it is open already). */
-  show(...args: A): void {
+  #show(...args: A): void {
     const h = needHost();
     const root = h.root();
     this.#fresh = this.parent !== root;
@@ -197,13 +207,13 @@ export const screens = {
     const missing = screens.missingGroups(cls.groups);
     if (missing.length === 0) {
       const view = screens.instance(cls);
-      view.show(...args);
+      showScreen(view, args);
       return Promise.resolve(view);
     }
     return screens.load(missing).then(
       () => {
         const view = screens.instance(cls);
-        view.show(...args);
+        showScreen(view, args);
         return view;
       },
       (e: unknown) => {

@@ -33,7 +33,7 @@ export interface HttpRequest {
   onFail?: FailCallback;
 }
 
-/** What carries a request; tests put a fake here. */
+/** What carries a request; tests put a fake in with `useTransport`. */
 export interface Transport {
   post(url: string, body: string, opts: PostOptions): Promise<HttpReply>;
   get(url: string, headers: Record<string, string>): Promise<HttpReply>;
@@ -60,10 +60,14 @@ export const defaultTransport: Transport = {
  */
 export const REQUEST_TIMEOUT_MS = 15_000;
 
-export class HttpUtils {
-  static transport: Transport = defaultTransport;
-  static timeoutMs = REQUEST_TIMEOUT_MS;
+let transport: Transport = defaultTransport;
 
+/** Requests go through this transport from now on (tests put a fake here); none given, the real one. */
+export function useTransport(t: Transport = defaultTransport): void {
+  transport = t;
+}
+
+export class HttpUtils {
   readonly _url: string;
   readonly _onSuccess: SuccessCallback | undefined;
   readonly _onFail: FailCallback | undefined;
@@ -86,17 +90,17 @@ export class HttpUtils {
   send(): this {
     if (this.sent) return this;
     this.sent = true;
-    this.timer = clock.setTimeout(() => this.fail('io error'), HttpUtils.timeoutMs);
+    this.timer = clock.setTimeout(() => this.fail('io error'), REQUEST_TIMEOUT_MS);
     const token = GameScore.getInstance().ToKen;
     const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
     const reply =
       this.method === 'POST'
         ? // The form content type keeps the request "simple" (no preflight); the body is JSON.
-          HttpUtils.transport.post(this._url, JSON.stringify(this.body), {
+          transport.post(this._url, JSON.stringify(this.body), {
             contentType: 'application/x-www-form-urlencoded',
             headers,
           })
-        : HttpUtils.transport.get(this._url, headers);
+        : transport.get(this._url, headers);
     void reply.then(
       (r) => this.complete(r),
       () => this.fail('io error'),

@@ -4,7 +4,7 @@ import type { HttpReply, PostOptions } from '../engine/http.ts';
 import { clock } from '../engine/clock.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { Config } from '../startup/Config.ts';
-import { defaultTransport, HttpUtils, REQUEST_TIMEOUT_MS, type HttpRequest } from './HttpUtils.ts';
+import { HttpUtils, REQUEST_TIMEOUT_MS, useTransport, type HttpRequest } from './HttpUtils.ts';
 import { NETWORK_FAILURE } from '../protocol/protocol.ts';
 import { RemoteRequests, signingDigest, signSalt } from './RemoteRequests.ts';
 
@@ -39,7 +39,7 @@ beforeEach(() => {
   sent = [];
   answers = [];
   GameScore.resetInstance();
-  HttpUtils.transport = {
+  useTransport({
     post: async (url, body, opts) => {
       sent.push({ url, body, opts });
       return reply(answers.shift() ?? 'null');
@@ -48,10 +48,10 @@ beforeEach(() => {
       sent.push({ url, body: '', opts: { headers } });
       return reply(answers.shift() ?? 'null');
     },
-  };
+  });
 });
 afterEach(() => {
-  HttpUtils.transport = defaultTransport;
+  useTransport();
 });
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -85,10 +85,10 @@ describe('HttpUtils reply handling', () => {
 
   it('fails a request whose reply does not come in time, and drops the reply that comes later', async () => {
     let answer: (r: HttpReply) => void = () => {};
-    HttpUtils.transport = {
+    useTransport({
       post: () => new Promise((resolve) => (answer = resolve)),
       get: () => new Promise(() => {}),
-    };
+    });
     clock.freeze();
     try {
       const success = vi.fn();
@@ -281,7 +281,7 @@ describe('current protocol', () => {
 
   it('answers "网络波动" to a claim whose reply never comes, and ignores the late reply', async () => {
     let answer: (r: HttpReply) => void = () => {};
-    HttpUtils.transport = { post: () => new Promise((r) => (answer = r)), get: () => new Promise(() => {}) };
+    useTransport({ post: () => new Promise((r) => (answer = r)), get: () => new Promise(() => {}) });
     clock.freeze();
     try {
       const success = vi.fn();

@@ -70,10 +70,19 @@ export function serverBalance(value: unknown): number | undefined {
   return undefined;
 }
 
-export class RemoteRequests {
+/** What the server calls hand on, given through `installRequests` of RequestView. */
+export interface RemoteDeps {
   /** The platform's registration report (`isRreport`); the shipped switches never ask for it. */
-  static reportRegistration: (() => void) | undefined;
+  reportRegistration?: () => void;
+}
 
+let remoteDeps: RemoteDeps = {};
+
+export function installRemote(given: RemoteDeps): void {
+  remoteDeps = given;
+}
+
+export class RemoteRequests {
   #envelope(jsonPara: object): object {
     const record = GameScore.getInstance();
     return { game: Config.GameName, token: record.ToKen, game_token: Config.GAME_TOKEY, jsonPara };
@@ -176,7 +185,7 @@ export class RemoteRequests {
           record.renEnvNumFeta = data.renEnvNumFeta;
           record.doubleRedEnv = data.doubleRedEnv;
           if (data.is_report == 1 && (record.ZHUCEXINGWEIPANDUAN as number) === 1)
-            RemoteRequests.reportRegistration?.();
+            remoteDeps.reportRegistration?.();
         },
         fail,
       );

@@ -6,14 +6,21 @@ import { mathext } from '../economy/mathext.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { RECORD_KEY } from '../state/saving.ts';
 import { fixRolls, freshWorld } from '../state/testSupport.ts';
-import { RequestView, type AdService, type BannerAd, type BuyReply, type MergeReply } from './RequestView.ts';
+import {
+  installRequests,
+  RequestView,
+  type AdService,
+  type BannerAd,
+  type BuyReply,
+  type MergeReply,
+} from './RequestView.ts';
 
 const NOON = new Date(2026, 5, 15, 12, 0, 0);
 
 function start(storage: Record<string, string> = {}) {
   const world = freshWorld(NOON, storage);
   const rv = new RequestView();
-  RequestView.onRestored = undefined;
+  installRequests({});
   expect(rv.initializationSucceed()).toBe(storage[RECORD_KEY] ? 'restored' : 'new');
   return { ...world, rv };
 }
@@ -25,7 +32,7 @@ describe('initializationSucceed', () => {
   it('restores, reprices and then starts the board through its hook', () => {
     const world = freshWorld(NOON);
     const seen: number[] = [];
-    RequestView.onRestored = () => seen.push(GameScore.getInstance()._wholekuninfo[0].chuan_coin);
+    installRequests({ onRestored: () => seen.push(GameScore.getInstance()._wholekuninfo[0].chuan_coin) });
     expect(new RequestView().initializationSucceed()).toBe('new');
     expect(seen).toEqual([100]);
     expect(world.backend.map.size).toBe(0);
@@ -34,7 +41,7 @@ describe('initializationSucceed', () => {
   it('does not start the board on an unreadable record, and starts over when asked', () => {
     freshWorld(NOON, { [RECORD_KEY]: '{"data":' });
     const onRestored = vi.fn();
-    RequestView.onRestored = onRestored;
+    installRequests({ onRestored });
     const rv = new RequestView();
     expect(rv.initializationSucceed()).toBe('unreadable');
     expect(onRestored).not.toHaveBeenCalled();
@@ -167,13 +174,13 @@ describe('gifts, merges and the shop', () => {
 
   it('reqShipList fills the shop list only when there is one', () => {
     const rv = new RequestView();
-    RequestView.shipListView = undefined;
+    installRequests({});
     expect(() => rv.reqShipList()).not.toThrow();
     const updateItemsData = vi.fn();
-    RequestView.shipListView = { updateItemsData };
+    installRequests({ shipListView: { updateItemsData } });
     rv.reqShipList();
     expect(updateItemsData).toHaveBeenCalledWith(rowsOf());
-    RequestView.shipListView = undefined;
+    installRequests({});
   });
 
   it('every progress row keeps chuan_id = position + 1 through a long random run', () => {
@@ -277,19 +284,18 @@ describe('banner advert', () => {
   const debug = Config.isDebug;
 
   beforeEach(() => {
-    RequestView.bannerTips = tips;
+    installRequests({ bannerTips: tips });
     tips.show.mockClear();
     tips.hide.mockClear();
   });
   afterEach(() => {
     Config.isDebug = debug;
-    RequestView.adService = undefined;
-    RequestView.bannerTips = undefined;
+    installRequests({});
   });
 
   it('does nothing while isDebug is on, and ad_top stays 230', () => {
     const { service } = fakeService();
-    RequestView.adService = service;
+    installRequests({ bannerTips: tips, adService: service });
     Config.isDebug = true;
     const rv = new RequestView();
     rv.addGuangGao();
@@ -302,7 +308,7 @@ describe('banner advert', () => {
 
   it('with adverts on: one banner, moved to the bottom on resize, ad_top in design units', () => {
     const { service, banner, resize } = fakeService();
-    RequestView.adService = service;
+    installRequests({ bannerTips: tips, adService: service });
     Config.isDebug = false;
     const rv = new RequestView();
     const owner = { bottom: 0 };

@@ -4,7 +4,7 @@ import { CommonManage } from '../economy/CommonManage.ts';
 import type { ProgressRow, ShipRecord } from '../state/catalogue.ts';
 import { GameScore, type SignEntry } from '../state/GameScore.ts';
 import { restoreRecord, type RestoreResult } from '../state/restore.ts';
-import { RemoteRequests } from './RemoteRequests.ts';
+import { installRemote, RemoteRequests } from './RemoteRequests.ts';
 
 export interface BuyReply {
   user_chuan: ProgressRow;
@@ -41,6 +41,39 @@ export interface AdService {
   createBannerAd(opts: { adUnitId: string; style: { left: number; top: number; width: number } }): BannerAd;
 }
 
+/** The shop's level list as the requests fill it. */
+export interface ShipListView {
+  updateItemsData(rows: ProgressRow[]): void;
+  /** The coin label of the open list. */
+  updateCoin?(): void;
+}
+
+/** What the requests hand on to the rest of the game, given by the game's wiring (`installRequests`). */
+export interface RequestDeps {
+  /**
+   * What follows the restore: `createGameScene` of Main, then `openOffline` of TestView. Called
+   * once, after the record has been restored and its prices recomputed.
+   */
+  onRestored?: () => void;
+  shipListView?: ShipListView;
+  /** The banner tip panel, shown and hidden with the banner. */
+  bannerTips?: { show(): void; hide(): void };
+  /** The runtime's advert service; none in a plain browser. */
+  adService?: AdService;
+  /** The deployment's banner ad unit. */
+  bannerAdUnit?: string;
+  /** The platform's registration report (`isRreport`); the shipped switches never ask for it. */
+  reportRegistration?: () => void;
+}
+
+let deps: RequestDeps = {};
+
+/** Joins the requests to the board, the shop and the adverts; what is left out is absent. */
+export function installRequests(given: RequestDeps): void {
+  deps = given;
+  installRemote({ reportRegistration: given.reportRegistration });
+}
+
 /**
  * The game's requests. Everything that really goes to the server lives in RemoteRequests; the
  * operations here answer on the phone from the player record, calling back at once.
@@ -52,20 +85,10 @@ export class RequestView extends RemoteRequests {
     return (RequestView.instance ??= new RequestView());
   }
 
-  /**
-   * What follows the restore, filled by the game's wiring: `createGameScene` of Main, then
-   * `openOffline` of TestView. Called once, after the record has been restored and its prices
-   * recomputed.
-   */
-  static onRestored: (() => void) | undefined;
-  /** The shop's level list while one exists (the game's wiring plugs it in). */
-  static shipListView: { updateItemsData(rows: ProgressRow[]): void } | undefined;
-  /** The banner tip panel (HougongTipsView registers itself). */
-  static bannerTips: { show(): void; hide(): void } | undefined;
-  /** The runtime's advert service; none in a plain browser. */
-  static adService: AdService | undefined;
-  /** The deployment's banner ad unit. */
-  static bannerAdUnit = '';
+  /** The shop's level list while one exists (given by the game's wiring). */
+  static get shipListView(): ShipListView | undefined {
+    return deps.shipListView;
+  }
 
   /** A shown banner's height in design units, once it has reported one. */
   private bannerHeight: number | undefined;
@@ -91,7 +114,7 @@ export class RequestView extends RemoteRequests {
    */
   initializationSucceed(opts: { fresh?: boolean } = {}): RestoreResult {
     const result = restoreRecord(GameScore.getInstance(), opts.fresh === true);
-    if (result !== 'unreadable') RequestView.onRestored?.();
+    if (result !== 'unreadable') deps.onRestored?.();
     return result;
   }
 
@@ -146,7 +169,7 @@ export class RequestView extends RemoteRequests {
 
   /** Fills the shop's level list, when there is one, with the progress rows. */
   reqShipList(): void {
-    RequestView.shipListView?.updateItemsData(GameScore.getInstance()._wholekuninfo);
+    deps.shipListView?.updateItemsData(GameScore.getInstance()._wholekuninfo);
   }
 
   /** The Kun the board adds by itself: the level asked for, drawn row's sequence number and output. */
@@ -209,11 +232,11 @@ export class RequestView extends RemoteRequests {
 
   /** The banner advert; none while isDebug is on (the shipped build) or without an advert service. */
   addGuangGao(owner?: { bottom?: number }, width: number = Config.DESIGN_W): void {
-    const service = RequestView.adService;
+    const service = deps.adService;
     if (Config.isDebug || !service) return;
     if (!this.banner) {
       const banner = service.createBannerAd({
-        adUnitId: RequestView.bannerAdUnit,
+        adUnitId: deps.bannerAdUnit ?? '',
         style: { left: 0, top: 0, width },
       });
       banner.onResize(({ width: w, height: h }) => {
@@ -226,12 +249,12 @@ export class RequestView extends RemoteRequests {
       this.banner = banner;
     }
     this.banner.show();
-    RequestView.bannerTips?.show();
+    deps.bannerTips?.show();
   }
 
   hideAd(): void {
     this.banner?.hide();
-    RequestView.bannerTips?.hide();
+    deps.bannerTips?.hide();
   }
 
   destroyAd(): void {

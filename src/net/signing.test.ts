@@ -11,18 +11,18 @@ interface Sent {
 
 async function freshCalls() {
   vi.resetModules();
-  const { HttpUtils } = await import('./HttpUtils.ts');
+  const { useTransport } = await import('./HttpUtils.ts');
   const { GameScore } = await import('../state/GameScore.ts');
   const { clock } = await import('../engine/clock.ts');
   const remote = await import('./RemoteRequests.ts');
   const sent: Sent[] = [];
-  HttpUtils.transport = {
+  useTransport({
     post: async (url, body) => {
       sent.push({ url, body: JSON.parse(body) });
       return { status: 200, ok: true, ioError: false, text: '{"code":"0000","data":{}}', headers: {} };
     },
     get: async () => ({ status: 0, ok: false, ioError: true, text: '', headers: {} }),
-  };
+  });
   GameScore.getInstance().ToKen = 'T0K';
   return { ...remote, clock, sent };
 }

@@ -18,7 +18,8 @@ import type { GameInfo, PanelKey, PayOption } from './cashoutRules.ts';
 import type { Label } from '../engine/Label.ts';
 import type { Image } from '../engine/Image.ts';
 
-const real: CashoutServices = { ...cashoutServices };
+// The installed entries, taken once the game's install has filled them.
+let real: CashoutServices = { ...cashoutServices };
 const gs = () => GameScore.getInstance();
 const view = () => ConvertView.getInstance();
 const newToasts = (from: number) => journal.toasts().slice(from);
@@ -72,6 +73,7 @@ const label = (name: string) => view().part<Label>(name);
 
 beforeAll(async () => {
   await bootBoard(game);
+  real = { ...cashoutServices };
 });
 beforeEach(() => {
   payouts = [];

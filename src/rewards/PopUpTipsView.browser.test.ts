@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../engine/clock.ts';
+import { screens } from '../engine/screens.ts';
 import type { Label } from '../engine/Label.ts';
 import { GameScore } from '../state/GameScore.ts';
 import type { TestView } from '../board/TestView.ts';
@@ -12,10 +13,14 @@ import { popupServices } from './popupServices.ts';
 let tv: TestView;
 let popup: PopUpTipsView;
 const gs = () => GameScore.getInstance();
-const realServices = { ...popupServices };
+// The installed entries, taken once the game's install has filled them.
+let realServices = { ...popupServices };
 
 beforeAll(async () => {
   tv = await bootBoard(game);
+  realServices = { ...popupServices };
+  // Its pictures are in, so each opening below shows it at once.
+  await screens.load(PopUpTipsView.groups);
   popup = PopUpTipsView.getInstance();
 });
 beforeEach(() => {
@@ -45,7 +50,7 @@ describe('button modes', () => {
     popup.hide();
     // A fresh popup object: the close button of an earlier use would stay visible.
     popup.btn_close.visible = false;
-    popup.show({ type: 4, money: 10 });
+    void screens.open(PopUpTipsView, { type: 4, money: 10 });
     popup.showVideoBtn(mode, dbl, skip, close);
     expect(visibleButtons()).toEqual([...buttons].sort());
     expect(popup.gp_double.visible).toBe(dbl);
@@ -54,7 +59,7 @@ describe('button modes', () => {
   });
 
   it('keeps skip and close above the banner space of the stage', () => {
-    popup.show({ type: 1 });
+    void screens.open(PopUpTipsView, { type: 1 });
     popup.showVideoBtn(4, false, true);
     const stageBottom = tv.parent!.height > 0 ? popupServices.stageHeight() : 0;
     for (const b of [popup.btn_skip, popup.btn_close]) {
@@ -63,12 +68,12 @@ describe('button modes', () => {
   });
 
   it('a type-3 popup is confirm-only whatever the last use left; a type-7 Kun stays in mode 1', () => {
-    popup.show({ type: 7, money: 12 });
+    void screens.open(PopUpTipsView, { type: 7, money: 12 });
     popup.showVideoBtn(1, true, true, true);
     expect(popup.gp_kun.visible).toBe(true);
     expect(popup.gp_kun.children).toHaveLength(1);
     popup.showVideoBtn(2, true, true);
-    popup.show({ type: 3, money: '88' });
+    void screens.open(PopUpTipsView, { type: 3, money: '88' });
     expect(visibleButtons()).toEqual(['btn_close', 'btn_ok']);
     expect([popup.gp_double.visible, popup.gp_kun.visible, popup.gp_kun.children.length]).toEqual([
       false,
@@ -79,8 +84,8 @@ describe('button modes', () => {
   });
 
   it('pauses the board while up; re-showing keeps one popup on top', () => {
-    popup.show({ type: 4, money: 5 });
-    popup.show({ type: 4, money: 6 });
+    void screens.open(PopUpTipsView, { type: 4, money: 5 });
+    void screens.open(PopUpTipsView, { type: 4, money: 6 });
     expect(tv.GameSuspended).toBe(true);
     expect(tv.parent!.children.filter((c) => c === popup)).toHaveLength(1);
     expect(tv.parent!.children.at(-1)).toBe(popup);
@@ -90,13 +95,13 @@ describe('button modes', () => {
 describe('amount texts', () => {
   it('type 3 shows the text as passed; 4 unit text; 1 and 6 after ascension scaling', () => {
     gs().flyupNum = 1;
-    popup.show({ type: 3, money: '1234567' });
+    void screens.open(PopUpTipsView, { type: 3, money: '1234567' });
     expect(amount('gp_prize')).toBe('1234567');
-    popup.show({ type: 4, money: '1234567' });
+    void screens.open(PopUpTipsView, { type: 4, money: '1234567' });
     expect(amount('gp_prize')).toBe('1.23b');
-    popup.show({ type: 6, money: '5' });
+    void screens.open(PopUpTipsView, { type: 6, money: '5' });
     expect(amount('gp_prize')).toBe('5.00e');
-    popup.show({ type: 1 });
+    void screens.open(PopUpTipsView, { type: 1 });
     expect(amount('gp_jinbi')).toBe('6.00f');
   });
 });
@@ -104,7 +109,7 @@ describe('amount texts', () => {
 describe('follow-ups', () => {
   it('confirm acts after the press animation: hides, resumes the board, flies envelope icons for type 3', async () => {
     const fly = vi.spyOn(tv, 'waveTwwen').mockImplementation(() => {});
-    popup.show({ type: 3, money: '20' });
+    void screens.open(PopUpTipsView, { type: 3, money: '20' });
     await frame();
     tap(popup.btn_ok);
     clock.advance(300);
@@ -116,7 +121,7 @@ describe('follow-ups', () => {
   });
 
   it('a five-times video on a type-3 popup of 6000 adds 24000 and shows 30000', async () => {
-    popup.show({ type: 3, money: '6000' });
+    void screens.open(PopUpTipsView, { type: 3, money: '6000' });
     popup.showVideoBtn(2);
     await frame();
     tap(popup.btn_video);
@@ -127,7 +132,7 @@ describe('follow-ups', () => {
   });
 
   it('a double tap on the video button pays once', async () => {
-    popup.show({ type: 6, money: '100' });
+    void screens.open(PopUpTipsView, { type: 6, money: '100' });
     popup.showVideoBtn(2);
     await frame();
     tap(popup.btn_video);
@@ -138,7 +143,7 @@ describe('follow-ups', () => {
   });
 
   it('the watch-to-get offer of the coin popup pays 6000 × makeSpeed and re-shows it as a gain', async () => {
-    popup.show({ type: 1 });
+    void screens.open(PopUpTipsView, { type: 1 });
     popup.showVideoBtn(4, false, true);
     await frame();
     tap(popup.btn_share);
@@ -160,14 +165,14 @@ describe('follow-ups', () => {
       share: (_t: string, ok: () => void) => ok(),
       updateYuanbao: yuanbao,
     });
-    popup.show({ type: 6, money: '9' });
+    void screens.open(PopUpTipsView, { type: 6, money: '9' });
     popup.showVideoBtn(3);
     await frame();
     tap(popup.btn_video);
     clock.advance(400);
     expect(gs().allGolds).toBe('1001');
     expect(amount('gp_prize')).toBe('1');
-    popup.show({ type: 4, money: '4' });
+    void screens.open(PopUpTipsView, { type: 4, money: '4' });
     popup.showVideoBtn(3);
     await frame();
     tap(popup.btn_video);
@@ -177,7 +182,7 @@ describe('follow-ups', () => {
   });
 
   it('skip hides at once, without the press animation', async () => {
-    popup.show({ type: 1 });
+    void screens.open(PopUpTipsView, { type: 1 });
     popup.showVideoBtn(4, false, true);
     await frame();
     tap(popup.btn_skip);
@@ -190,7 +195,12 @@ describe('two gains', () => {
   it('shows both differences and flies both kinds of icons on closing', async () => {
     const fly = vi.spyOn(tv, 'waveTwwen').mockImplementation(() => {});
     const both = bothPopUpTips.getInstance();
-    both.show({ beforMoney: 500, afterMoney: 2000, beforDiamonds: 30, afterDiamonds: 10 });
+    void screens.open(bothPopUpTips, {
+      beforMoney: 500,
+      afterMoney: 2000,
+      beforDiamonds: 30,
+      afterDiamonds: 10,
+    });
     expect([both.HBText.text, both.YBText.text]).toEqual(['+1500', '+20']);
     await frame();
     tap(both.btn_ok);

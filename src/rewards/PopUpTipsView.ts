@@ -5,7 +5,7 @@ import type { Group } from '../engine/Group.ts';
 import type { Button } from '../engine/Button.ts';
 import type { Image } from '../engine/Image.ts';
 import type { Label } from '../engine/Label.ts';
-import { Screen } from '../engine/screens.ts';
+import { Screen, screens } from '../engine/screens.ts';
 import { removeTweens, type TweenSequence } from '../engine/tween.ts';
 import { BigNumber } from '../economy/BigNumber.ts';
 import { StringUtil } from '../economy/StringUtil.ts';
@@ -187,7 +187,8 @@ export class PopUpTipsView extends Screen<[req: PopupRequest]> {
           s.updateYuanbao(c.amount);
           break;
         case 'reshow':
-          this.show({ type: c.type, money: c.money, from: this.model._from });
+          // Its pictures are in (it is showing), so it reopens at once, before the buttons.
+          void screens.open(PopUpTipsView, { type: c.type, money: c.money, from: this.model._from });
           this.showVideoBtn(c.mode);
           break;
         case 'hide':

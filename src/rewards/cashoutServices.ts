@@ -1,9 +1,8 @@
-// What the red-envelope, withdrawal and try-play screens use from the rest of the game. Entries
-// default to the real services; tests and later features replace single entries (`Object.assign`).
+// What the red-envelope, withdrawal and try-play screens use from the rest of the game, filled by
+// the rewards' install (./install.ts); tests replace single entries (`Object.assign`).
 import type { Container } from 'pixi.js';
-import { theSharing } from '../activities/ports.ts';
-import { theBoard } from '../board/ports.ts';
-import { RequestView } from '../net/RequestView.ts';
+import { holder } from '../engine/holders.ts';
+import type { PromotedGames } from './promotedGames.ts';
 import {
   NETWORK_FAILURE_CODE,
   type EnvelopeReply,
@@ -12,12 +11,6 @@ import {
   type NumberedGameInfo,
   type TakeReply,
 } from '../protocol/protocol.ts';
-import { platform } from '../platform/globalPlatform.ts';
-import { Config } from '../startup/Config.ts';
-import { GameScore } from '../state/GameScore.ts';
-import { screens } from '../engine/screens.ts';
-import { TipsView } from '../ui/TipsView.ts';
-import { belowPopupY, PopUpTipsView } from './PopUpTipsView.ts';
 
 export interface CashoutServices {
   stageHeight(): number;
@@ -46,30 +39,12 @@ export interface CashoutServices {
   takeEnvelope(redenvId: unknown, success: (reply: TakeReply) => void, failure: (why: Failure) => void): void;
   payOut(optionId: number, success: (info: NumberedGameInfo) => void, failure: (why: Failure) => void): void;
   gameStatus(appIds: string, reply: (entries: GameStatusRow[]) => void): void;
+  /** The games the try-play list promotes (build settings). */
+  promotedGames(): PromotedGames;
 }
 
-export const cashoutServices: CashoutServices = {
-  stageHeight: () => Config.STAGE_H,
-  click: () => theBoard().playMp3('btn'),
-  press: (target, action) => theBoard().showClickAction(target, 0.9, action),
-  toast: (text) => theBoard().youxiTips(text),
-  playVideo: (success, failure, kind) => theBoard().playVideo(success, failure, kind),
-  reportWatch: (action, kind) => RequestView.getInstance().UserWatckClickDown(action, kind),
-  share: (title, success, failure) => theSharing().share(title, success, failure),
-  analytics: (kind, event, dimension) => platform.reportUserBehaviorBranchAnalytics(kind, event, dimension),
-  showRescue: (visible) => theBoard().showHideRescue(visible),
-  showEnvelopePopup: (amount) => void screens.open(PopUpTipsView, { type: 3, money: amount }),
-  toastUnderPopup: (text) =>
-    TipsView.getInstance().updateData(text, Config.STAGE_W, belowPopupY(Config.STAGE_H)),
-  adTop: () => RequestView.getInstance().ad_top,
-  save: () => void GameScore.getInstance().save(),
-  getEnvelope: (kind, success, failure) =>
-    RequestView.getInstance().reqGetEnvelopesMoney(kind, success, failure),
-  takeEnvelope: (id, success, failure) =>
-    RequestView.getInstance().reqtakeEnvelopesMoney(id as string | number, success, failure),
-  payOut: (id, success, failure) => RequestView.getInstance().reqPayMentMoney(id, success, failure),
-  gameStatus: (ids, reply) => RequestView.getInstance().reqGetGameStatus(ids, reply),
-};
+/** Filled by the rewards' install. */
+export const cashoutServices = holder<CashoutServices>('cashoutServices');
 
 /** No usable reply arrived (the request layer's one failed-transfer shape, or nothing at all). */
 export function isNetworkFailure(why: unknown): boolean {

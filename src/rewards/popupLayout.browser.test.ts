@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Container } from 'pixi.js';
 import { clock } from '../engine/clock.ts';
+import { screens } from '../engine/screens.ts';
 import { res } from '../engine/resources.ts';
 import { Config } from '../startup/Config.ts';
 import { GameScore } from '../state/GameScore.ts';
@@ -83,7 +84,7 @@ describe.each([1334, 1624])('popups on a 750 × %i stage', (h) => {
     async (type, money, mode, dbl, skip) => {
       await resizeTo(h);
       popup.btn_close.visible = false;
-      popup.show({ type, money, ifDouble: dbl });
+      void screens.open(PopUpTipsView, { type, money, ifDouble: dbl });
       popup.showVideoBtn(mode, dbl, skip, type !== 3);
       await settle();
       const rects = shownRects(popup);
@@ -104,7 +105,12 @@ describe.each([1334, 1624])('popups on a 750 × %i stage', (h) => {
 
   it('the two-gain popup', { timeout: 120_000 }, async () => {
     const both = bothPopUpTips.getInstance();
-    both.show({ beforMoney: 0, afterMoney: 3000, beforDiamonds: 10, afterDiamonds: 60 });
+    void screens.open(bothPopUpTips, {
+      beforMoney: 0,
+      afterMoney: 3000,
+      beforDiamonds: 10,
+      afterDiamonds: 60,
+    });
     await settle();
     expect(both.btn_close.getBounds().minY).toBeGreaterThan(both.part('img_panel').getBounds().maxY);
     expect(both.btn_close.getBounds().maxY).toBeLessThanOrEqual(h - 230);

@@ -1,14 +1,7 @@
-// What the reward popups use from the rest of the game, in one place. Each entry defaults to the
-// real service; tests and later features replace single entries (`Object.assign`).
+// What the reward popups use from the rest of the game, in one place, filled by the rewards'
+// install (./install.ts); tests replace single entries (`Object.assign`).
 import type { Container } from 'pixi.js';
-import { Config } from '../startup/Config.ts';
-import { rootLayer } from '../ui/rootLayer.ts';
-import { theBoard } from '../board/ports.ts';
-import { Pet } from '../board/Pet.ts';
-import { RequestView } from '../net/RequestView.ts';
-import { GameScore } from '../state/GameScore.ts';
-import { platform } from '../platform/globalPlatform.ts';
-import { theSharing } from '../activities/ports.ts';
+import { holder } from '../engine/holders.ts';
 
 export interface PopupServices {
   root(): Container;
@@ -39,22 +32,5 @@ export interface PopupServices {
   kun(num: number): Container & { removeKunEff?: () => void };
 }
 
-export const popupServices: PopupServices = {
-  root: () => rootLayer(),
-  stageHeight: () => Config.STAGE_H,
-  pauseBoard: (on) => theBoard().gamePause(on),
-  pauseIfCovered: () => rootLayer().getView(),
-  makeSpeed: () => String(theBoard().makeSpeed),
-  videoState: () => Number(GameScore.getInstance().video_state) || 0,
-  refreshBalances: () => theBoard().updateYuanbao(),
-  flyIcons: (from, kind) => theBoard().waveTwwen(from, kind),
-  playVideo: (success, failure, kind) => theBoard().playVideo(success, failure, kind),
-  share: (title, success, failure) => theSharing().share(title, success, failure),
-  click: () => theBoard().playMp3('btn'),
-  adTop: () => RequestView.getInstance().ad_top,
-  hideAd: () => RequestView.getInstance().hideAd(),
-  updateYuanbao: () => RequestView.getInstance().reqUpdateYuanbao(),
-  reportWatch: (action, kind) => RequestView.getInstance().UserWatckClickDown(action, kind),
-  analytics: (branch, event) => platform.reportUserBehaviorBranchAnalytics(branch, event),
-  kun: (num) => new Pet(num),
-};
+/** Filled by the rewards' install. */
+export const popupServices = holder<PopupServices>('popupServices');

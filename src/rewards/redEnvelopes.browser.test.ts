@@ -17,7 +17,8 @@ import { cashoutServices, type CashoutServices } from './cashoutServices.ts';
 import { CLAIMED_MATRIX } from './cashoutRules.ts';
 
 type Reply = Record<string, any>;
-const real: CashoutServices = { ...cashoutServices };
+// The installed entries, taken once the game's install has filled them.
+let real: CashoutServices = { ...cashoutServices };
 const gs = () => GameScore.getInstance();
 const newToasts = (from: number) => journal.toasts().slice(from);
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -37,6 +38,7 @@ function answerTake(i: number, afterMoney: number, afterDiamonds = 0): void {
 
 beforeAll(async () => {
   await bootBoard(game);
+  real = { ...cashoutServices };
 });
 beforeEach(() => {
   takes = [];

@@ -11,8 +11,8 @@ import { promotedGames } from './promotedGames.ts';
 import { welfareView } from './welfareView.ts';
 import type { welfareItemView } from './welfareItemView.ts';
 
-const real: CashoutServices = { ...cashoutServices };
-const shipped = welfareView.games;
+// The installed entries, taken once the game's install has filled them.
+let real: CashoutServices = { ...cashoutServices };
 let asked: { ids: string; reply: (entries: unknown) => void }[];
 
 const open = async () => (await screens.open(welfareView))!;
@@ -22,6 +22,7 @@ const read = () =>
 
 beforeAll(async () => {
   await bootBoard(game);
+  real = { ...cashoutServices };
 });
 beforeEach(() => {
   asked = [];
@@ -32,7 +33,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   Object.assign(cashoutServices, real);
-  welfareView.games = shipped;
   for (const s of screens.openScreens()) s.hide();
 });
 
@@ -48,7 +48,10 @@ describe('the try-play list', () => {
   it('one row per reply entry with an id, in reply order, its button face by status', async () => {
     for (const id of ['g1', 'g2', 'g3'])
       res.addItem(`${id}_png`, { type: 'image', url: '/resource/skinart/shiwan/tryplay_row.svg' });
-    welfareView.games = { ids: ['g1', 'g2', 'g3'], names: ['仙鲲传', '云海行', '蓬莱岛'] };
+    cashoutServices.promotedGames = () => ({
+      ids: ['g1', 'g2', 'g3'],
+      names: ['仙鲲传', '云海行', '蓬莱岛'],
+    });
     const view = await open();
     expect(asked[0].ids).toBe('g1,g2,g3,');
     asked[0].reply([
@@ -69,7 +72,7 @@ describe('the try-play list', () => {
   });
 
   it('rows are re-used between showings and the group holds only the latest reply', async () => {
-    welfareView.games = { ids: ['g1', 'g2'], names: ['仙鲲传', '云海行'] };
+    cashoutServices.promotedGames = () => ({ ids: ['g1', 'g2'], names: ['仙鲲传', '云海行'] });
     const view = await open();
     asked[0].reply([
       { app_id: 'g1', status: 0 },

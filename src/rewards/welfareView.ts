@@ -10,16 +10,12 @@ import { ITEM_H } from '../skins/MessageItemSkin.ts';
 import { fitListPanel } from './listPanel.ts';
 import { cashoutServices as s } from './cashoutServices.ts';
 import { promotedIdsText, tryPlayRows } from './cashoutRules.ts';
-import { promotedGames, type PromotedGames } from './promotedGames.ts';
 import { welfareItemView } from './welfareItemView.ts';
 
 const ROW_GAP = 20;
 
 export class welfareView extends Screen {
   static override readonly groups = ['shiwan'];
-
-  /** The promoted games (build settings); tests replace them. */
-  static games: PromotedGames = promotedGames();
 
   gp_panel!: Group;
   sc_item!: Scroller;
@@ -43,7 +39,7 @@ export class welfareView extends Screen {
 
   protected opened(): void {
     this.fitStage();
-    const { ids, names } = welfareView.games;
+    const { ids, names } = s.promotedGames();
     const asked = ++this.#asked;
     this.lb_empty.visible = this.gp_item.children.length === 0;
     s.gameStatus(promotedIdsText(ids), (reply) => {

@@ -7,35 +7,14 @@ import type { Button } from '../engine/Button.ts';
 import type { Image } from '../engine/Image.ts';
 import type { Label } from '../engine/Label.ts';
 import type { List } from '../engine/List.ts';
-import { StringUtil } from '../economy/StringUtil.ts';
-import { GameScore } from '../state/GameScore.ts';
 import { Pet } from '../board/Pet.ts';
 import { fitInto } from './fit.ts';
 import { collectionServices as s } from './FieldGuideServices.ts';
-import {
-  cardFace,
-  iconEntries,
-  stripLeft,
-  stripRight,
-  type GuideProgress,
-  type GuideRecord,
-  type IconEntry,
-} from './FieldGuideRules.ts';
+import { cardFace, iconEntries, stripLeft, stripRight, type IconEntry } from './FieldGuideRules.ts';
+import { guideProgress, recordOf } from './guideRecords.ts';
 import { ShipIconView } from './ShipIconView.ts';
 
 const ARROW = 140;
-
-/** The record behind an entry: the level's catalogue row, or the ascension record by number. */
-export function recordOf(entry: IconEntry): GuideRecord | undefined {
-  const gs = GameScore.getInstance();
-  if (entry.ifSix) return StringUtil.getSupermanData(gs.pet_config as GuideRecord[], entry.id);
-  return StringUtil.getShipData(gs.shipData as GuideRecord[], entry.id);
-}
-
-export function guideProgress(): GuideProgress {
-  const gs = GameScore.getInstance();
-  return { newid: Number(gs.newid) || 0, flyupNum: Number(gs.flyupNum) || 0 };
-}
 
 export class FieldGuideItemView extends Component {
   gp_card!: Group;
@@ -62,7 +41,6 @@ export class FieldGuideItemView extends Component {
   }
 
   protected override childrenCreated(): void {
-    ShipIconView.context = { record: recordOf, progress: guideProgress };
     this.list_ship.itemRenderer = ShipIconView;
     this.list_ship.onItemTap((entry) => {
       s.click();

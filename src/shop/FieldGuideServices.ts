@@ -1,19 +1,8 @@
-// What the field guide and the unlock panel use from the rest of the game. Entries default to the
-// real services; tests and later features replace single entries (`Object.assign`).
+// What the field guide and the unlock panel use from the rest of the game, filled by the shop's
+// install (./install.ts); tests replace single entries (`Object.assign`).
 import type { Container } from 'pixi.js';
-import { Config } from '../startup/Config.ts';
-import { rootLayer } from '../ui/rootLayer.ts';
-import { rewardPopup } from '../board/hooks.ts';
-import { theBoard } from '../board/ports.ts';
-import { PoolData } from '../board/PoolData.ts';
-import { RequestView } from '../net/RequestView.ts';
-import { GameScore } from '../state/GameScore.ts';
-import { StringUtil } from '../economy/StringUtil.ts';
-import { platform } from '../platform/globalPlatform.ts';
-import type { Platform } from '../platform/Platform.ts';
-import { theBothPopup, type BothReply } from '../rewards/ports.ts';
-import { TipsView } from '../ui/TipsView.ts';
-import { theSharing } from '../activities/ports.ts';
+import { holder } from '../engine/holders.ts';
+import type { BothReply } from '../rewards/ports.ts';
 
 /** What a take of the unlock envelope hands back: the reply, or its refusal / "网络波动". */
 export type TakeFailure = { code?: string; msg?: string } | string | undefined;
@@ -55,37 +44,5 @@ export interface CollectionServices {
   shareFun(tag: string): void;
 }
 
-export const collectionServices: CollectionServices = {
-  root: () => rootLayer(),
-  stageWidth: () => Config.STAGE_W,
-  stageHeight: () => Config.STAGE_H,
-  click: () => theBoard().playMp3('btn'),
-  press: (target, action) => theBoard().showClickAction(target, 0.9, action),
-  toast: (text, y = Config.STAGE_H / 2) => TipsView.getInstance().updateData(text, Config.STAGE_W, y),
-  poolOpen: (pool) => {
-    const board = theBoard().poolArr[pool - 1];
-    if (board) return board.if_unlock;
-    const gs = GameScore.getInstance();
-    return PoolData.isUnlocked(pool, gs.newid, gs.flyupNum);
-  },
-  amount: (value) =>
-    StringUtil.switchCurrencyUnit(StringUtil.getTotalCoin(value, GameScore.getInstance().flyupNum)),
-  adTop: () => RequestView.getInstance().ad_top,
-  showAd: () => RequestView.getInstance().addGuangGao(),
-  playVideo: (kind, success, failure) => theBoard().playVideo(success, failure, kind),
-  reportVideo: (actionId, kind) => RequestView.getInstance().UserWatckClickDown(actionId, kind),
-  takeEnvelope: (id, success, failure) =>
-    RequestView.getInstance().reqtakeEnvelopesMoney(
-      id,
-      (reply: unknown) => success(reply as BothReply),
-      (f: unknown) => failure(f as TakeFailure),
-    ),
-  bothPopup: (reply) => theBothPopup().show(reply),
-  envelopePopup: (value) => void rewardPopup().show({ type: 3, money: value }),
-  showRescue: (visible) => theBoard().showHideRescue(visible),
-  refreshBalances: () => theBoard().updateYuanbao(),
-  branch: (branch, event, value) =>
-    (platform as Platform).reportUserBehaviorBranchAnalytics(branch, event, value),
-  share: (title, success, failure) => theSharing().share(title, success, failure),
-  shareFun: (tag) => theSharing().shareFun(tag),
-};
+/** Filled by the shop's install. */
+export const collectionServices = holder<CollectionServices>('collectionServices');

@@ -7,7 +7,8 @@ import type { Image } from '../engine/Image.ts';
 import { colorMatrix } from '../engine/filters.ts';
 import { Screen } from '../engine/screens.ts';
 import { CLOSE_SIZE, PANEL_H } from '../skins/TujianSkin.ts';
-import { FieldGuideItemView, guideProgress } from './FieldGuideItemView.ts';
+import { FieldGuideItemView } from './FieldGuideItemView.ts';
+import { guideProgress } from './guideRecords.ts';
 import { collectionServices as s } from './FieldGuideServices.ts';
 import { ASCENSION_POOL, GREY_MATRIX, POOL_COUNT, poolRange } from './FieldGuideRules.ts';
 

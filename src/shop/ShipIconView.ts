@@ -5,24 +5,10 @@ import type { Image } from '../engine/Image.ts';
 import type { Label } from '../engine/Label.ts';
 import { ItemRenderer } from '../engine/List.ts';
 import { fitInto } from './fit.ts';
-import {
-  iconLabel,
-  UNKNOWN,
-  type GuideProgress,
-  type GuideRecord,
-  type IconEntry,
-} from './FieldGuideRules.ts';
-
-/** What an icon needs besides its entry: the record behind it and the player's reach. */
-export interface IconContext {
-  record(entry: IconEntry): GuideRecord | undefined;
-  progress(): GuideProgress;
-}
+import { iconLabel, UNKNOWN, type IconEntry } from './FieldGuideRules.ts';
+import { guideProgress, recordOf } from './guideRecords.ts';
 
 export class ShipIconView extends ItemRenderer<IconEntry> {
-  /** Set by the field guide before the list is filled. */
-  static context: IconContext | null = null;
-
   rc_frame!: Graphics;
   rc_sel!: Graphics;
   img_kun!: Image;
@@ -39,10 +25,9 @@ export class ShipIconView extends ItemRenderer<IconEntry> {
 
   protected override dataChanged(): void {
     const entry = this.data;
-    const ctx = ShipIconView.context;
-    if (!entry || !ctx) return;
-    const record = ctx.record(entry);
-    const label = iconLabel(entry, ctx.progress(), record);
+    if (!entry) return;
+    const record = recordOf(entry);
+    const label = iconLabel(entry, guideProgress(), record);
     this.lb_level.text = label;
     const num = Number(record?.chuan_number ?? entry.id);
     const reached = label !== UNKNOWN;

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WAIT } from '../browserWaits.ts';
 import { clock } from '../engine/clock.ts';
+import { screens } from '../engine/screens.ts';
 import { storage } from '../engine/storage.ts';
 import { journal } from '../engine/journal.ts';
 import { GameScore } from '../state/GameScore.ts';
@@ -35,6 +36,8 @@ function boardCount(): number {
 
 beforeAll(async () => {
   tv = await bootBoard(game);
+  // Its pictures are in, so each opening below shows it at once.
+  await screens.load(ShopView.groups);
 });
 beforeEach(() => {
   clearBoard(tv);
@@ -49,7 +52,7 @@ afterEach(() => {
 
 describe('the Kun pool list', () => {
   it('a new record: 51 rows, only level 1 open, not scrolled, the rest "未解锁" and "???"', () => {
-    ShopView.getInstance().show();
+    void screens.open(ShopView);
     expect(list().parent).toBe(ShopView.getInstance().gp_content);
     expect(list().entries).toHaveLength(51);
     expect(list().scroller.scrollV).toBe(0);
@@ -74,7 +77,7 @@ describe('the Kun pool list', () => {
 
   it('highest level 12 (levels 1 to 8 open) opens scrolled by 149 × 7', () => {
     progress(8);
-    ShopView.getInstance().show();
+    void screens.open(ShopView);
     expect(list().scroller.scrollV).toBe(ROW_HEIGHT * 7);
     expect(row(8).lb_lock.visible).toBe(false);
     expect(row(9).lb_lock.visible).toBe(true);
@@ -82,7 +85,7 @@ describe('the Kun pool list', () => {
 
   it('the treasure tab swaps the tab pictures, folds the list and clears the pause flag', () => {
     const shop = ShopView.getInstance();
-    shop.show();
+    void screens.open(ShopView);
     tv.gamePause(true);
     expect([shop.btn_kunchi.source, shop.img_kunchi.source, shop.img_fabao.source]).toEqual([
       'shipshop_json.scdt-HL',
@@ -105,7 +108,7 @@ describe('the Kun pool list', () => {
 describe('the save of a shop purchase', () => {
   it('holds the bought Kun together with the paid coins', async () => {
     clock.setNow(10_000_001); // the new Kun is not due at the tick its arrival runs
-    ShopView.getInstance().show();
+    void screens.open(ShopView);
     await frame();
     const texts: string[] = [];
     const real = storage.setItem.bind(storage);
@@ -136,7 +139,7 @@ describe('buying in the shop', () => {
   }
 
   it('level 1 costs 100, then shows and costs 107; the shared row keeps the raised price', async () => {
-    ShopView.getInstance().show();
+    void screens.open(ShopView);
     await buy(1);
     expect(gs().allGolds).toBe('900');
     expect(row(1).lb_price.text).toBe('107');
@@ -149,14 +152,14 @@ describe('buying in the shop', () => {
 
   it('coins equal to the price buy and leave "0"', async () => {
     gs().allGolds = '100';
-    ShopView.getInstance().show();
+    void screens.open(ShopView);
     await buy(1);
     expect(gs().allGolds).toBe('0');
     expect(boardCount()).toBe(1);
   });
 
   it('two quick taps on one row buy one Kun', async () => {
-    ShopView.getInstance().show();
+    void screens.open(ShopView);
     await buy(1, 2);
     expect(boardCount()).toBe(1);
     expect(gs().allGolds).toBe('900');
@@ -164,7 +167,7 @@ describe('buying in the shop', () => {
 
   it('a locked row answers "尚未解锁" and sells nothing', async () => {
     progress(8);
-    ShopView.getInstance().show();
+    void screens.open(ShopView);
     const before = journal.toasts().length;
     await buy(9);
     expect(journal.toasts().slice(before)).toEqual(['尚未解锁']);
@@ -173,7 +176,7 @@ describe('buying in the shop', () => {
 
   it('too few coins open the type-1 popup with its watch-to-get offer; nothing changes', async () => {
     gs().allGolds = '99';
-    ShopView.getInstance().show();
+    void screens.open(ShopView);
     await buy(1);
     const popup = PopUpTipsView.getInstance();
     // The popup opens through the screen layer, once its pictures are in.
@@ -191,7 +194,7 @@ describe('buying in the shop', () => {
 
   it('a full pool refuses silently', async () => {
     vi.spyOn(tv, 'checkIfFullWhenAddShip').mockReturnValue(true);
-    ShopView.getInstance().show();
+    void screens.open(ShopView);
     const before = journal.toasts().length;
     await buy(1);
     expect([gs().allGolds, boardCount(), journal.toasts().length]).toEqual(['1000', 0, before]);

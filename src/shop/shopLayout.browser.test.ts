@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Container } from 'pixi.js';
 import { clock } from '../engine/clock.ts';
+import { screens } from '../engine/screens.ts';
 import { res } from '../engine/resources.ts';
 import { Config } from '../startup/Config.ts';
 import { GameScore } from '../state/GameScore.ts';
@@ -19,6 +20,8 @@ const SHOTS = import.meta.env.VITE_SHOTS === '1';
 
 beforeAll(async () => {
   await bootBoard(game);
+  // Its pictures are in, so each opening below shows it at once.
+  await screens.load(ShopView.groups);
   const gs = GameScore.getInstance();
   gs.allGolds = '987654321';
   gs._wholekuninfo.forEach((r, i) => {
@@ -41,7 +44,7 @@ describe.each([1334, 1624])('the shop on a 750 × %i stage', (h) => {
     Config.STAGE_H = stage.stageHeight;
     (stage.root as Container & { setBox?: (w: number, h: number) => void }).setBox?.(750, h);
     const shop = ShopView.getInstance();
-    shop.show();
+    void screens.open(ShopView);
     await frame();
     clock.advance(100);
     await frame();
@@ -67,7 +70,7 @@ describe('a shop row', () => {
       r.lock = false;
       r.is_show = true;
     }
-    ShopView.getInstance().show();
+    void screens.open(ShopView);
     await frame();
     const list = MoreShipView.getInstance();
     list.updateItemsData(gs._wholekuninfo);

@@ -1,14 +1,10 @@
-// What the shop uses from the rest of the game. Entries default to the real services; tests and
-// later features replace single entries (`Object.assign`).
+// What the shop uses from the rest of the game, filled by the shop's install (./install.ts);
+// tests replace single entries (`Object.assign`).
 import type { Container } from 'pixi.js';
-import { Config } from '../startup/Config.ts';
-import { rootLayer } from '../ui/rootLayer.ts';
-import { theBoard } from '../board/ports.ts';
+import { holder } from '../engine/holders.ts';
 import type { NewKun } from '../board/types.ts';
-import { RequestView, type ShopBuyResult } from '../net/RequestView.ts';
+import type { ShopBuyResult } from '../net/RequestView.ts';
 import type { ProgressRow } from '../state/catalogue.ts';
-import { platform } from '../platform/globalPlatform.ts';
-import type { Platform } from '../platform/Platform.ts';
 
 /** The treasure tab's content: the awakening list, once that feature is in the game. */
 export interface TreasureList {
@@ -38,25 +34,9 @@ export interface ShopServices {
   adTop(): number;
   hideAd(): void;
   analytics(event: string): void;
-  /** Filled by the awakening feature; until then the treasure tab stays empty. */
+  /** The awakening list; without it the treasure tab stays empty. */
   treasure: TreasureList | null;
 }
 
-export const shopServices: ShopServices = {
-  root: () => rootLayer(),
-  stageHeight: () => Config.STAGE_H,
-  isDebug: () => Config.isDebug,
-  pauseBoard: (on) => theBoard().gamePause(on),
-  click: () => theBoard().playMp3('btn'),
-  press: (target, action) => theBoard().showClickAction(target, 0.9, action),
-  toast: (text) => theBoard().youxiTips(text),
-  notEnoughCoins: () => theBoard().huobibuzu(),
-  poolFull: (level) => theBoard().checkIfFullWhenAddShip(level),
-  purchase: (row, price, done) => RequestView.getInstance().shopReqBuyShip(row, price, 0, done),
-  addToBoard: (kun) => theBoard().appShipItemFromMoreShipView(kun, false),
-  fillList: () => RequestView.getInstance().reqShipList(),
-  adTop: () => RequestView.getInstance().ad_top,
-  hideAd: () => RequestView.getInstance().hideAd(),
-  analytics: (event) => (platform as Platform).aldSendEvt(event, ''),
-  treasure: null,
-};
+/** Filled by the shop's install. */
+export const shopServices = holder<ShopServices>('shopServices');

@@ -5,7 +5,7 @@ import { Group } from '../engine/Group.ts';
 import { res } from '../engine/resources.ts';
 import { Config } from './Config.ts';
 import { LoadingUI } from './LoadingUI.ts';
-import { Main } from './Main.ts';
+import { installMain, Main } from './Main.ts';
 import { ProgressBar } from './ProgressBar.ts';
 import { SmallLoadingView } from './SmallLoadingView.ts';
 
@@ -139,15 +139,14 @@ describe('small mode', () => {
 
 describe('Main', () => {
   afterEach(() => {
-    Main.login = null;
-    Main.gameScreen = null;
+    installMain({});
   });
 
   it('walks the fixed run on the game clock and starts the login step at 2.6 s', async () => {
     const main = new Main();
     main.setBox(750, 1334);
     const loginGame = vi.fn();
-    Main.login = { loginGame, Logintoload: vi.fn(), wxLogdds: vi.fn() };
+    installMain({ login: { loginGame, Logintoload: vi.fn(), wxLogdds: vi.fn() } });
     const view = (main.loadingView = new LoadingUI());
     view.show(main);
     await main.processLogin();
@@ -184,7 +183,7 @@ describe('Main', () => {
     expect(main.started).toBe(true);
     // With no loading screen the run still hands over to the login step.
     const loginGame = vi.fn();
-    Main.login = { loginGame, Logintoload: vi.fn(), wxLogdds: vi.fn() };
+    installMain({ login: { loginGame, Logintoload: vi.fn(), wxLogdds: vi.fn() } });
     clock.advance(2600);
     expect(loginGame).toHaveBeenCalledOnce();
     vi.restoreAllMocks();
@@ -202,7 +201,7 @@ describe('Main', () => {
   it('getView pauses the board only while something covers it', () => {
     const main = new Main();
     const gamePause = vi.fn();
-    Main.gameScreen = { reStart: vi.fn(), getInstance: () => ({ gamePause }) };
+    installMain({ gameScreen: { reStart: vi.fn(), getInstance: () => ({ gamePause }) } });
     main.addChild(new Group());
     main.getView();
     expect(gamePause).not.toHaveBeenCalled();

@@ -47,15 +47,25 @@ const START_GROUPS = ['preload', 'notice'];
 /** Status bars this tall or taller mean a notched screen. */
 const NOTCH_STATUS_BAR = 44;
 
+/** What the start-up hands over to, given by the game's wiring (`installMain`). */
+export interface MainDeps {
+  /** The login module; absent, the start ends on the loading screen. */
+  login: LoginSteps | null;
+  /** `TestView`. */
+  gameScreen: GameScreen | null;
+  /** Applies the notch flag to the player record (see init). */
+  applyNotch: ((notched: boolean) => void) | null;
+}
+
+let deps: MainDeps = { login: null, gameScreen: null, applyNotch: null };
+
+/** Joins the start-up to the login step, the board and the record; what is left out is absent. */
+export function installMain(given: Partial<MainDeps>): void {
+  deps = { login: null, gameScreen: null, applyNotch: null, ...given };
+}
+
 export class Main extends Group {
   private static instance: Main | null = null;
-
-  /** Filled by the game's entry with the login module; absent, the start ends on the loading screen. */
-  static login: LoginSteps | null = null;
-  /** Filled by the game's entry with `TestView`. */
-  static gameScreen: GameScreen | null = null;
-  /** Applies the notch flag to the player record (the record's module plugs in; see init). */
-  static applyNotch: ((notched: boolean) => void) | null = null;
 
   static getInstance(): Main {
     return Main.instance ?? new Main();
@@ -171,7 +181,7 @@ export class Main extends Group {
     if (this.pendingNotch === null) return;
     const notched = this.pendingNotch;
     this.pendingNotch = null;
-    Main.applyNotch?.(notched);
+    deps.applyNotch?.(notched);
   }
 
   /**
@@ -251,26 +261,26 @@ export class Main extends Group {
     // While the run shows: what the login step asks for ahead, the notice's and the board's
     // pictures to the renderer, the board made.
     try {
-      Main.login?.prepare?.();
+      deps.login?.prepare?.();
     } catch (e) {
       console.warn('start-up: asking ahead for the login step failed', e);
     }
-    void warmUp(['notice', 'preload'], () => Main.gameScreen?.getInstance()).then(() =>
+    void warmUp(['notice', 'preload'], () => deps.gameScreen?.getInstance()).then(() =>
       startMark('warm-up done'),
     );
   }
 
   loginGame(): void {
     startMark('login step');
-    Main.login?.loginGame(this);
+    deps.login?.loginGame(this);
   }
 
   Logintoload(main: Main = this): void {
-    Main.login?.Logintoload(main);
+    deps.login?.Logintoload(main);
   }
 
   wxLogdds(main: Main = this): void {
-    Main.login?.wxLogdds(main);
+    deps.login?.wxLogdds(main);
   }
 
   /** Brings up the main game screen; called once the player record is in place. */
@@ -279,7 +289,7 @@ export class Main extends Group {
     Config.STAGE_W = width;
     Config.STAGE_H = height;
     startMark('record restored');
-    Main.gameScreen?.reStart();
+    deps.gameScreen?.reStart();
     this.frames.release();
     startMark('board shown');
     // Its first frame drawn: the frame after the one that drew it has begun.
@@ -314,7 +324,7 @@ export class Main extends Group {
 
   /** Keeps the board paused while anything covers it. */
   getView(): void {
-    if (this.children.length > 1) Main.gameScreen?.getInstance().gamePause(true);
+    if (this.children.length > 1) deps.gameScreen?.getInstance().gamePause(true);
   }
 
   /** Class names of the screens on the root layer, bottom to top. */

@@ -27,7 +27,7 @@ describe('a damaged save too large to copy', () => {
     storage.setItem('gameScore', '{"data": {broken' + 'x'.repeat(1000));
     const view = UnreadableSaveView.getInstance();
     const newGame = vi.fn();
-    view.show(newGame);
+    void screens.open(UnreadableSaveView, newGame);
     expect(view.btn_download.visible).toBe(false);
 
     // Storage has no room for the copy.

@@ -42,7 +42,7 @@ describe('forced update', () => {
 
   it('asks the host for the upgrade and moves its bar to each reported percentage', () => {
     const view = forceUpdateView.getInstance();
-    view.show(root);
+    void screens.open(forceUpdateView);
     expect(view.versions.text).toBe('1.0.0.0');
     const sent = journal.bridgeLog().at(-1)!;
     expect(sent.name).toBe('TTUpgrade');
@@ -60,7 +60,7 @@ describe('privacy notice', () => {
   it('lays out one bold label per paragraph, a gap for an empty one, and scrolls back on a later show', () => {
     const view = NoticeView.getInstance();
     view.init = true; // fill by hand instead of from the loaded file
-    view.show(null);
+    void screens.open(NoticeView, null);
     view.fill([
       { id: 1, value: '标题', mid: 1, size: 22 },
       { id: 2, value: '', mid: '', size: 22 },
@@ -84,7 +84,7 @@ describe('privacy notice', () => {
   it('refuses with a toast and stays; accepting outside the app goes on without a bridge message', () => {
     const view = NoticeView.getInstance();
     const go = vi.fn();
-    view.show(go);
+    void screens.open(NoticeView, go);
     tap(view.btn_no);
     tap(view.btn_close);
     expect(journal.toasts().slice(-2)).toEqual([REFUSED, REFUSED]);
@@ -103,7 +103,7 @@ describe('privacy notice', () => {
     try {
       const view = NoticeView.getInstance();
       const go = vi.fn();
-      view.show(go);
+      void screens.open(NoticeView, go);
       tap(view.btn_yes);
       expect(sent).toEqual(['TTAgreeUserAgreement']);
       expect(go).not.toHaveBeenCalled();
@@ -120,7 +120,7 @@ describe('real-name form', () => {
     const view = authentication.getInstance();
     const ok = vi.fn();
     const closed = vi.fn();
-    view.show(ok, closed);
+    void screens.open(authentication, ok, closed);
     return { view, ok, closed, name: view.name_input!, id: view.id_input! };
   }
 
@@ -212,7 +212,7 @@ describe('package notice', () => {
   it('shows the four-line letter with real line breaks, and both buttons go on once', () => {
     const view = popUpNoticeView.getInstance();
     const go = vi.fn();
-    view.show(PACKAGE_NOTICE, go);
+    void screens.open(popUpNoticeView, PACKAGE_NOTICE, go);
     const letter = PACKAGE_NOTICE.notice_test.split('\\n');
     expect(letter).toHaveLength(4);
     expect(letter[1]).toBe('         您好！');
@@ -224,7 +224,7 @@ describe('package notice', () => {
     expect(lines.slice(1).every((l) => /^\u00a0{9}\S/.test(l))).toBe(true);
     expect(view.text.lineSpacing).toBe(10);
     tap(view.btn_confirm);
-    view.show(PACKAGE_NOTICE, go);
+    void screens.open(popUpNoticeView, PACKAGE_NOTICE, go);
     tap(view.btn_close);
     expect(go).toHaveBeenCalledTimes(2);
   });

@@ -150,7 +150,7 @@ function updateNeeded(): boolean {
 export function wxLogdds(main: LoginHost): void {
   startMark('package notice confirmed');
   if (updateNeeded()) {
-    clock.setTimeout(() => forceUpdateView.getInstance().show(main.loadingView ?? main), 500);
+    clock.setTimeout(() => void screens.open(forceUpdateView), 500);
     return;
   }
   restore(main);
