@@ -2,7 +2,7 @@
 import { clock, type TimerId } from '../engine/clock.ts';
 import { GameScore } from '../state/GameScore.ts';
 import type { BoughtShipView } from './BoughtShipView.ts';
-import { findTwoEqualIdShips, sortShipArr, type Pair } from './pairSearch.ts';
+import { findTwoEqualIdShips, sortShipArr, type Pair } from './model/pairSearch.ts';
 import type { TestItemView } from './TestItemView.ts';
 
 export interface MergeHost {

@@ -54,7 +54,7 @@ import { BoardMerge, type MergeKind } from './merging.ts';
 import { boardOpeners } from './openers.ts';
 import { BoardPools } from './pools.ts';
 import type { PoolView } from './PoolView.ts';
-import { produce } from './production.ts';
+import { produce } from './model/production.ts';
 import { provideBoard } from './services.ts';
 import { TestItemView, type SwimArea } from './TestItemView.ts';
 

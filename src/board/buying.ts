@@ -10,7 +10,7 @@ import { GameScore } from '../state/GameScore.ts';
 import { RowPurchase } from '../shop/rowPurchase.ts';
 import type { NewKun } from './BoughtShipView.ts';
 import { boardHooks } from './hooks.ts';
-import { isPoolFullFor } from './mergeRules.ts';
+import { isPoolFullFor } from './model/mergeRules.ts';
 import { boardOpeners } from './openers.ts';
 
 /** What buying reads and calls on the main screen. */

@@ -8,7 +8,7 @@ import type { Image } from '../engine/Image.ts';
 import type { Label } from '../engine/Label.ts';
 import { StringUtil } from '../economy/StringUtil.ts';
 import { GameScore } from '../state/GameScore.ts';
-import { YieldCache } from './production.ts';
+import { YieldCache } from './model/production.ts';
 import { TestItemView } from './TestItemView.ts';
 
 /** Capacity shown beside the count. */

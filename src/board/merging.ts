@@ -9,7 +9,7 @@ import type { ProgressRow, ShipRecord } from '../state/catalogue.ts';
 import { GameScore } from '../state/GameScore.ts';
 import type { BoughtShipView } from './BoughtShipView.ts';
 import { FlyShip } from './FlyShip.ts';
-import { MERGE_TOAST, checkMerge, crossesToOtherPool } from './mergeRules.ts';
+import { MERGE_TOAST, checkMerge, crossesToOtherPool } from './model/mergeRules.ts';
 import { boardOpeners } from './openers.ts';
 import type { TestItemView } from './TestItemView.ts';
 
