@@ -8,8 +8,6 @@ export class PondKun {
   chuanId: number;
   /** `chuan_location_id` of its record. */
   location: number;
-  /** `status` of its record: 1 while it is away (dimmed). */
-  status: number;
   /** Its pool, 1 to 5. */
   pool_type: number;
   /** Production tick counter, from the creation time in ms. */
@@ -24,10 +22,23 @@ export class PondKun {
   ) {
     this.chuanId = Math.floor(Number(shdate.chuan_id));
     this.location = Number(lodate.chuan_location_id);
-    this.status = Number(lodate.status) || 0;
     this.pool_type = pool;
     this.time = time;
     this.interval = Number(shdate.interval);
+  }
+
+  /** Takes another record and row (its pool stays). */
+  set(record: LocationRecord, row: ShipRecord): void {
+    this.lodate = record;
+    this.shdate = row;
+    this.chuanId = Math.floor(Number(row.chuan_id));
+    this.location = Number(record.chuan_location_id);
+    this.interval = Number(row.interval);
+  }
+
+  /** `status` of its record: 1 while it is away (dimmed). */
+  get status(): number {
+    return Number(this.lodate.status) || 0;
   }
 
   /** The row the coins are paid from. */

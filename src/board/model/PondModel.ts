@@ -179,8 +179,8 @@ export class PondModel extends PondEmitter {
     const amount = amountText(entry?.chuan_coin ?? 0);
     s.allGolds = BigNumber.jia(s.allGolds, amount) ?? s.allGolds;
     this.drop(kun);
-    this.emit('released', { kun, amount });
     this.emit('removed', { kun });
+    this.emit('released', { kun, amount });
     return amount;
   }
 
