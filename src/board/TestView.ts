@@ -16,7 +16,7 @@ import { res } from '../engine/resources.ts';
 import { getStage, hasStage } from '../engine/stage.ts';
 import { pressScale } from '../engine/tween.ts';
 import { registerItemsSource } from '../driver/sources.ts';
-import { RequestView } from '../net/RequestView.ts';
+import { RequestView, type MergeReply } from '../net/RequestView.ts';
 import { platform } from '../platform/globalPlatform.ts';
 import { Config } from '../startup/Config.ts';
 import { rootLayer } from '../ui/rootLayer.ts';
@@ -149,12 +149,16 @@ export class TestView extends Component {
   /** The pond's state and rules; the parts draw what it tells them. */
   readonly pond = new PondModel({
     record: () => GameScore.getInstance(),
-    recordMerge: (merge, answer) => RequestView.getInstance().reqMerge(merge, (reply) => answer(reply)),
+    recordMerge: (merge) => {
+      let answer: MergeReply | null = null;
+      RequestView.getInstance().reqMerge(merge, (reply) => (answer = reply));
+      return answer;
+    },
     now: () => clock.now(),
   });
 
   // The parts doing the work.
-  private readonly hud = new BoardHud(this);
+  private readonly hud = new BoardHud(this, this.pond);
   private readonly pools: BoardPools;
   private readonly buying = new BoardBuying(this);
   private readonly merging: BoardMerge;
@@ -183,8 +187,6 @@ export class TestView extends Component {
         },
         youxiTips: (text) => this.youxiTips(text),
         playMp3: (name) => this.playMp3(name),
-        ModifyLevel: () => this.hud.level(),
-        updateYuanbao: () => this.hud.balances(),
         updateChuanCount: () => this.hud.count(),
         changePoolSt: () => this.pools.changePoolSt(),
         hideDisplayB: () => this.hud.closeLists(),

@@ -30,19 +30,38 @@ const FILES: Record<string, string> = {
 
 interface Visit {
   file: string;
+  name?: string;
   calls: Visit[];
 }
 
-/** The files in the order the work is in them; `handoffs`: calls that call nothing else left out. */
+/** The calls as a tree, each with its file and method. */
+function treeOf(v: Visit, depth = 0, handoffs = true): string {
+  const kids = v.calls.filter((c) => !handoffs || handsOn(c));
+  return [
+    `${'  '.repeat(depth)}${v.file} ${v.name ?? ''}`,
+    ...kids.map((c) => treeOf(c, depth + 1, handoffs)),
+  ].join('\n');
+}
+
+/** Whether a call, or any call it makes, runs in another file than its own. */
+function handsOn(v: Visit, file = v.file): boolean {
+  return v.calls.some((c) => c.file !== file || handsOn(c, file));
+}
+
+/**
+ * The files in the order the work is in them; `handoffs`: calls that run in their own file only
+ * (a Kun stopping its swim, a hit test) are left out.
+ */
 function walkOf(root: Visit, handoffs: boolean): string[] {
   const walk: string[] = [];
   const note = (file: string) => walk.at(-1) !== file && walk.push(file);
+  // A caller counts again only when it goes on to hand work on after a call came back to it.
   const visit = (v: Visit): void => {
     note(v.file);
     for (const c of v.calls) {
-      if (handoffs && c.calls.length === 0) continue;
-      visit(c);
+      if (handoffs && !handsOn(c)) continue;
       note(v.file);
+      visit(c);
     }
   };
   visit(root);
@@ -72,7 +91,7 @@ class Tracer {
         const original = d.value as (...a: unknown[]) => unknown;
         const tracer = this;
         proto[name] = function (this: unknown, ...args: unknown[]) {
-          return tracer.within(file, () => original.apply(this, args));
+          return tracer.within(file, () => original.apply(this, args), name);
         };
         const restore = Object.assign(() => (proto[name] = original), { proto });
         this.undo.push(restore);
@@ -80,10 +99,10 @@ class Tracer {
     }
   }
 
-  within<T>(file: string, run: () => T): T {
+  within<T>(file: string, run: () => T, name?: string): T {
     if (file.startsWith('model/') && !this.stack.at(-1)?.startsWith('model/')) this.modelEntries++;
     this.stack.push(file);
-    const visit: Visit = { file, calls: [] };
+    const visit: Visit = { file, name, calls: [] };
     this.visits.at(-1)!.calls.push(visit);
     this.visits.push(visit);
     this.note(file);
@@ -160,6 +179,12 @@ describe('one drop of a Kun', () => {
           `model entered ${tracer.modelEntries} times\n  ${walk.join(' > ')}`,
       );
     }
+    if (import.meta.env.VITE_DROP_TREE) console.log(treeOf(drop) + '\n' + treeOf(tail));
     expect(tv.shipView._shipArr.map((k) => k.chuanId)).toEqual([4]);
+    const walk = [...walkOf(drop, true), ...walkOf(tail, true)];
+    expect(walk.length).toBeLessThanOrEqual(12);
+    expect(returnsIn(walkOf(drop, true)) + returnsIn(walkOf(tail, true))).toBeLessThanOrEqual(4);
+    // two decisions: the merge at the drop, and whose tail it is when the burst ends
+    expect(tracer.modelEntries).toBe(2);
   });
 });

@@ -25,9 +25,7 @@ export interface MergeView {
   readonly btn_right: Container;
   youxiTips(text: string): void;
   playMp3(name: string): void;
-  /** The level label, the balances and the pool's count. */
-  ModifyLevel(): void;
-  updateYuanbao(): void;
+  /** The pool's count. */
   updateChuanCount(): void;
   changePoolSt(): void;
   hideDisplayB(): void;
@@ -107,25 +105,19 @@ export class BoardMerge {
       this.showFlyToOtherPool(e.kun.shdate, start);
       return;
     }
-    const kind = e.kind;
+    const { kind, kun } = e;
     target.playCombineEff(() => {
-      if (!this.pond.endMerge(kind) || !this.onBoard(target)) return;
-      v.shipView.showItemByid(e.kun.chuanId, target);
-      this.effectCom();
+      const leveled = this.pond.endMerge(kind, kun);
+      if (leveled === null) return;
+      v.shipView.showItemByid(kun.chuanId, target);
+      this.tail(leveled);
     });
   }
 
+  /** The labels and the pools follow a new level by themselves; this tells it. */
   private newLevel(e: PondEvents['newLevel']): void {
-    const v = this.v;
-    if (e.top) {
-      v.youxiTips('等级已到达最高');
-      v.ModifyLevel();
-      return;
-    }
-    v.updateYuanbao();
-    v.ModifyLevel();
-    if (e.announce) this.unlockNewShipBool();
-    v.changePoolSt();
+    if (e.top) this.v.youxiTips('等级已到达最高');
+    else if (e.announce) this.unlockNewShipBool();
   }
 
   /** A result of the next pool flies onto the right arrow (the arrow is placed by its centre). */
@@ -173,8 +165,12 @@ export class BoardMerge {
 
   /** The tail of a merge: the silent new-level check, the pool unlocks, the count. */
   effectCom(): void {
-    this.pond.checkNew(false);
-    this.v.changePoolSt();
+    this.tail(this.pond.checkNew(false));
+  }
+
+  /** After the tail's check: a new level has opened the pools already. */
+  private tail(leveled: boolean): void {
+    if (!leveled) this.v.changePoolSt();
     this.v.updateChuanCount();
   }
 }

@@ -41,7 +41,11 @@ export class BoardPools {
     private readonly v: PoolsView,
     private readonly pond: PondModel,
     private readonly mergePair: AutoMerge,
-  ) {}
+  ) {
+    pond.on('newLevel', (e) => {
+      if (!e.top) this.openFlags(e.openPools);
+    });
+  }
 
   private get score(): GameScore {
     return GameScore.getInstance();
@@ -110,8 +114,12 @@ export class BoardPools {
   }
 
   changePoolSt(): void {
-    // Flags only ever go from off to on.
-    for (const k of this.pond.openPools()) {
+    this.openFlags(this.pond.openPools());
+  }
+
+  /** Flags only ever go from off to on. */
+  private openFlags(open: readonly number[]): void {
+    for (const k of open) {
       this.poolFor(k).if_unlock = true;
       if (k === 6) this.v.rc_bg.visible = false;
     }

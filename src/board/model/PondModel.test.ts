@@ -23,14 +23,14 @@ function pond(over: Partial<PondRecord> = {}) {
   let now = 1_000_000;
   const model = new PondModel({
     record: () => record,
-    recordMerge: (m, answer) => {
+    recordMerge: (m) => {
       merges.push(m);
       const rows = record._wholekuninfo;
       const row = rows[m.chuan_id];
       const bool = m.chuan_id + 1 > record.newid;
       if (bool) record.newid = m.chuan_id + 1;
       if (m.chuan_id === rows.length - 1) row.status = 2;
-      answer({ data: row, bool });
+      return { data: row, bool };
     },
     now: () => now,
   });
@@ -103,7 +103,7 @@ describe('merging', () => {
     expect(p.model.mergeKind).toBe('');
     // the new highest level is announced at once
     expect(p.record.newid).toBe(11);
-    expect(p.named('newLevel')).toEqual([{ level: 11, announce: true, top: false }]);
+    expect(p.named('newLevel')).toEqual([{ level: 11, announce: true, top: false, openPools: [1, 2] }]);
   });
 
   it('does not fly a pool-crossing result when its new pool is the one on screen', () => {
@@ -134,7 +134,9 @@ describe('merging', () => {
     const a = p.add(50);
     p.model.merge(a, p.add(50), 'normal');
     expect([a.chuanId, a.pool_type]).toEqual([51, 5]);
-    expect(p.named('newLevel')).toEqual([{ level: 51, announce: false, top: true }]);
+    expect(p.named('newLevel')).toEqual([
+      { level: 51, announce: false, top: true, openPools: [1, 2, 3, 4, 5] },
+    ]);
     expect(p.model.nowdata).toBeNull();
     // the next merge of another pair brings the highest level back to 50
     const c = p.add(3);
@@ -163,8 +165,8 @@ describe('merging', () => {
     expect(p.model.mergeKind).toBe('auto');
     expect(p.model.meet(c, d, 3)).toBe(true);
     // the hand merge's animation ends first: its tail is skipped, the automatic one runs it
-    expect(p.model.endMerge('normal')).toBe(false);
-    expect(p.model.endMerge('auto')).toBe(true);
+    expect(p.model.endMerge('normal', a)).toBeNull();
+    expect(p.model.endMerge('auto', c)).toBe(false);
     expect(p.model.mergeKind).toBe('');
     expect(p.levels().sort()).toEqual([3, 4]);
   });

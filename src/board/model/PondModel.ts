@@ -7,7 +7,7 @@ import type { LocationRecord } from '../../state/GameScore.ts';
 import type { ProgressRow, ShipRecord } from '../../state/catalogue.ts';
 import { PoolData } from '../PoolData.ts';
 import type { NewKun } from '../types.ts';
-import { PondEmitter, type MergeKind } from './events.ts';
+import type { MergeKind, PondEventName, PondEvents, PondListener } from './events.ts';
 import { checkMerge, crossesToOtherPool, isPoolFullFor, type MergeRefusal } from './mergeRules.ts';
 import { findTwoEqualIdShips, sortShipArr, type Pair } from './pairSearch.ts';
 import { produce } from './production.ts';
@@ -45,8 +45,8 @@ export interface MergeAnswer {
 
 export interface PondDeps {
   record(): PondRecord;
-  /** Records a merge; the answer comes back at once, before the pond changes. */
-  recordMerge(merge: MergeRecord, answer: (reply: MergeAnswer) => void): void;
+  /** Records a merge and answers at once, before the pond changes (null: not recorded). */
+  recordMerge(merge: MergeRecord): MergeAnswer | null;
   /** Milliseconds of the game's clock. */
   now(): number;
 }
@@ -54,7 +54,9 @@ export interface PondDeps {
 /** How a merge went: refused, waiting for the pair to meet on screen, or done. */
 export type MergeStart = 'refused' | 'meet' | 'done';
 
-export class PondModel extends PondEmitter {
+export class PondModel {
+  private readonly listeners: { [K in PondEventName]?: PondListener<K>[] } = {};
+
   /** Every Kun of every pool, in creation order. */
   readonly kuns: PondKun[] = [];
   /** The pool on screen (1 to 6). */
@@ -66,8 +68,21 @@ export class PondModel extends PondEmitter {
   /** A recorded merge whose new-level check is due. */
   nowdata: ProgressRow | null = null;
 
-  constructor(private readonly deps: PondDeps) {
-    super();
+  constructor(private readonly deps: PondDeps) {}
+
+  /** Listens to what happens on the pond; listeners run in the order they were added. */
+  on<K extends PondEventName>(name: K, fn: PondListener<K>): () => void {
+    const list = (this.listeners[name] ??= []) as PondListener<K>[];
+    list.push(fn);
+    return () => {
+      const i = list.indexOf(fn);
+      if (i >= 0) list.splice(i, 1);
+    };
+  }
+
+  private emit<K extends PondEventName>(name: K, e: PondEvents[K]): void {
+    const list = this.listeners[name] as PondListener<K>[] | undefined;
+    if (list) for (const fn of list.slice()) fn(e);
   }
 
   private get s(): PondRecord {
@@ -248,15 +263,13 @@ export class PondModel extends PondEmitter {
   ): void {
     const s = this.s;
     const level = target.chuanId;
-    this.deps.recordMerge(
-      {
-        user_id: s.userId,
-        chuan_location_id: other.location,
-        merge_chuan_location_id: target.location,
-        chuan_id: level,
-      },
-      (reply) => this.mergeReply(reply),
-    );
+    const reply = this.deps.recordMerge({
+      user_id: s.userId,
+      chuan_location_id: other.location,
+      merge_chuan_location_id: target.location,
+      chuan_id: level,
+    });
+    if (reply) this.mergeReply(reply);
     this.drop(other);
     const n = Math.floor(Number(row.chuan_id));
     target.shdate = row;
@@ -266,23 +279,28 @@ export class PondModel extends PondEmitter {
     target.pool_type = PoolData.updatePoolType(n, target.pool_type, s.flyupNum);
     const flies = !quiet && crossesToOtherPool(n, target.pool_type, this.poolOnScreen, s.flyupNum);
     if (flies) this.mergeKind = '';
-    this.emit('merged', { kun: target, gone: other, kind, quiet, flies });
-    if (flies) this.emit('flew', { kun: target, pool: target.pool_type });
-    if (quiet) this.mergeKind = '';
     if (PoolData.findPoolTypeByShipid(n - 1, s.flyupNum) !== PoolData.findPoolTypeByShipid(n, s.flyupNum))
       this.tellIfFull(PoolData.findPoolTypeByShipid(n, s.flyupNum));
+    if (flies) this.emit('flew', { kun: target, pool: target.pool_type });
+    // Told last: what draws the merge finds the pond as it now is.
+    this.emit('merged', { kun: target, gone: other, kind, quiet, flies });
+    if (quiet) this.mergeKind = '';
   }
 
-  /** The merge animation of `kind` has ended: whether its tail is still this merge's to run. */
-  endMerge(kind: 'normal' | 'auto'): boolean {
-    if (this.mergeKind !== kind) return false;
+  /**
+   * The merge animation of `kind` has ended on `kun`. null when its tail is not this merge's to
+   * run (a merge of the other kind started meanwhile, or the Kun has gone); otherwise the tail's
+   * silent new-level check runs, and true when it found a new level.
+   */
+  endMerge(kind: 'normal' | 'auto', kun: PondKun): boolean | null {
+    if (this.mergeKind !== kind || !this.has(kun)) return null;
     this.mergeKind = '';
-    return true;
+    return this.checkNew(false);
   }
 
   private mergeReply(reply: MergeAnswer): void {
     if (Number(reply.data?.status) === 2) {
-      this.emit('newLevel', { level: this.s.newid, announce: false, top: true });
+      this.emit('newLevel', { level: this.s.newid, announce: false, top: true, openPools: this.openPools() });
       return;
     }
     this.nowdata = reply.data;
@@ -291,11 +309,12 @@ export class PondModel extends PondEmitter {
 
   // ---- new levels ----
 
-  /** The new-level check, when a recorded merge made one due. */
-  checkNew(announce = false): void {
-    if (!this.nowdata) return;
+  /** The new-level check, when a recorded merge made one due: whether it ran. */
+  checkNew(announce = false): boolean {
+    if (!this.nowdata) return false;
     this.nowdata = null;
     this.unlockNewShip(this.s.newid, announce);
+    return true;
   }
 
   /** Level `level` reached: the highest level, the next goal, and a level opened for the shop. */
@@ -310,7 +329,7 @@ export class PondModel extends PondEmitter {
       row.is_show = true;
       row.lock = false;
     }
-    this.emit('newLevel', { level: s.newid, announce, top: false });
+    this.emit('newLevel', { level: s.newid, announce, top: false, openPools: this.openPools() });
   }
 
   /** The pools the player has opened (pool 1 always; 6 after an ascension). */

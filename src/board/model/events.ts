@@ -26,29 +26,10 @@ export interface PondEvents {
    * The highest level changed: `top` when a merge reached the last level (no check follows);
    * otherwise the new-level check ran, `announce` when the player is to be told.
    */
-  newLevel: { level: number; announce: boolean; top: boolean };
+  newLevel: { level: number; announce: boolean; top: boolean; openPools: number[] };
   /** A pool reached its capacity. */
   poolFull: { pool: number };
 }
 
 export type PondEventName = keyof PondEvents;
-type Listener<K extends PondEventName> = (e: PondEvents[K]) => void;
-
-/** A small typed emitter: listeners run in the order they were added. */
-export class PondEmitter {
-  private readonly listeners: { [K in PondEventName]?: Listener<K>[] } = {};
-
-  on<K extends PondEventName>(name: K, fn: Listener<K>): () => void {
-    const list = (this.listeners[name] ??= []) as Listener<K>[];
-    list.push(fn);
-    return () => {
-      const i = list.indexOf(fn);
-      if (i >= 0) list.splice(i, 1);
-    };
-  }
-
-  protected emit<K extends PondEventName>(name: K, e: PondEvents[K]): void {
-    const list = this.listeners[name] as Listener<K>[] | undefined;
-    if (list) for (const fn of list.slice()) fn(e);
-  }
-}
+export type PondListener<K extends PondEventName> = (e: PondEvents[K]) => void;
