@@ -171,13 +171,20 @@ describe('merging', () => {
     expect(p.levels().sort()).toEqual([3, 4]);
   });
 
-  it('gives up an automatic pair that was broken while it swam together', () => {
+  it.each([
+    ['the other released', (p: ReturnType<typeof pond>, _a: PondKun, b: PondKun) => p.model.release(b)],
+    [
+      'the target raised by a hand merge',
+      (p: ReturnType<typeof pond>, a: PondKun) => p.model.merge(a, p.add(4), 'normal'),
+    ],
+  ])('gives up an automatic pair when, while it swam together, %s', (_name, meanwhile) => {
     const p = pond();
     const [a, b] = [p.add(4), p.add(4)];
     expect(p.model.merge(a, b, 'auto')).toBe('meet');
-    p.model.release(b);
+    meanwhile(p, a, b);
+    const [level, recorded] = [a.chuanId, p.merges.length];
     expect(p.model.meet(a, b, 4)).toBe(false);
-    expect([p.model.mergeKind, a.chuanId, p.merges.length]).toEqual(['', 4, 0]);
+    expect([a.chuanId, p.merges.length, p.model.mergeKind === 'auto']).toEqual([level, recorded, false]);
   });
 });
 
