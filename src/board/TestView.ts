@@ -194,7 +194,10 @@ export class TestView extends Component {
       },
       this.pond,
     );
-    this.pools = new BoardPools(this, this.pond, (a, b) => this.merging.mergeNewShip(a, b, true));
+    this.pools = new BoardPools(this, this.pond, {
+      mergePair: (a, b) => this.merging.mergeNewShip(a, b, true),
+      dropFlight: () => this.merging.dropFlight(),
+    });
     this.drag = new BoardDrag(this, this.pond, {
       merge: (target, other) => this.merging.mergeNewShip(target, other, false),
       compound: (item) => this.pools.poolFor(1).compound(item),
@@ -361,11 +364,6 @@ export class TestView extends Component {
 
   get poolArr(): PoolView[] {
     return this.pools.poolArr;
-  }
-
-  /** Equal Kuns anywhere on the board (the drag's merge hint). */
-  compound(item: TestItemView): TestItemView[] {
-    return this.pools.poolFor(1).compound(item);
   }
 
   get hecheng(): HeChengKuangView[] {
@@ -560,9 +558,6 @@ export class TestView extends Component {
   }
   hideFlyup(): void {
     this.pools.hideFlyup();
-  }
-  dropFlight(): void {
-    this.merging.dropFlight();
   }
 
   // ---- buying ----

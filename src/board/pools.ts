@@ -29,6 +29,11 @@ export interface PoolsView {
   hideDisplayB(): void;
   updateChuanCount(): void;
   addListen(on: boolean): void;
+}
+
+/** What the pools hand to merging: a pair a timer found, and the flight to drop on a pool change. */
+export interface PoolMerging {
+  mergePair: AutoMerge;
   /** Takes a figure still flying to the next pool. */
   dropFlight(): void;
 }
@@ -40,7 +45,7 @@ export class BoardPools {
   constructor(
     private readonly v: PoolsView,
     private readonly pond: PondModel,
-    private readonly mergePair: AutoMerge,
+    private readonly merging: PoolMerging,
   ) {
     pond.on('newLevel', (e) => {
       if (!e.top) this.openFlags(e.openPools);
@@ -53,7 +58,9 @@ export class BoardPools {
 
   poolFor(k: number): PoolView {
     while (this.poolArr.length < k)
-      this.poolArr.push(new PoolView(this.poolArr.length + 1, this.v.shipView, this.pond, this.mergePair));
+      this.poolArr.push(
+        new PoolView(this.poolArr.length + 1, this.v.shipView, this.pond, this.merging.mergePair),
+      );
     return this.poolArr[k - 1];
   }
 
@@ -100,7 +107,7 @@ export class BoardPools {
     this.pond.poolOnScreen = k;
     v.shipView.showShipInPool(v.gp_ship);
     v.updateChuanCount();
-    v.dropFlight();
+    this.merging.dropFlight();
     v.img_bg.source = `dt${k}_jpg`;
     // Beside a portrait column the page shows the pool's own water, blurred.
     if (hasStage()) getStage().setBackdrop(res.urlOf(`dt${k}_jpg`));
