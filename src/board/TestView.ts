@@ -160,7 +160,7 @@ export class TestView extends Component {
   // The parts doing the work.
   private readonly hud = new BoardHud(this, this.pond);
   private readonly pools: BoardPools;
-  private readonly buying = new BoardBuying(this);
+  private readonly buying = new BoardBuying(this, this.pond);
   private readonly merging: BoardMerge;
   private readonly drag: BoardDrag;
   private readonly launcher = new BoardLauncher(this);
@@ -527,11 +527,8 @@ export class TestView extends Component {
     if (s.trial) return;
     const e = (clock.now() - Number(s.logoutTime)) / 1000;
     if (!Number(s.logoutTime) || e <= 60) return;
-    let rate = 0n;
-    for (const r of s.locationData) rate += BigInt(Math.max(0, Math.floor(Number(r.out_coin) || 0)));
     if (res.groupKeys('lixianshouyi')) void res.loadGroup('lixianshouyi').catch(() => undefined);
-    // rate × e rounded down, exactly: e is kept to the millisecond.
-    const amount = ((rate * BigInt(Math.floor(e * 1000))) / 1000n).toString();
+    const amount = this.pond.offlineEarnings(e * 1000);
     if (s.show_guide === 0) return;
     clock.setTimeout(() => {
       // The offer leaves the board running under it.

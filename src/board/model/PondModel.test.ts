@@ -17,6 +17,8 @@ function pond(over: Partial<PondRecord> = {}) {
     buy_astrict: 4,
     userId: 'u1',
     allGolds: '0',
+    show_guide: 1,
+    outShipId: 1,
     ...over,
   };
   const merges: MergeRecord[] = [];
@@ -278,6 +280,19 @@ describe('buying, releasing and restoring', () => {
   });
 });
 
+describe('the free Kun', () => {
+  it.each([
+    ['after the tutorial', {}, false, 3],
+    ['during the tutorial', { show_guide: 0 }, false, null],
+    ['while paused', {}, true, null],
+    ['past the top level', { outShipId: 52 }, false, null],
+  ] as const)('comes %s: %s', (_name, over, paused, level) => {
+    const p = pond({ outShipId: 3, ...over });
+    p.model.suspended = paused;
+    expect(p.model.freeKunLevel()).toBe(level);
+  });
+});
+
 describe('the coin tick', () => {
   it('pays a level-1 Kun 4 every 4 ticks, and nothing while paused', () => {
     const p = pond({ allGolds: '100' });
@@ -290,5 +305,15 @@ describe('the coin tick', () => {
     const before = k.time;
     expect(p.model.produce()).toEqual([]);
     expect([k.time, p.record.allGolds]).toEqual([before, '108']);
+  });
+
+  it('pays the stored outputs per second for the time away, to the millisecond, rounded down', () => {
+    const p = pond();
+    const huge = 446_903_000_000_000_000_000;
+    p.add(1, 4);
+    p.add(2, 9);
+    expect(p.model.offlineEarnings(61_500)).toBe('799'); // 13 × 61.5 = 799.5
+    p.add(50, huge);
+    expect(p.model.offlineEarnings(2000)).toBe((BigInt(huge) * 2n + 26n).toString());
   });
 });

@@ -25,6 +25,10 @@ export interface PondRecord {
   readonly buy_astrict: number;
   userId: string;
   allGolds: string;
+  /** 0 while the tutorial is unfinished */
+  show_guide: number | undefined;
+  /** the level of the free Kun */
+  outShipId: number;
 }
 
 /** A merge as the record keeper is told it. */
@@ -349,6 +353,24 @@ export class PondModel {
   findPair(pool: number): Pair<PondKun> | null {
     if (this.suspended) return null;
     return findTwoEqualIdShips(sortShipArr(this.inPool(pool)), () => this.nextLocationId());
+  }
+
+  /** The level of the free Kun due now, or null: none during the tutorial, the pause, or past the top. */
+  freeKunLevel(): number | null {
+    const s = this.s;
+    if (s.show_guide === 0 || this.suspended) return null;
+    if (s.outShipId > s.shipData.length) return null;
+    return s.outShipId;
+  }
+
+  /**
+   * What the stored Kuns earned while the game was closed for `ms` milliseconds: their outputs
+   * per second times the seconds, rounded down, exactly (the time is kept to the millisecond).
+   */
+  offlineEarnings(ms: number): string {
+    let rate = 0n;
+    for (const r of this.s.locationData) rate += BigInt(Math.max(0, Math.floor(Number(r.out_coin) || 0)));
+    return ((rate * BigInt(Math.max(0, Math.floor(ms)))) / 1000n).toString();
   }
 
   /** One coin tick: the Kuns due pay into the coins; the ones that paid. */
