@@ -56,6 +56,8 @@ export const LAYERS: string[][] = [
   // a row. They sit below every feature, so they import no feature themselves.
   ['src/board/types.ts', 'src/board/dropRules.ts', 'src/board/effects.ts', 'src/rewards/effects.ts'],
   ['src/board/PoolData.ts', 'src/board/hooks.ts', 'src/activities/ports.ts', 'src/rewards/ports.ts'],
+  // The pond's state and rules: below every view of the board, which draws what it tells.
+  ['src/board/model'],
   ['src/shop/shopRows.ts', 'src/device/saveFiles.ts'],
   ['src/board/Pet.ts', 'src/board/ports.ts', 'src/shop/rowPurchase.ts'],
   ['src/activities', 'src/board', 'src/device', 'src/rewards', 'src/shop', 'src/startup'],

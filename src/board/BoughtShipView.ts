@@ -3,19 +3,21 @@
 import type { Container, Point } from 'pixi.js';
 import { clock } from '../engine/clock.ts';
 import { mathext } from '../economy/mathext.ts';
-import { StringUtil } from '../economy/StringUtil.ts';
 import { GameScore, type LocationRecord } from '../state/GameScore.ts';
-import type { ShipRecord } from '../state/catalogue.ts';
+import type { PondKun } from './model/PondKun.ts';
+import type { PondModel } from './model/PondModel.ts';
 import { PoolData } from './PoolData.ts';
 import { freePlaces, nearestPlace, pondPlaces, type PondPlace } from './pondPlaces.ts';
-import { TestItemView } from './TestItemView.ts';
+import { TestItemView, type KunPlacing, type SwimArea } from './TestItemView.ts';
 
 import type { NewKun } from './types.ts';
 
 export type { NewKun };
 
 export interface BoardHost {
-  POOL_TYPE: number;
+  readonly POOL_TYPE: number;
+  /** Where a Kun's centre may rest on the board group. */
+  swimArea(): SwimArea | null;
   addListen(on: boolean): void;
   showFlyup(root: Container): void;
   hideFlyup(): void;
@@ -32,51 +34,56 @@ const POND_WIDTH = 750;
 
 export class BoughtShipView {
   readonly _shipArr: TestItemView[] = [];
+  private readonly views = new Map<PondKun, TestItemView>();
+  /** What every Kun of the board is told of where to swim. */
+  readonly placing: KunPlacing = {
+    swimArea: () => this.host.swimArea(),
+    home: (kun) => this.homeOf(kun),
+  };
 
   constructor(
     readonly root: Container & { boxHeight?: number },
     private readonly host: BoardHost,
-  ) {}
+    private readonly pond: PondModel,
+  ) {
+    pond.on('bought', (e) => this.createShip(e.kun, e.fixedPlace));
+    pond.on('removed', (e) => {
+      const view = this.views.get(e.kun);
+      if (view) this.deleteSelectedObj(view);
+    });
+  }
 
   private get score(): GameScore {
     return GameScore.getInstance();
   }
 
+  /** The figure of a Kun of the pond. */
+  viewOf(kun: PondKun): TestItemView | undefined {
+    return this.views.get(kun);
+  }
+
   /** Next sequence number of the board. */
   nextLocationId(): number {
-    const s = this.score;
-    const id = Number(s.chuan_location_id) || 0;
-    s.chuan_location_id = id + 1;
-    return id;
+    return this.pond.nextLocationId();
   }
 
   /** Builds the board from the stored records at start. */
   showAll(): void {
-    const s = this.score;
-    const first = Math.min(...s.shipData.map((r) => Number(r.chuan_id)));
-    for (let i = s.locationData.length - 1; i >= 0; i--) {
-      const lv = Number(s.locationData[i].chuan_id);
-      if (!(lv > 0) || lv < first) s.locationData.splice(i, 1);
-    }
-    for (const rec of s.locationData) {
-      rec.chuan_location_id = this.nextLocationId();
-      const row = StringUtil.getShipData(s.shipData, rec.chuan_id);
-      if (row) this.createShip(rec, row);
-    }
+    for (const kun of this.pond.restore()) this.createShip(kun);
   }
 
-  createShip(record: LocationRecord, row: ShipRecord, fixedPlace = false): TestItemView {
-    const item = new TestItemView();
-    item.time = Math.floor(clock.now()); // whole ms: the counter pays on multiples of the interval
+  /** Makes and places the figure of a Kun of the pond. */
+  createShip(kun: PondKun, fixedPlace = false): TestItemView {
+    const item = new TestItemView(this.placing);
     const h = this.root.boxHeight || this.root.height;
     const halfH = item.itemHeight / 2;
-    const area = TestItemView.swimArea?.();
+    const area = this.host.swimArea();
     item.y = area
       ? mathext.getRandom(area.top, area.bottom)
       : this.root.y + mathext.getRandom(halfH, h - halfH);
     item.scale.x = mathext.getRandom(0, 1) === 0 ? 1 : -1;
     item.x = area ? mathext.getRandom(area.left, area.right) : mathext.getRandom(0, POND_WIDTH);
-    item.updateData(record, row);
+    item.show(kun);
     if (fixedPlace) {
       item.x = 461 + item.itemWidth / 2;
       item.y = 433 + halfH;
@@ -91,7 +98,8 @@ export class BoughtShipView {
     }
     item.playTween();
     this._shipArr.push(item);
-    this.showItemByid(row.chuan_id, item);
+    this.views.set(kun, item);
+    this.showItemByid(kun.chuanId, item);
     return item;
   }
 
@@ -100,7 +108,7 @@ export class BoughtShipView {
    * it, else the free one nearest to where the Kun is (a dropped Kun rests near its drop).
    */
   homeOf(item: TestItemView): PondPlace | null {
-    const area = TestItemView.swimArea?.();
+    const area = this.host.swimArea();
     if (!area) return null;
     const places = pondPlaces(area, POOL_PLACES);
     const taken = this.takenPlaces(item);
@@ -120,21 +128,8 @@ export class BoughtShipView {
 
   /** Puts a purchased or gifted Kun on the board and records it. */
   showItem(kun: NewKun | null | undefined, fixedPlace = false): TestItemView | null {
-    if (!kun || !(Number(kun.chuan_id) > 0)) return null;
-    const s = this.score;
-    const record: LocationRecord = {
-      user_Id: s.userId,
-      location: 0,
-      status: 0,
-      chuan_id: Number(kun.chuan_id),
-      chuan_location_id: Number(kun.chuan_location_id),
-      out_coin: Number(kun.out_coin),
-    };
-    const row = StringUtil.getShipData(s.shipData, kun.chuan_id);
-    if (!row) return null;
-    const item = this.createShip(record, row, fixedPlace);
-    this.addLocationData(record);
-    return item;
+    const made = this.pond.add(kun, fixedPlace);
+    return made ? (this.views.get(made) ?? null) : null;
   }
 
   /** Brings the item to the top of the board group when its pool is the one on screen. */
@@ -153,7 +148,7 @@ export class BoughtShipView {
 
   /** Kuns that pool k holds, over the whole board (on screen or not). */
   countForCapacity(k: number): number {
-    return this.findAllShipByPooltype(k).length;
+    return this.pond.countInPool(k);
   }
 
   showShipInPool(root: Container): void {
@@ -181,6 +176,7 @@ export class BoughtShipView {
   }
 
   deleteSelectedObj(item: TestItemView): void {
+    if (item.kun) this.views.delete(item.kun);
     item.clear();
     item.removeFromParent();
     const i = this._shipArr.indexOf(item);
@@ -190,9 +186,7 @@ export class BoughtShipView {
   }
 
   deleteItemLocationData(id: number): void {
-    const list = this.score.locationData;
-    const i = list.findIndex((r) => Number(r.chuan_location_id) === Number(id));
-    if (i >= 0) list.splice(i, 1);
+    this.pond.removeRecord(id);
   }
 
   /** First Kun on screen whose touch area holds the stage point. */

@@ -2,13 +2,12 @@
 import { clock, type TimerId } from '../engine/clock.ts';
 import { GameScore } from '../state/GameScore.ts';
 import type { BoughtShipView } from './BoughtShipView.ts';
-import { findTwoEqualIdShips, sortShipArr, type Pair } from './pairSearch.ts';
+import { findTwoEqualIdShips, sortShipArr, type Pair } from './model/pairSearch.ts';
+import type { PondModel } from './model/PondModel.ts';
 import type { TestItemView } from './TestItemView.ts';
 
-export interface MergeHost {
-  readonly GameSuspended: boolean;
-  mergeNewShip(target: TestItemView, other: TestItemView, auto: boolean): void;
-}
+/** An automatic merge of a pair found by a pool's timer. */
+export type AutoMerge = (target: TestItemView, other: TestItemView) => void;
 
 export class PoolView {
   if_unlock = false;
@@ -18,7 +17,8 @@ export class PoolView {
   constructor(
     readonly pool_type: number,
     private readonly ships: BoughtShipView,
-    private readonly host: MergeHost,
+    private readonly pond: PondModel,
+    private readonly merge: AutoMerge,
   ) {}
 
   /** (Re)starts the merge timer with the pool's cool-down; pool 6 has none. */
@@ -36,12 +36,11 @@ export class PoolView {
 
   /** One search; exposed so a test can run the timer's work without waiting for it. */
   tick(): void {
-    if (this.host.GameSuspended) return;
-    const pair = this.findTwoEqualIdShips(this.sortShipArr(this.getAllShip()));
-    if (!pair) return;
-    pair.select.removeTween();
-    pair.delete.removeTween();
-    this.host.mergeNewShip(pair.select, pair.delete, true);
+    const pair = this.pond.findPair(this.pool_type);
+    const select = pair && this.ships.viewOf(pair.select);
+    const other = pair && this.ships.viewOf(pair.delete);
+    if (!select || !other) return;
+    this.merge(select, other);
   }
 
   getAllShip(): TestItemView[] {

@@ -11,8 +11,7 @@ import { getStage, hasStage } from '../engine/stage.ts';
 import { mathext } from '../economy/mathext.ts';
 import type { LocationRecord } from '../state/GameScore.ts';
 import type { ShipRecord } from '../state/catalogue.ts';
-import { PoolData } from './PoolData.ts';
-import { GameScore } from '../state/GameScore.ts';
+import { PondKun } from './model/PondKun.ts';
 import { Pet } from './Pet.ts';
 import { playOnce } from './effects.ts';
 import { swimDuration } from './dropRules.ts';
@@ -77,18 +76,18 @@ export interface SwimArea {
   bottom: number;
 }
 
-/** Gives a Kun its resting place in the pond on screen (the board claims one for it). */
-export type PondHome = (kun: TestItemView) => PondPlace | null;
+/** Where the board lets its Kuns swim: handed to each Kun by the one who makes it. */
+export interface KunPlacing {
+  /** The board's resting area; without one a Kun swims over its holder's whole height. */
+  swimArea(): SwimArea | null;
+  /** Its resting place in the pond on screen (the board claims one for it). */
+  home(kun: TestItemView): PondPlace | null;
+}
 
 /** A Kun that has to get to its place glides there at this speed, in units a millisecond. */
 const GLIDE_SPEED = 0.25;
 
 export class TestItemView extends Component {
-  /** The board's resting area; without one a Kun swims over its holder's whole height. */
-  static swimArea: (() => SwimArea) | null = null;
-  /** The board's resting places; without them a Kun swims the whole area at its x. */
-  static pondHome: PondHome | null = null;
-
   static readonly EMPTY = 0;
   static readonly IDLE = 1;
   static readonly RUNING = 2;
@@ -102,17 +101,10 @@ export class TestItemView extends Component {
 
   isSelected = false;
   state = TestItemView.EMPTY;
-  lodate: LocationRecord | null = null;
-  shdate: ShipRecord | null = null;
-  data: ShipRecord | null = null;
-  chuanId = 0;
-  location = 0;
-  status = 0;
-  pool_type = 1;
-  outCoin = 0;
-  chuanCoin = 0;
-  interval = 0;
-  time = 0;
+  /** The Kun of the pond this figure shows; null once cleared. */
+  kun: PondKun | null = null;
+  /** The pool it was last drawn in: a Kun that moves to another pool finds a place there. */
+  private drawnPool = 0;
   pet: Pet | null = null;
   private combineEff: Container | null = null;
   private swimHeight = FIRST_SWIM_HEIGHT;
@@ -132,7 +124,7 @@ export class TestItemView extends Component {
   private swimMs = 0;
   private swimAge = 0;
 
-  constructor() {
+  constructor(private readonly placing: KunPlacing | null = null) {
     super();
     this.skinName = 'TestItemSkin';
     // Parts that are hidden stay out of the display list: a swimming Kun moves every part it
@@ -161,25 +153,64 @@ export class TestItemView extends Component {
     return this.gp_content;
   }
 
-  /** Sets the Kun from its location record and catalogue row. */
+  // What the Kun is, read from the pond's record of it.
+  get lodate(): LocationRecord | null {
+    return this.kun?.lodate ?? null;
+  }
+  get shdate(): ShipRecord | null {
+    return this.kun?.shdate ?? null;
+  }
+  get data(): ShipRecord | null {
+    return this.kun?.shdate ?? null;
+  }
+  /** A row of its own: the Kun pays and shows from it. */
+  set data(row: ShipRecord | null) {
+    if (this.kun && row) this.kun.shdate = row;
+  }
+  get chuanId(): number {
+    return this.kun?.chuanId ?? 0;
+  }
+  get location(): number {
+    return this.kun?.location ?? 0;
+  }
+  set location(id: number) {
+    if (this.kun) this.kun.location = id;
+  }
+  get status(): number {
+    return this.kun?.status ?? 0;
+  }
+  get pool_type(): number {
+    return this.kun?.pool_type ?? 1;
+  }
+  get time(): number {
+    return this.kun?.time ?? 0;
+  }
+  set time(t: number) {
+    if (this.kun) this.kun.time = t;
+  }
+  get interval(): number {
+    return this.kun?.interval ?? 0;
+  }
+  get outCoin(): number {
+    return Number(this.kun?.shdate.out_coin ?? 0);
+  }
+  get chuanCoin(): number {
+    return Number(this.kun?.shdate.chuan_coin ?? 0);
+  }
+
+  /** Shows a Kun of the pond (the drag copy shows the Kun it stands for). */
+  show(kun: PondKun): void {
+    this.kun = kun;
+    this.updateData(kun.lodate, kun.shdate);
+  }
+
+  /** Draws the Kun from its location record and catalogue row (the pond's, as they are now). */
   updateData(record: LocationRecord | null, row: ShipRecord | null): void {
-    this.lodate = record;
-    this.shdate = row;
     if (!record || !row) return;
-    const pool = PoolData.updatePoolType(
-      Number(row.chuan_id),
-      this.pool_type,
-      GameScore.getInstance().flyupNum,
-    );
-    // A Kun that moves to another pool finds a place there.
-    if (pool !== this.pool_type) this.pondSlot = -1;
-    this.pool_type = pool;
-    this.location = Number(record.chuan_location_id);
-    this.status = Number(record.status) || 0;
-    this.data = row;
-    this.outCoin = Number(row.out_coin);
-    this.chuanCoin = Number(row.chuan_coin);
-    this.chuanId = Math.floor(Number(row.chuan_id));
+    if (!this.kun) this.kun = new PondKun(record, row, 1, 0);
+    else if (record !== this.kun.lodate || row !== this.kun.shdate) this.kun.set(record, row);
+    if (this.kun.pool_type !== this.drawnPool) this.pondSlot = -1;
+    this.drawnPool = this.kun.pool_type;
     this.state =
       this.status === 1 ? TestItemView.RUNING : this.chuanId > 0 ? TestItemView.IDLE : TestItemView.EMPTY;
     this.changeState();
@@ -193,20 +224,11 @@ export class TestItemView extends Component {
     this.centreInContent(pet);
     this.lb_degree.text = this.chuanId > 0 ? String(this.chuanId) : '';
     this.showPart(this.lb_degree, this.chuanId > 0);
-    this.interval = Number(row.interval);
     this.faceLabel();
   }
 
   clear(): void {
-    this.data = null;
-    this.lodate = null;
-    this.shdate = null;
-    this.chuanId = 0;
-    this.location = 0;
-    this.status = 0;
-    this.outCoin = 0;
-    this.chuanCoin = 0;
-    this.interval = 0;
+    this.kun = null;
     if (this.pet) {
       this.pet.removeKunEff();
       this.pet.destroy({ children: true });
@@ -282,7 +304,7 @@ export class TestItemView extends Component {
   }
 
   private nextLeg(first: boolean): void {
-    const home = TestItemView.pondHome?.(this);
+    const home = this.placing?.home(this);
     if (home) {
       const off = Math.abs(this.swimX - home.x) > 0.5 || Math.abs(this.swimY - home.y) > home.drift + 0.5;
       const y = home.y + mathext.getRandom(-Math.floor(home.drift), Math.floor(home.drift));
@@ -290,7 +312,7 @@ export class TestItemView extends Component {
       else this.swimTo(home.x, y);
       return;
     }
-    const area = TestItemView.swimArea?.();
+    const area = this.placing?.swimArea();
     const y = area
       ? mathext.getRandom(area.top, area.bottom)
       : mathext.getRandom(first ? 95 : 0, this.swimHeight);

@@ -16,9 +16,7 @@ import { res } from '../engine/resources.ts';
 import { getStage, hasStage } from '../engine/stage.ts';
 import { pressScale } from '../engine/tween.ts';
 import { registerItemsSource } from '../driver/sources.ts';
-import { BigNumber } from '../economy/BigNumber.ts';
-import { StringUtil } from '../economy/StringUtil.ts';
-import { RequestView } from '../net/RequestView.ts';
+import { RequestView, type MergeReply } from '../net/RequestView.ts';
 import { platform } from '../platform/globalPlatform.ts';
 import { Config } from '../startup/Config.ts';
 import { rootLayer } from '../ui/rootLayer.ts';
@@ -50,11 +48,12 @@ import { BoardHud, POOL_MAX_COUNT } from './hud.ts';
 import { boardHooks } from './hooks.ts';
 import { BoardLauncher } from './launcher.ts';
 import { LeftBtnView } from './LeftBtnView.ts';
-import { BoardMerge, type MergeKind } from './merging.ts';
+import { BoardMerge } from './merging.ts';
 import { boardOpeners } from './openers.ts';
 import { BoardPools } from './pools.ts';
 import type { PoolView } from './PoolView.ts';
-import { produce } from './production.ts';
+import type { MergeKind } from './model/events.ts';
+import { PondModel } from './model/PondModel.ts';
 import { provideBoard } from './services.ts';
 import { TestItemView, type SwimArea } from './TestItemView.ts';
 
@@ -70,15 +69,10 @@ export class TestView extends Component {
 
   static readonly POOL_MAX_COUNT = POOL_MAX_COUNT;
 
-  GameSuspended = false;
-  POOL_TYPE = 1;
   curShipId = 0;
   curBtnCoin = '0';
   makeSpeed = '1';
   backtimeStart = 0;
-  flyShip: FlyShip | null = null;
-  _mergeType: MergeKind = '';
-  _nowdata: ProgressRow | null = null;
   timeId: TimerId | null = null;
   autoTime: TimerId | null = null;
   goldTimer: TimerId | null = null;
@@ -152,12 +146,23 @@ export class TestView extends Component {
   declare img_kf_tips: Graphics;
   declare gp_fuli_list: Group;
 
+  /** The pond's state and rules; the parts draw what it tells them. */
+  readonly pond = new PondModel({
+    record: () => GameScore.getInstance(),
+    recordMerge: (merge) => {
+      let answer: MergeReply | null = null;
+      RequestView.getInstance().reqMerge(merge, (reply) => (answer = reply));
+      return answer;
+    },
+    now: () => clock.now(),
+  });
+
   // The parts doing the work.
-  private readonly hud = new BoardHud(this);
-  private readonly pools = new BoardPools(this);
-  private readonly buying = new BoardBuying(this);
-  private readonly merging = new BoardMerge(this);
-  private readonly drag = new BoardDrag(this);
+  private readonly hud = new BoardHud(this, this.pond);
+  private readonly pools: BoardPools;
+  private readonly buying = new BoardBuying(this, this.pond);
+  private readonly merging: BoardMerge;
+  private readonly drag: BoardDrag;
   private readonly launcher = new BoardLauncher(this);
   private readonly decoration = new BoardDecoration(this, () => this.rootLayer());
 
@@ -167,7 +172,69 @@ export class TestView extends Component {
     super();
     this.skinName = 'TestView';
     this.eventMode = 'static';
+    const tv = this;
+    this.merging = new BoardMerge(
+      {
+        screen: this,
+        get shipView() {
+          return tv.shipView;
+        },
+        get gp_buttons() {
+          return tv.gp_buttons;
+        },
+        get btn_right() {
+          return tv.btn_right;
+        },
+        youxiTips: (text) => this.youxiTips(text),
+        playMp3: (name) => this.playMp3(name),
+        updateChuanCount: () => this.hud.count(),
+        changePoolSt: () => this.pools.changePoolSt(),
+        hideDisplayB: () => this.hud.closeLists(),
+        showHideRescue: (visible) => this.hud.rescueVisible(visible),
+      },
+      this.pond,
+    );
+    this.pools = new BoardPools(this, this.pond, {
+      mergePair: (a, b) => this.merging.mergeNewShip(a, b, true),
+      dropFlight: () => this.merging.dropFlight(),
+    });
+    this.drag = new BoardDrag(this, this.pond, {
+      merge: (target, other) => this.merging.mergeNewShip(target, other, false),
+      compound: (item) => this.pools.poolFor(1).compound(item),
+    });
     provideBoard(this);
+  }
+
+  // ---- the pond's state, by the names the rest of the game reads ----
+
+  /** The pool on screen. */
+  get POOL_TYPE(): number {
+    return this.pond.poolOnScreen;
+  }
+  set POOL_TYPE(k: number) {
+    this.pond.poolOnScreen = k;
+  }
+  /** The board's pause flag. */
+  get GameSuspended(): boolean {
+    return this.pond.suspended;
+  }
+  set GameSuspended(on: boolean) {
+    this.pond.suspended = on;
+  }
+  get _mergeType(): MergeKind {
+    return this.pond.mergeKind;
+  }
+  set _mergeType(kind: MergeKind) {
+    this.pond.mergeKind = kind;
+  }
+  get _nowdata(): ProgressRow | null {
+    return this.pond.nowdata;
+  }
+  set _nowdata(row: ProgressRow | null) {
+    this.pond.nowdata = row;
+  }
+  get flyShip(): FlyShip | null {
+    return this.merging.flyShip;
   }
 
   private get score(): GameScore {
@@ -209,11 +276,9 @@ export class TestView extends Component {
 
   private build(): void {
     this.boardBuilt = true;
-    TestItemView.swimArea = () => this.swimArea();
-    TestItemView.pondHome = (kun) => this.shipView?.homeOf(kun) ?? null;
     this.layoutFor(this.stageH);
     if (hasStage()) getStage().onResize((_w, height) => this.layoutFor(height));
-    this.shipView = new BoughtShipView(this.gp_ship, this);
+    this.shipView = new BoughtShipView(this.gp_ship, this, this.pond);
     this.addShipBtn = new AddShipBtn(this.bg_buy_ship, () => this.addShip());
     this.initBtns();
     this.getTime();
@@ -299,11 +364,6 @@ export class TestView extends Component {
 
   get poolArr(): PoolView[] {
     return this.pools.poolArr;
-  }
-
-  /** Equal Kuns anywhere on the board (the drag's merge hint). */
-  compound(item: TestItemView): TestItemView[] {
-    return this.pools.poolFor(1).compound(item);
   }
 
   get hecheng(): HeChengKuangView[] {
@@ -439,15 +499,11 @@ export class TestView extends Component {
 
   MonetaryOutput(): void {
     const s = this.score;
-    const { paid, total } = produce(
-      this.shipView._shipArr,
-      () => this.GameSuspended,
-      (num) => StringUtil.getSupermanData(s.shipData, num)?.interval,
-    );
-    // One sum for all payments: the same amount as adding them one by one.
-    if (paid.length > 0) s.allGolds = BigNumber.jia(s.allGolds, total.toString()) ?? s.allGolds;
     // Labels only where they can be seen: a pool off screen costs nothing.
-    for (const kun of paid) if (kun.parent) Goldeffect.showOn(kun, kun.data?.out_coin ?? 0);
+    for (const kun of this.pond.produce()) {
+      const view = this.shipView.viewOf(kun);
+      if (view?.parent) Goldeffect.showOn(view, kun.data.out_coin);
+    }
     s.DailyInitialize();
     // The timer's save goes to the next idle moment, so the tick's own frame stays short; a page
     // hide or close saves at once (saveNow), and so does the tick of a new Kun or of the build.
@@ -471,11 +527,8 @@ export class TestView extends Component {
     if (s.trial) return;
     const e = (clock.now() - Number(s.logoutTime)) / 1000;
     if (!Number(s.logoutTime) || e <= 60) return;
-    let rate = 0n;
-    for (const r of s.locationData) rate += BigInt(Math.max(0, Math.floor(Number(r.out_coin) || 0)));
     if (res.groupKeys('lixianshouyi')) void res.loadGroup('lixianshouyi').catch(() => undefined);
-    // rate × e rounded down, exactly: e is kept to the millisecond.
-    const amount = ((rate * BigInt(Math.floor(e * 1000))) / 1000n).toString();
+    const amount = this.pond.offlineEarnings(e * 1000);
     if (s.show_guide === 0) return;
     clock.setTimeout(() => {
       // The offer leaves the board running under it.
@@ -502,9 +555,6 @@ export class TestView extends Component {
   }
   hideFlyup(): void {
     this.pools.hideFlyup();
-  }
-  dropFlight(): void {
-    this.merging.dropFlight();
   }
 
   // ---- buying ----
@@ -559,10 +609,10 @@ export class TestView extends Component {
     this.merging.showFlyToOtherPool(row, start);
   }
   checkNew(announce = false): void {
-    this.merging.checkNew(announce);
+    this.pond.checkNew(announce);
   }
   unlockNewShip(L: number, announce = false): void {
-    this.merging.unlockNewShip(L, announce);
+    this.pond.unlockNewShip(L, announce);
   }
   unlockNewShipBool(): void {
     this.merging.unlockNewShipBool();
@@ -572,9 +622,8 @@ export class TestView extends Component {
   }
 
   deleteSelecte(item: TestItemView): void {
-    const id = item.location;
-    this.shipView.deleteSelectedObj(item);
-    this.shipView.deleteItemLocationData(id);
+    if (item.kun) this.pond.remove(item.kun);
+    else this.shipView.deleteSelectedObj(item);
     this.updateChuanCount();
   }
 

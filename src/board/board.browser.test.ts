@@ -210,15 +210,18 @@ describe('merge kinds', () => {
     const b = add(2);
     const c = add(3);
     const d = add(3);
-    const tail = vi.spyOn(tv, 'effectCom');
     tv.mergeNewShip(a, b, false);
     expect(tv._mergeType).toBe('normal');
     tv.mergeNewShip(c, d, true);
     expect(tv._mergeType).toBe('auto');
     clock.advance(5000);
     expect(tv._mergeType).toBe('');
-    expect(tail).toHaveBeenCalledTimes(1);
     expect(levels().sort()).toEqual([3, 4]);
+    // both results are drawn on the board at their new levels
+    expect(tv.shipView._shipArr.map((k) => [k.parent === tv.gp_ship, k.lb_degree.text]).sort()).toEqual([
+      [true, '3'],
+      [true, '4'],
+    ]);
   });
 });
 

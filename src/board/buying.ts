@@ -10,13 +10,11 @@ import { GameScore } from '../state/GameScore.ts';
 import { RowPurchase } from '../shop/rowPurchase.ts';
 import type { NewKun } from './BoughtShipView.ts';
 import { boardHooks } from './hooks.ts';
-import { isPoolFullFor } from './mergeRules.ts';
+import type { PondModel } from './model/PondModel.ts';
 import { boardOpeners } from './openers.ts';
 
 /** What buying reads and calls on the main screen. */
 export interface BuyView extends Container {
-  readonly GameSuspended: boolean;
-  readonly shipView: { countForCapacity(k: number): number };
   curShipId: number;
   curBtnCoin: string;
   timeId: TimerId | null;
@@ -38,7 +36,10 @@ export class BoardBuying {
   /** The buy button's guard: one purchase at a time. */
   readonly guard = new RowPurchase();
 
-  constructor(private readonly v: BuyView) {}
+  constructor(
+    private readonly v: BuyView,
+    private readonly pond: PondModel,
+  ) {}
 
   private get score(): GameScore {
     return GameScore.getInstance();
@@ -54,7 +55,7 @@ export class BoardBuying {
   }
 
   poolFull(level: number): boolean {
-    return isPoolFullFor(level, this.score.flyupNum, (k) => this.v.shipView.countForCapacity(k));
+    return this.pond.poolFull(level);
   }
 
   /** The buy button: the offered level at its price; its guard is taken at the tap. */
@@ -129,10 +130,8 @@ export class BoardBuying {
   }
 
   private voluntarily(): void {
-    const s = this.score;
-    if (s.show_guide === 0 || this.v.GameSuspended) return;
-    if (s.outShipId > s.shipData.length) return;
-    this.autoAddShip(s.outShipId);
+    const level = this.pond.freeKunLevel();
+    if (level !== null) this.autoAddShip(level);
   }
 
   // ---- the tutorial's highlights ----

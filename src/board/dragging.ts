@@ -2,12 +2,12 @@
 // drop merges it with an equal Kun, releases it over the release button or leaves it where it
 // fell. One finger drags at a time: touches of another finger neither start a drag nor end it.
 import { Graphics, type Container, type FederatedPointerEvent } from 'pixi.js';
-import { amountText, BigNumber } from '../economy/BigNumber.ts';
 import { StringUtil } from '../economy/StringUtil.ts';
 import type { Group } from '../engine/Group.ts';
 import { RequestView } from '../net/RequestView.ts';
 import { GameScore } from '../state/GameScore.ts';
 import type { BoughtShipView } from './BoughtShipView.ts';
+import type { PondModel } from './model/PondModel.ts';
 import { overReleaseButton } from './dropRules.ts';
 import { HeChengKuangView } from './HeChengKuangView.ts';
 import { TestItemView, type SwimArea } from './TestItemView.ts';
@@ -26,14 +26,16 @@ export interface DragView extends Container {
   gp_root: Group;
   gp_ship: Group;
   btn_Rowei: Container;
-  /** Equal Kuns anywhere on the board (merge-hint candidates). */
-  compound(item: TestItemView): TestItemView[];
+  updateChuanCount(): void;
   swimArea(): SwimArea;
-  mergeNewShip(target: TestItemView, other: TestItemView, auto: boolean): void;
-  deleteSelecte(item: TestItemView): void;
-  Kunsell(kun: TestItemView): void;
   youxiTips(text: string): void;
   playMp3(name: string): void;
+}
+
+/** What a drop hands on: the merge, and the equal Kuns a lifted one hints at. */
+export interface DropParts {
+  merge(target: TestItemView, other: TestItemView): void;
+  compound(item: TestItemView): TestItemView[];
 }
 
 type Point = { x: number; y: number };
@@ -52,7 +54,17 @@ export class BoardDrag {
   private holderIndex = -1;
   private glow: Graphics | null = null;
 
-  constructor(private readonly v: DragView) {}
+  constructor(
+    private readonly v: DragView,
+    private readonly pond: PondModel,
+    private readonly parts: DropParts,
+  ) {
+    pond.on('released', (e) => {
+      const s = GameScore.getInstance();
+      v.youxiTips(`出售成功,获得灵气${StringUtil.getTotalCoin(e.amount, s.flyupNum)}`);
+      v.updateChuanCount();
+    });
+  }
 
   addListen(on: boolean): void {
     const v = this.v;
@@ -106,9 +118,9 @@ export class BoardDrag {
     if (!kun) return;
     kun.isSelected = true;
     kun.removeTween();
-    const copy = new TestItemView();
+    const copy = new TestItemView(v.shipView.placing);
     copy.scale.x = kun.scale.x;
-    copy.updateData(kun.lodate, kun.shdate);
+    if (kun.kun) copy.show(kun.kun);
     copy.position.set(kun.x, kun.y);
     copy.label = 'dragCopy';
     v.gp_ship.addChild(copy);
@@ -131,7 +143,7 @@ export class BoardDrag {
       this.raise(true);
       if (typeof window !== 'undefined') window.addEventListener('pointercancel', this.onCancel, true);
     }
-    const first = v.compound(kun)[0];
+    const first = this.parts.compound(kun)[0];
     if (first) {
       const frame = new HeChengKuangView(first, first.chuanId);
       first.addChild(frame);
@@ -181,7 +193,7 @@ export class BoardDrag {
     // An automatic merge took it meanwhile: the copy stays until the next touch.
     if (!kun || kun !== this.dragged) return;
     if (this.sellKun(e)) {
-      v.Kunsell(kun);
+      this.Kunsell(kun);
       v.playMp3('merge');
       this.clearHints();
       this.removeDragCopy();
@@ -210,7 +222,7 @@ export class BoardDrag {
           partner.chuanId <= GameScore.getInstance().shipData.length &&
           partner !== kun
         ) {
-          v.mergeNewShip(partner, kun, false);
+          this.parts.merge(partner, kun);
           consumed = !v.shipView._shipArr.includes(kun);
         }
       }
@@ -236,15 +248,9 @@ export class BoardDrag {
 
   /** Gives the Kun back for the current purchase price of its level. */
   Kunsell(kun: TestItemView): void {
-    const v = this.v;
     RequestView.getInstance().sellSgup(kun, (k) => {
-      const s = GameScore.getInstance();
-      const entry = s._wholekuninfo.find((r) => Number(r.chuan_number) === Number(k.data?.chuan_number));
-      const amount = amountText(entry?.chuan_coin ?? 0);
-      v.youxiTips(`出售成功,获得灵气${StringUtil.getTotalCoin(amount, s.flyupNum)}`);
-      s.allGolds = BigNumber.jia(s.allGolds, amount) ?? s.allGolds;
       if (this.dragged === k) this.dragged = null;
-      v.deleteSelecte(k);
+      if (k.kun) this.pond.release(k.kun);
     });
   }
 

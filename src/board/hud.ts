@@ -8,7 +8,8 @@ import type { Image } from '../engine/Image.ts';
 import type { Label } from '../engine/Label.ts';
 import { StringUtil } from '../economy/StringUtil.ts';
 import { GameScore } from '../state/GameScore.ts';
-import { YieldCache } from './production.ts';
+import type { PondModel } from './model/PondModel.ts';
+import { YieldCache } from './model/production.ts';
 import { TestItemView } from './TestItemView.ts';
 
 /** Capacity shown beside the count. */
@@ -65,7 +66,16 @@ export class BoardHud {
   private pulseFrom = 0;
   private pulseOff: (() => void) | null = null;
 
-  constructor(private readonly v: HudView) {}
+  constructor(
+    private readonly v: HudView,
+    pond: PondModel,
+  ) {
+    // A new highest level (or the top reached): the level label, and the balances it may pay.
+    pond.on('newLevel', (e) => {
+      if (!e.top) this.balances();
+      this.level();
+    });
+  }
 
   private get score(): GameScore {
     return GameScore.getInstance();

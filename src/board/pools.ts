@@ -9,13 +9,14 @@ import { BGMManager } from '../ui/BGMManager.ts';
 import type { BoughtShipView } from './BoughtShipView.ts';
 import { FlyupView } from './FlyupView.ts';
 import { PoolData } from './PoolData.ts';
-import { PoolView, type MergeHost } from './PoolView.ts';
+import type { PondModel } from './model/PondModel.ts';
+import { PoolView, type AutoMerge } from './PoolView.ts';
 
 export const REALMS = ['dyz', 'egdz', 'csdz', 'xldz', 'rdz', 'tdz'].map((f) => `games_json.${f}`);
 
 /** What the pools read and call on the main screen. */
-export interface PoolsView extends MergeHost {
-  POOL_TYPE: number;
+export interface PoolsView {
+  readonly POOL_TYPE: number;
   readonly shipView: BoughtShipView;
   img_bg: Image;
   img_left: Image;
@@ -28,6 +29,11 @@ export interface PoolsView extends MergeHost {
   hideDisplayB(): void;
   updateChuanCount(): void;
   addListen(on: boolean): void;
+}
+
+/** What the pools hand to merging: a pair a timer found, and the flight to drop on a pool change. */
+export interface PoolMerging {
+  mergePair: AutoMerge;
   /** Takes a figure still flying to the next pool. */
   dropFlight(): void;
 }
@@ -36,7 +42,15 @@ export class BoardPools {
   readonly poolArr: PoolView[] = [];
   private flyupView: FlyupView | null = null;
 
-  constructor(private readonly v: PoolsView) {}
+  constructor(
+    private readonly v: PoolsView,
+    private readonly pond: PondModel,
+    private readonly merging: PoolMerging,
+  ) {
+    pond.on('newLevel', (e) => {
+      if (!e.top) this.openFlags(e.openPools);
+    });
+  }
 
   private get score(): GameScore {
     return GameScore.getInstance();
@@ -44,7 +58,9 @@ export class BoardPools {
 
   poolFor(k: number): PoolView {
     while (this.poolArr.length < k)
-      this.poolArr.push(new PoolView(this.poolArr.length + 1, this.v.shipView, this.v));
+      this.poolArr.push(
+        new PoolView(this.poolArr.length + 1, this.v.shipView, this.pond, this.merging.mergePair),
+      );
     return this.poolArr[k - 1];
   }
 
@@ -88,10 +104,10 @@ export class BoardPools {
 
   showPoolContent(k: number, announceLock: boolean): void {
     const v = this.v;
-    v.POOL_TYPE = k;
+    this.pond.poolOnScreen = k;
     v.shipView.showShipInPool(v.gp_ship);
     v.updateChuanCount();
-    v.dropFlight();
+    this.merging.dropFlight();
     v.img_bg.source = `dt${k}_jpg`;
     // Beside a portrait column the page shows the pool's own water, blurred.
     if (hasStage()) getStage().setBackdrop(res.urlOf(`dt${k}_jpg`));
@@ -105,13 +121,14 @@ export class BoardPools {
   }
 
   changePoolSt(): void {
-    const s = this.score;
-    for (let k = 1; k <= 5; k++) {
-      if (PoolData.isUnlocked(k, s.newid, s.flyupNum)) this.poolFor(k).if_unlock = true;
-    }
-    if (s.flyupNum > 0) {
-      this.poolFor(6).if_unlock = true;
-      this.v.rc_bg.visible = false;
+    this.openFlags(this.pond.openPools());
+  }
+
+  /** Flags only ever go from off to on. */
+  private openFlags(open: readonly number[]): void {
+    for (const k of open) {
+      this.poolFor(k).if_unlock = true;
+      if (k === 6) this.v.rc_bg.visible = false;
     }
   }
 

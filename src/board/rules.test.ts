@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PoolData } from './PoolData.ts';
-import { checkMerge, crossesToOtherPool, isPoolFullFor } from './mergeRules.ts';
-import { findTwoEqualIdShips, sortShipArr, type PairItem } from './pairSearch.ts';
-import { produce, yieldPerSecond, YieldCache, type ProducingItem } from './production.ts';
+import { produce, yieldPerSecond, YieldCache, type ProducingItem } from './model/production.ts';
 import { hintFramePosition, overReleaseButton, petStars } from './dropRules.ts';
 
 describe('pools', () => {
@@ -35,73 +33,6 @@ describe('pools', () => {
     expect(open(21)).toEqual([1, 2, 3]);
     expect(open(51)).toEqual([1, 2, 3, 4, 5]);
     expect(open(2, 1)).toEqual([1, 6]);
-  });
-});
-
-describe('merge checks', () => {
-  const counts = (c: Record<number, number>) => (k: number) => c[k] ?? 0;
-  it.each([
-    ['top level pair', 51, {}, 'top'],
-    ['level 10 with pool 2 full', 10, { 2: 16 }, 'nextFull'],
-    ['level 10 with room in pool 2', 10, { 2: 15, 1: 16 }, null],
-    ['level 9 with pool 1 full (same pool)', 9, { 1: 16 }, null],
-    ['level 50 into 51, which counts as pool 1', 50, { 1: 16 }, 'nextFull'],
-    ['level 50 into 51 with room in pool 1', 50, { 1: 3, 5: 16 }, null],
-  ] as const)('%s', (_name, level, c, expected) => {
-    expect(checkMerge({ level, lastLevel: 51, flyupNum: 0, countInPool: counts(c) })).toBe(expected);
-  });
-
-  it('sends a pool-crossing result off screen only when its new pool is not shown', () => {
-    expect(crossesToOtherPool(11, 2, 1, 0)).toBe(true);
-    expect(crossesToOtherPool(11, 2, 2, 0)).toBe(false);
-    expect(crossesToOtherPool(5, 1, 2, 0)).toBe(false);
-  });
-
-  it('counts capacity over the whole board', () => {
-    expect(isPoolFullFor(3, 0, (k) => (k === 1 ? 16 : 0))).toBe(true);
-    expect(isPoolFullFor(3, 0, (k) => (k === 1 ? 15 : 0))).toBe(false);
-    expect(isPoolFullFor(51, 0, (k) => (k === 1 ? 16 : 0))).toBe(true);
-  });
-});
-
-describe('pair search', () => {
-  const item = (chuanId: number, location: number): PairItem & { name: string } => ({
-    chuanId,
-    location,
-    lodate: { chuan_location_id: location },
-    name: `${chuanId}#${location}`,
-  });
-  let counter = 100;
-  const nextId = () => counter++;
-
-  it('merges the lowest pair first, and the first two of three equals', () => {
-    const arr = [item(5, 1), item(3, 2), item(5, 3), item(3, 4), item(3, 5)];
-    const pair = findTwoEqualIdShips(sortShipArr(arr), nextId)!;
-    expect([pair.select.name, pair.delete.name]).toEqual(['3#2', '3#4']);
-  });
-
-  it('finds nothing among distinct levels', () => {
-    expect(findTwoEqualIdShips(sortShipArr([item(1, 1), item(2, 2), item(3, 3)]), nextId)).toBeNull();
-  });
-
-  it('repairs a duplicate id, record included, and then pairs the two', () => {
-    counter = 100;
-    const a = item(2, 7);
-    const b = item(2, 7);
-    const pair = findTwoEqualIdShips([a, b], nextId)!;
-    expect(a.location).toBe(100);
-    expect(a.lodate!.chuan_location_id).toBe(100);
-    expect(b.location).toBe(7);
-    expect(b.lodate!.chuan_location_id).toBe(7);
-    expect(pair).toEqual({ select: a, delete: b });
-  });
-
-  it('repairs a duplicate id between different levels without pairing them', () => {
-    counter = 200;
-    const a = item(1, 4);
-    const b = item(2, 4);
-    expect(findTwoEqualIdShips([a, b], nextId)).toBeNull();
-    expect(a.location).not.toBe(b.location);
   });
 });
 

@@ -1,5 +1,5 @@
 // What a merge of two equal Kuns is allowed to do, decided before anything on the board changes.
-import { PoolData } from './PoolData.ts';
+import { PoolData } from '../PoolData.ts';
 
 export type MergeRefusal = 'top' | 'nextFull';
 
