@@ -53,21 +53,22 @@ async function player(storage: Record<string, string>, query: Record<string, str
 }
 
 /**
- * The Kuns pay on whole-second ticks of the game clock. Steps the clock until a tick has just
- * paid and returns the coins then: the next tick is at least 900 ms of game time away.
+ * The Kuns pay on whole-second ticks of the game clock, and every tick saves the record. Steps
+ * the clock in short steps until a tick has saved and returns the coins then: the next tick is
+ * at least 800 ms of game time away.
  */
-async function justPaid(game: Game): Promise<string> {
-  const before = (await record(game)).allGolds;
-  const paid = await game.until(
+async function justTicked(game: Game): Promise<string> {
+  const saves = () => game.page.evaluate(() => localStorage.getItem('gameScore.save'));
+  const before = await saves();
+  await game.until(
     async () => {
       await game.advance(100);
-      const now = (await record(game)).allGolds;
-      return now !== before ? now : null;
+      return (await saves()) !== before;
     },
-    'a paying tick',
+    'a tick of the game clock',
     60_000,
   );
-  return String(paid);
+  return (await record(game)).allGolds;
 }
 
 /**
@@ -188,14 +189,14 @@ describe('rescue and awakening', () => {
     await game.shot('activities-treasure-e2e-1334');
 
     // An entry the server does not know: refused, and the coins stay.
-    let coins = await justPaid(game);
+    let coins = await justTicked(game);
     const toasts = (await game.toasts()).length;
     await tapAndPress(game, `${row(2)}.gp_buy_ship`);
     await game.until(async () => (await game.toasts()).length > toasts, 'the refusal', 60_000);
     expect((await record(game)).allGolds).toBe(coins);
 
     // Pool 1's first merge step: 20000 coins, then a 30 s interval.
-    coins = await justPaid(game);
+    coins = await justTicked(game);
     await tapAndPress(game, `${row(1)}.gp_buy_ship`);
     await game.until(async () => (await record(game)).autoMergeCD1 === 30, 'the bought step', 60_000);
     expect(BigInt(coins) - BigInt((await record(game)).allGolds)).toBe(20000n);
