@@ -18,9 +18,6 @@ export interface BoardHost {
   readonly POOL_TYPE: number;
   /** Where a Kun's centre may rest on the board group. */
   swimArea(): SwimArea | null;
-  addListen(on: boolean): void;
-  showFlyup(root: Container): void;
-  hideFlyup(): void;
 }
 
 /** Longer than the floating "+coins" label lives on a Kun. */
@@ -151,14 +148,9 @@ export class BoughtShipView {
     return this.pond.countInPool(k);
   }
 
+  /** Puts the Kuns of the pool on screen into the board group, and nothing else. */
   showShipInPool(root: Container): void {
     root.removeChildren();
-    if (this.host.POOL_TYPE === 6) {
-      this.host.showFlyup(root);
-      this.host.addListen(false);
-      return;
-    }
-    this.host.hideFlyup();
     for (const item of this._shipArr) if (item.pool_type === this.host.POOL_TYPE) root.addChild(item);
   }
 

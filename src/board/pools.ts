@@ -105,7 +105,15 @@ export class BoardPools {
   showPoolContent(k: number, announceLock: boolean): void {
     const v = this.v;
     this.pond.poolOnScreen = k;
-    v.shipView.showShipInPool(v.gp_ship);
+    if (k === 6) {
+      // The sixth pool shows the ascension view in place of Kuns; board touches stop meanwhile.
+      v.gp_ship.removeChildren();
+      this.showFlyup(v.gp_ship);
+      v.addListen(false);
+    } else {
+      this.hideFlyup();
+      v.shipView.showShipInPool(v.gp_ship);
+    }
     v.updateChuanCount();
     this.merging.dropFlight();
     v.img_bg.source = `dt${k}_jpg`;
@@ -132,14 +140,13 @@ export class BoardPools {
     }
   }
 
-  /** The sixth pool's ascension view goes into the board group; board touches stop meanwhile. */
-  showFlyup(root: Container): void {
+  private showFlyup(root: Container): void {
     this.flyupView ??= new FlyupView();
     root.addChild(this.flyupView);
     this.flyupView.refresh();
   }
 
-  hideFlyup(): void {
+  private hideFlyup(): void {
     if (this.flyupView?.parent) {
       this.flyupView.removeFromParent();
       this.v.addListen(true);
