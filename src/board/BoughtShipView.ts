@@ -15,7 +15,6 @@ import type { NewKun } from './types.ts';
 export type { NewKun };
 
 export interface BoardHost {
-  readonly POOL_TYPE: number;
   /** Where a Kun's centre may rest on the board group. */
   swimArea(): SwimArea | null;
 }
@@ -132,7 +131,7 @@ export class BoughtShipView {
   /** Brings the item to the top of the board group when its pool is the one on screen. */
   showItemByid(_level: number, item: TestItemView): void {
     item.removeFromParent();
-    if (item.pool_type === this.host.POOL_TYPE) this.root.addChild(item);
+    if (item.pool_type === this.pond.poolOnScreen) this.root.addChild(item);
   }
 
   findPoolTypeByShipid(level: number): number {
@@ -151,7 +150,7 @@ export class BoughtShipView {
   /** Puts the Kuns of the pool on screen into the board group, and nothing else. */
   showShipInPool(root: Container): void {
     root.removeChildren();
-    for (const item of this._shipArr) if (item.pool_type === this.host.POOL_TYPE) root.addChild(item);
+    for (const item of this._shipArr) if (item.pool_type === this.pond.poolOnScreen) root.addChild(item);
   }
 
   getShipArr(): TestItemView[] {

@@ -16,7 +16,6 @@ export const REALMS = ['dyz', 'egdz', 'csdz', 'xldz', 'rdz', 'tdz'].map((f) => `
 
 /** What the pools read and call on the main screen. */
 export interface PoolsView {
-  readonly POOL_TYPE: number;
   readonly shipView: BoughtShipView;
   img_bg: Image;
   img_left: Image;
@@ -71,7 +70,7 @@ export class BoardPools {
   clickLeft(): void {
     this.v.hideDisplayB();
     // From the sixth pool the arrow shows pool 5's realm; it leads there rather than to pool 4.
-    if (this.v.POOL_TYPE === 6) return this.openPool(5);
+    if (this.pond.poolOnScreen === 6) return this.openPool(5);
     const k = this.arrowPool(this.v.img_left);
     if (k === 1) {
       this.openPool(1);
