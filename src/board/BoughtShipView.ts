@@ -15,12 +15,8 @@ import type { NewKun } from './types.ts';
 export type { NewKun };
 
 export interface BoardHost {
-  readonly POOL_TYPE: number;
   /** Where a Kun's centre may rest on the board group. */
   swimArea(): SwimArea | null;
-  addListen(on: boolean): void;
-  showFlyup(root: Container): void;
-  hideFlyup(): void;
 }
 
 /** Longer than the floating "+coins" label lives on a Kun. */
@@ -135,7 +131,7 @@ export class BoughtShipView {
   /** Brings the item to the top of the board group when its pool is the one on screen. */
   showItemByid(_level: number, item: TestItemView): void {
     item.removeFromParent();
-    if (item.pool_type === this.host.POOL_TYPE) this.root.addChild(item);
+    if (item.pool_type === this.pond.poolOnScreen) this.root.addChild(item);
   }
 
   findPoolTypeByShipid(level: number): number {
@@ -151,15 +147,10 @@ export class BoughtShipView {
     return this.pond.countInPool(k);
   }
 
+  /** Puts the Kuns of the pool on screen into the board group, and nothing else. */
   showShipInPool(root: Container): void {
     root.removeChildren();
-    if (this.host.POOL_TYPE === 6) {
-      this.host.showFlyup(root);
-      this.host.addListen(false);
-      return;
-    }
-    this.host.hideFlyup();
-    for (const item of this._shipArr) if (item.pool_type === this.host.POOL_TYPE) root.addChild(item);
+    for (const item of this._shipArr) if (item.pool_type === this.pond.poolOnScreen) root.addChild(item);
   }
 
   getShipArr(): TestItemView[] {

@@ -69,16 +69,11 @@ export class TestView extends Component {
 
   static readonly POOL_MAX_COUNT = POOL_MAX_COUNT;
 
-  curShipId = 0;
-  curBtnCoin = '0';
   makeSpeed = '1';
   backtimeStart = 0;
-  timeId: TimerId | null = null;
   autoTime: TimerId | null = null;
-  goldTimer: TimerId | null = null;
 
   shipView!: BoughtShipView;
-  addShipBtn!: AddShipBtn;
   leftBtnView = new LeftBtnView();
 
   // Skin parts.
@@ -90,7 +85,6 @@ export class TestView extends Component {
   declare gp_main: Group;
   declare gp_buttons: Group;
   declare gp_rescue: Group;
-  declare gp_bottom: Group;
   declare img_topbar: Image;
   declare img_bottombar: Image;
   declare GroupIcon: Group;
@@ -147,7 +141,7 @@ export class TestView extends Component {
   declare gp_fuli_list: Group;
 
   /** The pond's state and rules; the parts draw what it tells them. */
-  readonly pond = new PondModel({
+  private readonly pond = new PondModel({
     record: () => GameScore.getInstance(),
     recordMerge: (merge) => {
       let answer: MergeReply | null = null;
@@ -164,7 +158,7 @@ export class TestView extends Component {
   private readonly merging: BoardMerge;
   private readonly drag: BoardDrag;
   private readonly launcher = new BoardLauncher(this);
-  private readonly decoration = new BoardDecoration(this, () => this.rootLayer());
+  private readonly decoration = new BoardDecoration(this, rootLayer);
 
   private boardBuilt = false;
 
@@ -248,10 +242,6 @@ export class TestView extends Component {
     return hasStage() ? getStage().stageHeight : Config.STAGE_H;
   }
 
-  private rootLayer(): Container {
-    return rootLayer();
-  }
-
   // ---- start ----
 
   reStart(): void {
@@ -264,7 +254,7 @@ export class TestView extends Component {
   }
 
   show(): void {
-    const root = this.rootLayer();
+    const root = rootLayer();
     if (this.parent !== root) root.addChildAt(this, 0);
     if (!this.boardBuilt) this.build();
     RequestView.getInstance().reqChangeBuyBtnData((row) => this.changeBuyBtnData(row));
@@ -279,7 +269,7 @@ export class TestView extends Component {
     this.layoutFor(this.stageH);
     if (hasStage()) getStage().onResize((_w, height) => this.layoutFor(height));
     this.shipView = new BoughtShipView(this.gp_ship, this, this.pond);
-    this.addShipBtn = new AddShipBtn(this.bg_buy_ship, () => this.addShip());
+    new AddShipBtn(this.bg_buy_ship, () => this.addShip());
     this.initBtns();
     this.getTime();
     this.decoration.setAvatarMask();
@@ -295,7 +285,7 @@ export class TestView extends Component {
    * and bottom down by half the extra height; a shorter one (down to the 1134 every window
    * holds) shows the whole design scaled to fit, centred, with the background to both edges.
    */
-  layoutFor(height: number): void {
+  private layoutFor(height: number): void {
     const k = height < DESIGN_H ? height / DESIGN_H : 1;
     const h = Math.max(DESIGN_H, height);
     const shift = (h - DESIGN_H) / 2;
@@ -368,6 +358,17 @@ export class TestView extends Component {
 
   get hecheng(): HeChengKuangView[] {
     return this.drag.hecheng;
+  }
+
+  /** The level and the price the buy button offers, and the free-Kun timer. */
+  get curShipId(): number {
+    return this.buying.curShipId;
+  }
+  get curBtnCoin(): string {
+    return this.buying.curBtnCoin;
+  }
+  get timeId(): TimerId | null {
+    return this.buying.timeId;
   }
 
   /** The buy button takes one purchase at a time. */
@@ -475,7 +476,7 @@ export class TestView extends Component {
   // ---- coins ----
 
   private getTime(): void {
-    this.goldTimer = clock.setInterval(() => this.playOutCoin(), this.score.allGolds_cycle);
+    clock.setInterval(() => this.playOutCoin(), this.score.allGolds_cycle);
   }
 
   playOutCoin(): void {
@@ -517,7 +518,7 @@ export class TestView extends Component {
   }
 
   /** Saves the record at once (the page is being hidden or closed). */
-  saveNow(): void {
+  private saveNow(): void {
     if (this.boardBuilt) this.score.save();
   }
 
@@ -549,12 +550,6 @@ export class TestView extends Component {
   }
   changePoolSt(): void {
     this.pools.changePoolSt();
-  }
-  showFlyup(root: Container): void {
-    this.pools.showFlyup(root);
-  }
-  hideFlyup(): void {
-    this.pools.hideFlyup();
   }
 
   // ---- buying ----

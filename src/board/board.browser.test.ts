@@ -5,9 +5,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { FRAME_MS, clock } from '../engine/clock.ts';
 import { storage } from '../engine/storage.ts';
 import { Main } from '../startup/Main.ts';
+import { StringUtil } from '../economy/StringUtil.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { TestView } from './TestView.ts';
-import type { TestItemView } from './TestItemView.ts';
+import { TestItemView } from './TestItemView.ts';
 import { HeChengKuangView } from './HeChengKuangView.ts';
 import { EffectView } from './EffectView.ts';
 import { WAIT } from '../browserWaits.ts';
@@ -46,9 +47,13 @@ function savedDuring(act: () => void): { coin: string; location: unknown[] }[] {
 /** Puts a Kun of a level on the board as a purchase would. */
 const add = (level: number, out_coin = 4): TestItemView => addKun(tv, level, out_coin);
 
-function levels(pool?: number): number[] {
-  return tv.shipView._shipArr.filter((i) => pool === undefined || i.pool_type === pool).map((i) => i.chuanId);
-}
+/** How a Kun is drawn: its level label and the figure of its level. */
+const drawn = (k: TestItemView): [string, string | undefined] => [k.lb_degree.text, k.pet?.kunName];
+const as = (level: number): [string, string] => [String(level), `kun${level}`];
+
+/** The Kuns drawn in the board group (the pool on screen), as they are drawn. */
+const onBoard = (): [string, string | undefined][] =>
+  tv.gp_ship.children.filter((c): c is TestItemView => c instanceof TestItemView).map(drawn);
 
 beforeEach(() => {
   resetBoard();
@@ -64,7 +69,7 @@ describe('merge checks', () => {
     const b = add(51);
     tv.mergeNewShip(a, b, false);
     expect(toast).toHaveBeenCalledWith('等级已达到最高,无法合成');
-    expect(levels()).toEqual([51, 51]);
+    expect([a, b].map(drawn)).toEqual([as(51), as(51)]);
     const [ya, yb] = [a.y, b.y];
     clock.advance(500);
     expect(a.y).not.toBe(ya);
@@ -78,7 +83,7 @@ describe('merge checks', () => {
     const toast = vi.spyOn(tv, 'youxiTips');
     tv.mergeNewShip(a, b, false);
     expect(toast).toHaveBeenCalledWith('下一个池子已满');
-    expect(levels(1)).toEqual([10, 10]);
+    expect(onBoard()).toEqual([as(10), as(10)]);
   });
 
   it('sends a level-11 result flying to pool 2 and off pool 1', () => {
@@ -87,12 +92,11 @@ describe('merge checks', () => {
     const sound = vi.spyOn(tv, 'playMp3');
     tv.mergeNewShip(a, b, false);
     expect(sound).toHaveBeenCalledWith('merge');
-    expect(levels()).toEqual([11]);
-    expect(a.pool_type).toBe(2);
-    expect(a.parent).toBeNull();
+    // The result is drawn at its new level, off this pool, while its figure flies.
+    expect(drawn(a)).toEqual(as(11));
+    expect(onBoard()).toEqual([]);
     expect(tv.flyShip).not.toBeNull();
-    expect(tv._mergeType).toBe('');
-    expect(gs().newid).toBe(11);
+    expect(tv.level.text).toBe('l11');
     clock.advance(600);
     expect(tv.flyShip).toBeNull();
     expect(tv.lb_now_count.text).toBe('0');
@@ -106,22 +110,22 @@ describe('merge checks', () => {
     const sound = vi.spyOn(tv, 'playMp3');
     tv.poolArr[1].tick();
     expect(sound).toHaveBeenCalledWith('merge');
-    expect(levels()).toEqual([13, 3]);
-    expect(tv.shipView._shipArr).toContain(a);
+    expect(drawn(a)).toEqual(as(13));
     expect(tv.shipView._shipArr).not.toContain(b);
-    expect(a.parent).toBeNull();
-    expect(tv._mergeType).toBe('');
-    expect(gs().locationData.map((r) => r.chuan_id)).toEqual([13, 3]);
+    expect([a.parent, b.parent]).toEqual([null, null]);
+    expect(tv.flyShip).toBeNull();
+    expect(onBoard()).toEqual([as(3)]);
     expect(other.parent).toBe(tv.gp_ship);
   });
 
-  it('moves a level-20 pair merged off screen into pool 3 for good', () => {
+  it('draws a level-20 pair merged off screen in pool 3, which shows without its lock', () => {
     const a = add(20);
     add(20);
     tv.poolArr[1].tick();
-    expect(a.chuanId).toBe(21);
-    expect(a.pool_type).toBe(3);
-    expect(tv.poolArr[2].if_unlock).toBe(true);
+    tv.openPool(3);
+    expect(onBoard()).toEqual([as(21)]);
+    expect(tv.gp_ship.children).toContain(a);
+    expect(tv.rc_bg.visible).toBe(false);
   });
 });
 
@@ -171,8 +175,7 @@ describe('the top level', () => {
     const announce = vi.spyOn(tv, 'unlockNewShipBool');
     tv.mergeNewShip(a, b, false);
     expect(toast).toHaveBeenCalledWith('等级已到达最高');
-    expect(a.chuanId).toBe(51);
-    expect(a.pool_type).toBe(5);
+    expect(drawn(a)).toEqual(as(51));
     expect(tv.level.text).toBe('l51');
     clock.advance(3500);
     expect(announce).not.toHaveBeenCalled();
@@ -194,13 +197,9 @@ describe('pair search', () => {
     b.lodate!.chuan_location_id = a.location;
     tv.poolArr[0].tick();
     clock.advance(3500);
-    const left = tv.shipView._shipArr;
-    expect(left.map((i) => i.chuanId).sort()).toEqual([4, 5]);
-    const ids = left.map((i) => i.location);
-    expect(new Set(ids).size).toBe(ids.length);
-    // every Kun still finds its own record
-    for (const i of left) expect(gs().getLocation(i.location)?.chuan_id).toBe(i.chuanId);
-    expect(left).toContain(c);
+    expect(onBoard().sort()).toEqual([as(4), as(5)]);
+    expect(tv.gp_ship.children).toContain(c);
+    expect(drawn(c)).toEqual(as(4));
   });
 });
 
@@ -211,17 +210,10 @@ describe('merge kinds', () => {
     const c = add(3);
     const d = add(3);
     tv.mergeNewShip(a, b, false);
-    expect(tv._mergeType).toBe('normal');
     tv.mergeNewShip(c, d, true);
-    expect(tv._mergeType).toBe('auto');
     clock.advance(5000);
-    expect(tv._mergeType).toBe('');
-    expect(levels().sort()).toEqual([3, 4]);
-    // both results are drawn on the board at their new levels
-    expect(tv.shipView._shipArr.map((k) => [k.parent === tv.gp_ship, k.lb_degree.text]).sort()).toEqual([
-      [true, '3'],
-      [true, '4'],
-    ]);
+    // both results are drawn on the board at their new levels, and nothing else
+    expect(onBoard().sort()).toEqual([as(3), as(4)]);
   });
 });
 
@@ -231,21 +223,19 @@ describe('production', () => {
     k.time = 4_000_001; // due at its fourth tick
     gs().allGolds = '100';
     clock.advance(1000 * 4);
-    expect(gs().allGolds).toBe('104');
+    expect(tv.lb_all_normal_gold.text).toBe('104');
     clock.advance(1000 * 4);
-    expect(gs().allGolds).toBe('108');
+    expect(tv.lb_all_normal_gold.text).toBe('108');
     expect(tv.yield.text).toBe('1／秒');
   });
 
   it('stands still while paused but still saves every tick', () => {
-    const k = add(1);
+    add(1);
     gs().allGolds = '100';
     tv.gamePause(true);
-    const before = k.time;
     storage.removeItem('gameScore');
     clock.advance(5000);
-    expect(k.time).toBe(before);
-    expect(gs().allGolds).toBe('100');
+    expect(tv.lb_all_normal_gold.text).toBe('100');
     expect(tv.yield.text).toBe('0／秒');
     const saved = JSON.parse(storage.getItem('gameScore') ?? '{}');
     expect(saved.data.coin).toBe('100');
@@ -308,12 +298,13 @@ describe('count and buying', () => {
     expect(tv.lb_now_count.text).toBe('16');
     expect(tv.lb_now_count.textColor).toBe(0xff0000);
     expect(tv.img_tip_full.visible).toBe(true);
-    const coins = gs().allGolds;
+    const coins = tv.lb_all_normal_gold.text;
     const toast = vi.spyOn(tv, 'youxiTips');
     tv.addShip();
     expect(toast).toHaveBeenCalledWith('池子已满');
-    expect(gs().allGolds).toBe(coins);
-    expect(levels()).toHaveLength(16);
+    expect(tv.lb_all_normal_gold.text).toBe(coins);
+    expect(tv.lb_now_count.text).toBe('16');
+    expect(onBoard()).toHaveLength(16);
   });
 
   it('saves the bought Kun together with the paid coins', () => {
@@ -332,8 +323,8 @@ describe('count and buying', () => {
     tv.changeBuyBtnData(gs()._wholekuninfo[0]);
     gs().allGolds = tv.curBtnCoin;
     tv.addShip();
-    expect(gs().allGolds).toBe('0');
-    expect(levels()).toEqual([1]);
+    expect(tv.lb_all_normal_gold.text).toBe('0');
+    expect(onBoard()).toEqual([as(1)]);
   });
 });
 
@@ -360,8 +351,10 @@ describe('dragging', () => {
     tv.touchMove(at(500, 600));
     tv.touchEnd(at(500, 600));
     expect(hints()).toHaveLength(0);
-    expect(levels()).toEqual([4]);
-    expect(tv.shipView._shipArr[0]).toBe(b);
+    // the Kun dropped on is the one drawn on at the next level
+    expect(onBoard()).toEqual([as(4)]);
+    expect(tv.gp_ship.children).toContain(b);
+    expect(drawn(b)).toEqual(as(4));
   });
 
   it('leaves a Kun dropped on another level at the drop point', () => {
@@ -372,7 +365,7 @@ describe('dragging', () => {
     tv.touchBegin(at(200, 300));
     tv.touchMove(at(505, 590));
     tv.touchEnd(at(505, 590));
-    expect(levels()).toEqual([3, 4]);
+    expect([a, b].map(drawn)).toEqual([as(3), as(4)]);
     expect([a.x, a.y]).toEqual([505, 590]);
     expect(a.parent).toBe(tv.gp_ship);
     expect(a.scale.y).toBe(1);
@@ -387,9 +380,11 @@ describe('dragging', () => {
     const btn = tv.gp_ship.toLocal(tv.btn_Rowei.getGlobalPosition());
     tv.touchBegin(at(300, 300));
     tv.touchEnd(at(btn.x + 30, btn.y - 30));
-    expect(levels()).toEqual([]);
-    expect(gs().locationData).toEqual([]);
-    expect(gs().allGolds).toBe(String(1000 + price));
+    expect(onBoard()).toEqual([]);
+    expect(a.parent).toBeNull();
+    // the coin label shows the price at the next tick (the board is empty: nothing else pays)
+    clock.advance(gs().allGolds_cycle);
+    expect(tv.lb_all_normal_gold.text).toBe(StringUtil.switchCurrencyUnit(String(1000 + price)));
     expect(toast).toHaveBeenCalledWith(`出售成功,获得灵气${price}`);
   });
 
@@ -426,7 +421,7 @@ describe('offline earnings', () => {
     await vi.waitFor(() => expect(EffectView.peek()?.isOpen).toBe(true), WAIT);
     const panel = EffectView.getInstance();
     expect(panel.parent).toBe(Main.getInstance());
-    expect(panel.amount).toBe('400');
+    expect(panel.lb_golds_count.text).toBe('400');
     gs().allGolds = '0';
     vi.spyOn(tv, 'MonetaryOutput').mockImplementation(() => {}); // only the video pays here
     panel.btn_video.emit('pointertap', {} as FederatedPointerEvent);

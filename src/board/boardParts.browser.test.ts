@@ -131,7 +131,7 @@ describe('dragging', () => {
     const btn = tv.gp_ship.toLocal(tv.btn_Rowei.getGlobalPosition());
     tv.touchBegin(at(300, 300));
     tv.touchEnd(at(btn.x, btn.y));
-    expect(tv.shipView._shipArr).toHaveLength(2);
+    expect(a.parent).toBeNull();
     expect(tv.lb_now_count.text).toBe('2');
   });
 });

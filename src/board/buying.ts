@@ -15,9 +15,6 @@ import { boardOpeners } from './openers.ts';
 
 /** What buying reads and calls on the main screen. */
 export interface BuyView extends Container {
-  curShipId: number;
-  curBtnCoin: string;
-  timeId: TimerId | null;
   bg_buy_ship: Container;
   btn_Rowei: Container;
   btn_right: Container;
@@ -27,14 +24,17 @@ export interface BuyView extends Container {
   showClickAction(ctrl: Container, scale?: number, action?: () => void): void;
   hideDisplayB(): void;
   appShipItemFromMoreShipView(kun: NewKun, fixedPlace?: boolean): void;
-  changeBuyBtnData(entry: ProgressRow | undefined): void;
   showCoins(): void;
-  novice(): void;
 }
 
 export class BoardBuying {
   /** The buy button's guard: one purchase at a time. */
   readonly guard = new RowPurchase();
+  /** The level and the price the buy button offers. */
+  curShipId = 0;
+  curBtnCoin = '0';
+  /** The free-Kun timer. */
+  timeId: TimerId | null = null;
 
   constructor(
     private readonly v: BuyView,
@@ -46,12 +46,11 @@ export class BoardBuying {
   }
 
   changeBuyBtnData(entry: ProgressRow | undefined): void {
-    const v = this.v;
     if (!entry) return;
-    v.curShipId = Number(entry.chuan_id);
-    v.curBtnCoin = amountText(entry.chuan_coin);
-    v.lb_level.text = String(v.curShipId);
-    clock.setTimeout(() => v.novice(), 100);
+    this.curShipId = Number(entry.chuan_id);
+    this.curBtnCoin = amountText(entry.chuan_coin);
+    this.v.lb_level.text = String(this.curShipId);
+    clock.setTimeout(() => this.novice(), 100);
   }
 
   poolFull(level: number): boolean {
@@ -65,13 +64,13 @@ export class BoardBuying {
     v.hideDisplayB();
     if (!this.guard.take()) return;
     const s = this.score;
-    const level = v.curShipId;
+    const level = this.curShipId;
     let reply: BuyReply | null = null;
     // The offer is never a locked shop row: the buy button offers what may be bought.
     const offer = { chuan_id: level, lock: false };
     const outcome = this.guard.run(
       offer,
-      v.curBtnCoin,
+      this.curBtnCoin,
       {
         coins: () => s.allGolds,
         setCoins: (amount) => void (s.allGolds = amount),
@@ -95,15 +94,12 @@ export class BoardBuying {
   }
 
   private nextOffer(reply: BuyReply | null): void {
-    const v = this.v;
     const loop = reply?.loop_chuan;
     if (loop) {
-      v.curShipId = Number(loop.chuan_id);
-      v.curBtnCoin = amountText(loop.chuan_coin);
-      v.changeBuyBtnData(loop);
+      this.changeBuyBtnData(loop);
     } else {
-      v.curBtnCoin = '';
-      v.curShipId = 0;
+      this.curBtnCoin = '';
+      this.curShipId = 0;
     }
   }
 
@@ -124,9 +120,8 @@ export class BoardBuying {
 
   /** The free-Kun timer (restarted by `refreshAutoBornKun`). */
   startFreeKuns(): void {
-    const v = this.v;
-    clock.clearTimer(v.timeId);
-    v.timeId = clock.setInterval(() => this.voluntarily(), this.score.born_cycle);
+    clock.clearTimer(this.timeId);
+    this.timeId = clock.setInterval(() => this.voluntarily(), this.score.born_cycle);
   }
 
   private voluntarily(): void {

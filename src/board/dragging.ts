@@ -20,7 +20,6 @@ const RELEASE_SIZE = 168;
 
 /** What dragging reads and calls on the main screen. */
 export interface DragView extends Container {
-  readonly POOL_TYPE: number;
   readonly shipView: BoughtShipView;
   readonly boxHeight: number;
   gp_root: Group;
@@ -204,7 +203,7 @@ export class BoardDrag {
     const rest = this.restingPlace(p);
     copy.position.set(rest.x, rest.y);
     kun.position.set(copy.x, copy.y);
-    if (kun.pool_type === v.POOL_TYPE) v.gp_ship.addChild(kun);
+    if (kun.pool_type === this.pond.poolOnScreen) v.gp_ship.addChild(kun);
     this.dragged = null;
     this.removeDragCopy();
     kun.removeTween();

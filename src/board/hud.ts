@@ -17,8 +17,6 @@ export const POOL_MAX_COUNT = 16;
 
 /** The skin parts the labels live in, and what they read of the board. */
 export interface HudView {
-  readonly POOL_TYPE: number;
-  readonly GameSuspended: boolean;
   readonly shipView: { readonly _shipArr: TestItemView[] } | undefined;
   gp_ship: Container;
   level: Label;
@@ -38,7 +36,6 @@ export interface HudView {
   lb_zhuanpan: Label;
   gp_hb_tips: Group;
   lb_hongbao: Label;
-  img_scang_tips: Container;
   gp_fuli_list: Group;
   btn_fuli: Container;
   btn_rank: Container;
@@ -68,7 +65,7 @@ export class BoardHud {
 
   constructor(
     private readonly v: HudView,
-    pond: PondModel,
+    private readonly pond: PondModel,
   ) {
     // A new highest level (or the top reached): the level label, and the balances it may pay.
     pond.on('newLevel', (e) => {
@@ -140,10 +137,10 @@ export class BoardHud {
     v.img_tip_full.visible = false;
     v.lb_now_count.textColor = 0x1b497e;
     const items = v.shipView?._shipArr ?? [];
-    const inPool = items.filter((i) => i.pool_type === v.POOL_TYPE && i.chuanId !== 0).length;
-    v.lb_now_count.text = String(v.POOL_TYPE === 6 ? this.score.flyupNum : inPool);
+    const inPool = items.filter((i) => i.pool_type === this.pond.poolOnScreen && i.chuanId !== 0).length;
+    v.lb_now_count.text = String(this.pond.poolOnScreen === 6 ? this.score.flyupNum : inPool);
     v.lb_all_count.text = String(POOL_MAX_COUNT);
-    if (v.POOL_TYPE !== 6 && inPool === POOL_MAX_COUNT) {
+    if (this.pond.poolOnScreen !== 6 && inPool === POOL_MAX_COUNT) {
       v.img_tip_full.visible = true;
       v.lb_now_count.textColor = 0xff0000;
     }
@@ -229,7 +226,7 @@ export class BoardHud {
   /** The yield per second; worked out and drawn again only when the pond or the pause changed. */
   yieldLabel(): void {
     const items = this.v.shipView?._shipArr ?? [];
-    const perSecond = this.yieldCache.perSecond(items, this.v.GameSuspended);
+    const perSecond = this.yieldCache.perSecond(items, this.pond.suspended);
     if (perSecond === this.yieldShown) return;
     this.yieldShown = perSecond;
     this.v.yield.text = `${StringUtil.switchCurrencyUnit(perSecond)}／秒`;

@@ -9,6 +9,7 @@ import { Container } from 'pixi.js';
 import { Goldeffect } from './Goldeffect.ts';
 import { TestView } from './TestView.ts';
 import { TestItemView } from './TestItemView.ts';
+import { FlyupView } from './FlyupView.ts';
 import { Pet } from './Pet.ts';
 import { loadSkeleton, makeArmature } from './effects.ts';
 import { textAtlas } from '../engine/textAtlas.ts';
@@ -16,12 +17,13 @@ import { textAtlas } from '../engine/textAtlas.ts';
 let tv: TestView;
 
 beforeAll(async () => {
-  // The board brought up by the restore hook alone, its free-Kun timer stopped.
+  // The board brought up by the restore hook alone.
   tv = await bootBoard(game);
-  clock.clearTimer(tv.goldTimer);
 });
 
 beforeEach(() => {
+  // The coin timer's ticks would add labels of their own; each test runs its ticks itself.
+  vi.spyOn(tv, 'playOutCoin').mockImplementation(() => undefined);
   clearBoard(tv);
   tv._mergeType = '';
   tv.gamePause(false);
@@ -88,6 +90,20 @@ describe('the swim', () => {
     clock.advance(2000);
     expect(kun.isSwimming).toBe(true);
     expect(kun.y).not.toBe(y);
+  });
+});
+
+describe('the sixth pool', () => {
+  it('shows the ascension view in place of Kuns and takes no board touches until another pool is shown', () => {
+    const kun = add(1);
+    const touches = () => tv.listeners('pointerdown').length;
+    expect(touches()).toBe(1);
+    tv.openPool(6);
+    expect(tv.gp_ship.children.map((c) => c.constructor)).toEqual([FlyupView]);
+    expect(touches()).toBe(0);
+    tv.openPool(1);
+    expect(tv.gp_ship.children).toEqual([kun]);
+    expect(touches()).toBe(1);
   });
 });
 

@@ -16,7 +16,6 @@ export const REALMS = ['dyz', 'egdz', 'csdz', 'xldz', 'rdz', 'tdz'].map((f) => `
 
 /** What the pools read and call on the main screen. */
 export interface PoolsView {
-  readonly POOL_TYPE: number;
   readonly shipView: BoughtShipView;
   img_bg: Image;
   img_left: Image;
@@ -71,7 +70,7 @@ export class BoardPools {
   clickLeft(): void {
     this.v.hideDisplayB();
     // From the sixth pool the arrow shows pool 5's realm; it leads there rather than to pool 4.
-    if (this.v.POOL_TYPE === 6) return this.openPool(5);
+    if (this.pond.poolOnScreen === 6) return this.openPool(5);
     const k = this.arrowPool(this.v.img_left);
     if (k === 1) {
       this.openPool(1);
@@ -105,7 +104,15 @@ export class BoardPools {
   showPoolContent(k: number, announceLock: boolean): void {
     const v = this.v;
     this.pond.poolOnScreen = k;
-    v.shipView.showShipInPool(v.gp_ship);
+    if (k === 6) {
+      // The sixth pool shows the ascension view in place of Kuns; board touches stop meanwhile.
+      v.gp_ship.removeChildren();
+      this.showFlyup(v.gp_ship);
+      v.addListen(false);
+    } else {
+      this.hideFlyup();
+      v.shipView.showShipInPool(v.gp_ship);
+    }
     v.updateChuanCount();
     this.merging.dropFlight();
     v.img_bg.source = `dt${k}_jpg`;
@@ -132,14 +139,13 @@ export class BoardPools {
     }
   }
 
-  /** The sixth pool's ascension view goes into the board group; board touches stop meanwhile. */
-  showFlyup(root: Container): void {
+  private showFlyup(root: Container): void {
     this.flyupView ??= new FlyupView();
     root.addChild(this.flyupView);
     this.flyupView.refresh();
   }
 
-  hideFlyup(): void {
+  private hideFlyup(): void {
     if (this.flyupView?.parent) {
       this.flyupView.removeFromParent();
       this.v.addListen(true);

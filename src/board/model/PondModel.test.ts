@@ -88,6 +88,28 @@ describe('merging', () => {
     if (reason) expect(p.merges).toEqual([]);
   });
 
+  it.each([
+    ['two levels', (p: ReturnType<typeof pond>, a: PondKun) => [a, p.add(4)]],
+    ['a Kun with itself', (_p: ReturnType<typeof pond>, a: PondKun) => [a, a]],
+    [
+      'a Kun released meanwhile',
+      (p: ReturnType<typeof pond>, a: PondKun) => {
+        const b = p.add(3);
+        p.model.release(b);
+        return [a, b];
+      },
+    ],
+  ] as const)('refuses %s as a pair and changes nothing', (_name, pairOf) => {
+    const p = pond();
+    const a = p.add(3);
+    const [target, other] = pairOf(p, a);
+    const before = p.levels();
+    for (const kind of ['normal', 'auto'] as const)
+      expect(p.model.merge(target, other, kind)).toBe('refused');
+    expect([p.levels(), p.merges, p.model.mergeKind]).toEqual([before, [], '']);
+    expect(p.named('merged')).toEqual([]);
+  });
+
   it('keeps the target, records the pair and sends a level-11 result to pool 2 off screen', () => {
     const p = pond();
     const a = p.add(10);

@@ -228,7 +228,9 @@ export class PondModel {
       return 'refused';
     }
     const row = StringUtil.getShipData(this.s.shipData, target.chuanId + 1);
-    if (!row || target === other || !this.has(target) || !this.has(other)) return 'refused';
+    // Only two equal Kuns of the board make a pair.
+    const pair = target !== other && target.chuanId === other.chuanId;
+    if (!row || !pair || !this.has(target) || !this.has(other)) return 'refused';
     if (kind === 'auto' && target.pool_type === this.poolOnScreen) {
       this.mergeKind = 'auto';
       return 'meet';
