@@ -32,6 +32,9 @@ import { Main } from './startup/Main.ts';
 import { NoticeView } from './startup/NoticeView.ts';
 import { SetupView } from './activities/SetupView.ts';
 import { shopServices } from './shop/shopServices.ts';
+import * as cloud from './cloud/index.ts';
+import { toast } from './ui/TipsView.ts';
+import { describeSave } from './device/saveFiles.ts';
 
 type Later = typeof import('./later.ts');
 /** The chunk of the board's screens. */
@@ -80,6 +83,7 @@ const SignInView = fromLater('SignInView', (m) => m.SignInView);
 const RescueView = fromLater('RescueView', (m) => m.RescueView);
 const RankView = fromLater('RankView', (m) => m.RankView);
 const MessageView = fromLater('MessageView', (m) => m.MessageView);
+const AccountView = fromLater('AccountView', (m) => m.AccountView);
 
 /**
  * The banner goes when a screen closes and no other screen still covers the board: the root
@@ -130,10 +134,21 @@ export function installGame(): void {
   Main.applyNotch = (notched) => {
     GameScore.getInstance().isLiuhai = notched;
   };
+  // The record kept on the server: uploads, the account screen, a copy that comes back.
+  const cloudStart = cloud.install({
+    accountScreen: AccountView,
+    refreshBalances: () => RequestView.getInstance().reqExtract(),
+    reload: () => globalThis.location?.reload(),
+    toast: (text) => toast(text),
+    describe: describeSave,
+  });
+
   // The restored record brings up the board and its offline offer.
   RequestView.onRestored = () => {
     Main.getInstance().createGameScene();
     TestView.getInstance().openOffline();
+    // After the board's own page-hide save is in place; the stored copies are still as read.
+    cloudStart.started();
     fetchLaterWhenIdle();
     // The service worker and the offer of new builds, once the board is up.
     startUpdates();

@@ -29,3 +29,4 @@ export { ShopView } from './shop/ShopView.ts';
 export { UnlockView } from './shop/UnlockView.ts';
 export { AdvancedView } from './ui/AdvancedView.ts';
 export { SaveTransferView } from './device/SaveTransferView.ts';
+export { AccountView } from './cloud/AccountView.ts';
