@@ -87,6 +87,7 @@ beforeAll(async () => {
   // The test's own stand-ins: no page reload, a toast the test reads.
   cloud.install({
     openAccountMoved: () => void screens.open(AccountMovedView),
+    openRestored: () => undefined,
     refreshBalances: () => undefined,
     reload: () => void reloads++,
     toast: (text) => journal.toast(text),

@@ -37,6 +37,8 @@ const BOOKED: ReadonlySet<ServerPath> = new Set<ServerPath>([
 export interface CloudDeps {
   /** The notice that the account plays on another device now. */
   openAccountMoved(): void;
+  /** The notice of a record that came back from the server, with what it holds. */
+  openRestored(what: string): void;
   /** Reads both cash balances from the server again. */
   refreshBalances(): void;
   /** Starts the game again from the saved record. */
@@ -134,7 +136,7 @@ export class Cloud {
     if (gs.ToKen && storage.getItem(MOVED_KEY) === gs.ToKen) return this.accountMoved();
     const back = takeRestoredNotice();
     if (back) {
-      this.deps?.toast(`已从云端恢复存档：${this.deps.describe(back)}`);
+      this.deps?.openRestored(this.deps.describe(back));
       this.deps?.refreshBalances();
     }
     this.followPage();

@@ -2,12 +2,13 @@
 import { screens, type LaterScreen } from '../engine/screens.ts';
 import { settingsOpeners } from '../ui/settingsOpeners.ts';
 import { AccountMovedView } from './AccountMovedView.ts';
+import { CloudRestoredView } from './CloudRestoredView.ts';
 import type { AccountView } from './AccountView.ts';
 import { cloud, type CloudDeps } from './cloud.ts';
 
 export { cloud };
 
-export interface CloudInstall extends Omit<CloudDeps, 'openAccountMoved'> {
+export interface CloudInstall extends Omit<CloudDeps, 'openAccountMoved' | 'openRestored'> {
   /** The account screen, which comes with the board's later screens. */
   accountScreen: LaterScreen<AccountView, []>;
 }
@@ -17,6 +18,7 @@ export function install(deps: CloudInstall): { started(): void } {
   const { accountScreen, ...rest } = deps;
   cloud.install({
     ...rest,
+    openRestored: (what) => void screens.open(CloudRestoredView, what),
     openAccountMoved: () => {
       // Its fields lie over the canvas: the notice must not have them on top of it.
       const cls = accountScreen.ready();
