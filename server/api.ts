@@ -15,6 +15,7 @@ import { listMessages, takeMessagePrize } from './messages.ts';
 import { gameInfo, payOut } from './payments.ts';
 import { checkEnvelopeSign, checkVideoKey, Refusal, refuse } from './protocol.ts';
 import { rankList } from './rank.ts';
+import { latestRecord, uploadRecord } from './records.ts';
 import type { Settings } from './settings.ts';
 import { markSignUsed } from './signs.ts';
 import { lookUpToken, registerDevice, type User } from './users.ts';
@@ -149,10 +150,15 @@ export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void
     return { user, token, answer };
   }
 
-  function current<P>(path: string, schema: z.ZodType<P>, handle: (call: Call<P>) => Promise<unknown>): void {
+  function current<P>(
+    path: string,
+    schema: z.ZodType<P>,
+    handle: (call: Call<P>) => Promise<unknown>,
+    maxBytes = settings.bodyLimitBytes,
+  ): void {
     known.add(path);
     app.post(path, async (c) => {
-      const envelope = parse(envelopeBody, await body(c));
+      const envelope = parse(envelopeBody, await readJson(c, maxBytes));
       if (envelope.game !== settings.gameName) throw refuse.wrongGame();
       const { user, token, answer } = await authenticate(c, envelope.token);
       const data = await answer(async () => {
@@ -299,6 +305,16 @@ export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void
       return {};
     },
   );
+
+  // A saved text travels JSON-escaped inside the envelope: room for twice its size.
+  current(
+    `/api/${PATHS.saveUpload}`,
+    z.object({ text: z.string(), counter: z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER) }),
+    async ({ user, para, now }) => uploadRecord(store, settings, user.id, para.text, para.counter, now),
+    settings.recordMaxBytes * 2 + settings.bodyLimitBytes,
+  );
+
+  current(`/api/${PATHS.saveLatest}`, z.object({}), async ({ user }) => latestRecord(store, user.id));
 
   older([`/api/${PATHS.awakenUp}`], z.object({ awaken_id: index }), async ({ user, para }) =>
     awakenUp(store, settings.awakenTable, user.id, para.awaken_id),
