@@ -4,6 +4,7 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { z } from 'zod';
 import { OK_CODE, PATHS } from '../src/protocol/protocol.ts';
+import { getAccount, setPassword, signIn } from './accounts.ts';
 import { awakenUp } from './awaken.ts';
 import { readBody } from './body.ts';
 import type { Operator } from './admin/install.ts';
@@ -134,6 +135,10 @@ export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void
     if (!user) {
       await durable();
       throw refuse.unauthorized();
+    }
+    if (user.moved_at != null) {
+      await durable();
+      throw refuse.accountMoved();
     }
     c.set('userId', user.id);
     const answer = async <T>(rest: () => Promise<T>): Promise<T> => {
@@ -315,6 +320,24 @@ export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void
   );
 
   current(`/api/${PATHS.saveLatest}`, z.object({}), async ({ user }) => latestRecord(store, user.id));
+
+  current(`/api/${PATHS.account}`, z.object({}), async ({ user }) => getAccount(store, user.id));
+
+  current(
+    `/api/${PATHS.setPassword}`,
+    z.object({ password: z.string().max(1024) }),
+    async ({ user, para, now }) => {
+      await setPassword(store, user.id, para.password, now);
+      return {};
+    },
+  );
+
+  current(
+    `/api/${PATHS.signIn}`,
+    z.object({ user_id: index, password: z.string().max(256) }),
+    async ({ user, para, now, address }) =>
+      signIn(store, settings, user.id, para.user_id, para.password, address, now),
+  );
 
   older([`/api/${PATHS.awakenUp}`], z.object({ awaken_id: index }), async ({ user, para }) =>
     awakenUp(store, settings.awakenTable, user.id, para.awaken_id),
