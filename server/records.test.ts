@@ -109,4 +109,35 @@ describe.each(backends)('the record on the server ($name)', (backend) => {
       [4, 1],
     ]);
   });
+
+  it('ranks players by the top level and coins of their newest copy, without the implausible', async () => {
+    const [low, high, rich, cheat, none] = await Promise.all([1, 2, 3, 4, 5].map(() => s.register()));
+    const uploads: [typeof low, Record<string, unknown>][] = [
+      [low, { coin: '900000', big_chuan_id: 4 }],
+      [high, { coin: '5', big_chuan_id: 9 }],
+      [rich, { coin: '10000000', big_chuan_id: 9 }],
+      [cheat, { coin: '1', big_chuan_id: 3 }],
+    ];
+    for (const [p, data] of uploads) await upload(p.token, savedGameText(data), 1);
+    s.clock.now += 30_000;
+    await upload(cheat.token, savedGameText({ coin: '1', big_chuan_id: 40, location: kunsOnBoard([39]) }), 2);
+    await s.setBalance(none.user_id, 5, 0);
+    const r = await s.call(
+      '/api/gameLine/getGameList',
+      { source_game: '123', wechat_id: 16, oaid: '' },
+      low.token,
+    );
+    const rows = (r.body.data.list as { key: number; value: string }[]).map((row) => JSON.parse(row.value));
+    const mine = [low, high, rich, cheat, none].map((q) => String(q.user_id));
+    const shown = rows.filter((row) => mine.includes(row.userId));
+    expect(shown.map((row) => [row.userId, row.guanweiid, row.guanwei, row.coin])).toEqual([
+      [String(rich.user_id), 9, '青幽·鲲', '10000000'],
+      [String(high.user_id), 9, '青幽·鲲', '5'],
+      [String(low.user_id), 4, '青黄·鲲', '900000'],
+      [String(none.user_id), 1, '黄·鲲', '5'],
+    ]);
+    // Players with a copy come before every player without one.
+    const firstUnrecorded = rows.findIndex((row) => row.userId === String(none.user_id));
+    expect(rows.slice(firstUnrecorded).every((row) => row.guanweiid === 1)).toBe(true);
+  });
 });
