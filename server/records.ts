@@ -11,6 +11,7 @@ import { GameScore } from '../src/state/GameScore.ts';
 import { parseStoredText } from '../src/state/restore.ts';
 import { readStoredMembers } from '../src/state/storedRecord.ts';
 import { checkImport } from '../src/state/transfer.ts';
+import { audit } from './admin/audit.ts';
 import { forUpdate, type Db, type Store } from './db.ts';
 import { refuse } from './protocol.ts';
 import type { Settings } from './settings.ts';
@@ -282,4 +283,59 @@ export async function latestRecord(store: Store, userId: number): Promise<SaveLa
   return row
     ? { text: row.text, counter: Number(row.counter), saved_at: Number(row.saved_at) }
     : { text: null, counter: 0, saved_at: 0 };
+}
+
+/** The copies the server keeps of a player, newest first (the console's list; no text). */
+export async function listCopies(store: Store, userId: number) {
+  const rows = await store.read
+    .selectFrom('record_copies')
+    .select(['id', 'counter', 'level', 'coins', 'size', 'saved_at', 'plausible', 'reason'])
+    .where('user_id', '=', userId)
+    .orderBy('counter', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map((r) => ({
+    ...r,
+    counter: Number(r.counter),
+    level: Number(r.level),
+    size: Number(r.size),
+    saved_at: Number(r.saved_at),
+    plausible: Number(r.plausible) === 1,
+  }));
+}
+
+/**
+ * Support's undo: a kept copy becomes the newest again, under a counter above every copy's, so
+ * the player's device takes it back at its next start (its own saves are older from then on).
+ * Audited with the copy it came from. Answers the new copy's counter, or null without that copy.
+ */
+export async function restoreCopy(
+  store: Store,
+  settings: Settings,
+  userId: number,
+  copyId: number,
+  actor: string,
+  now: number,
+): Promise<number | null> {
+  return store.tx(async (trx) => {
+    const held = await newest(store, trx, userId);
+    const copy = await trx
+      .selectFrom('record_copies')
+      .select(['text', 'counter'])
+      .where('id', '=', copyId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (!held || !copy) return null;
+    const counter = held.counter + 1;
+    const id = await keepCopy(trx, settings, userId, counter, readCopy(copy.text), now);
+    await audit(trx, {
+      actor,
+      action: 'record.restore',
+      target: `player:${userId}`,
+      before: { counter: held.counter },
+      after: { copy_id: id, from_copy: copyId, from_counter: Number(copy.counter), counter },
+      at: now,
+    });
+    return counter;
+  });
 }
