@@ -30,7 +30,7 @@ describe('reading a copy', () => {
 describe.each(backends)('the record on the server ($name)', (backend) => {
   let s: TestServer;
   beforeAll(async () => {
-    s = await startTestServer(backend, { via: 'app', settings: { recordMaxBytes: 4096, recordsKept: 2 } });
+    s = await startTestServer(backend, { via: 'app', settings: { recordMaxBytes: 65_536, recordsKept: 2 } });
   });
   afterAll(() => s.close());
 
@@ -72,12 +72,17 @@ describe.each(backends)('the record on the server ($name)', (backend) => {
   it('refuses an oversized or unreadable text and keeps nothing of it', async () => {
     const p = await s.register();
     const cases: [string, string, string][] = [
-      ['oversized', savedGameText({ padding: 'x'.repeat(5000) }), '9001'],
+      ['oversized', savedGameText({ padding: 'x'.repeat(70_000) }), '9001'],
       ['not JSON', '{"data":', '9002'],
       ['no data object', '{"data":[1,2]}', '9002'],
       ['no progress in it', '{"data":{"nickname":"x"}}', '9002'],
       ['a script', '<script>alert(1)</script>', '9002'],
       ['empty', '   ', '9002'],
+      [
+        'nested past the stack',
+        `{"data":{"coin":"1","x":${'['.repeat(20_000)}${']'.repeat(20_000)}}}`,
+        '9002',
+      ],
     ];
     for (const [what, text, code] of cases) expect((await upload(p.token, text, 1)).code, what).toBe(code);
     expect((await s.call(UPLOAD, { text: 5, counter: 1 }, p.token)).body.code).toBe('1002');

@@ -78,11 +78,18 @@ export const leastCost = (level: number): bigint =>
  * refused. The levels are also looked at as stored, before the reader brings them within bounds.
  */
 export function readCopy(raw: string): CopyFacts {
-  const checked = checkImport(raw);
-  if (!checked.ok) throw refuse.badRecord();
-  const data = parseStoredText(checked.text)!;
+  let checked: ReturnType<typeof checkImport>;
+  let data: ReturnType<typeof parseStoredText>;
   const gs = new GameScore();
-  readStoredMembers(gs, data);
+  try {
+    checked = checkImport(raw);
+    data = checked.ok ? parseStoredText(checked.text) : null;
+    if (data) readStoredMembers(gs, data);
+  } catch {
+    // Nesting deep enough to run the reader out of stack is no record either.
+    throw refuse.badRecord();
+  }
+  if (!checked.ok || !data) throw refuse.badRecord();
   let worth = BigInt(gs.allGolds);
   let rate = 0n;
   for (const kun of gs.locationData) {
