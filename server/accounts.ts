@@ -107,16 +107,19 @@ export async function signIn(
   if (held && held.password_hash === null) throw refuse.noPassword();
   if (!right || !held) throw refuse.badLogin();
   return store.tx(async (trx) => {
-    const target = await forUpdate(
+    // Both rows locked in the order of their ids, so two moves in opposite directions queue.
+    const both = await forUpdate(
       store,
-      trx.selectFrom('users').select(['id', 'device_hash', 'password_hash']).where('id', '=', accountId),
-    ).executeTakeFirst();
+      trx
+        .selectFrom('users')
+        .select(['id', 'device_hash', 'password_hash'])
+        .where('id', 'in', [accountId, callerId])
+        .orderBy('id'),
+    ).execute();
+    const target = both.find((u) => u.id === accountId);
+    const caller = both.find((u) => u.id === callerId);
     // A password revoked or changed while this try was being checked no longer opens the account.
-    if (!target || target.password_hash !== held.password_hash) throw refuse.badLogin();
-    const caller = await forUpdate(
-      store,
-      trx.selectFrom('users').select(['id', 'device_hash']).where('id', '=', callerId),
-    ).executeTakeFirstOrThrow();
+    if (!target || !caller || target.password_hash !== held.password_hash) throw refuse.badLogin();
     const device = deviceOf(caller.device_hash);
     // The caller's own account, or one already moved onto this device (a sign-in running
     // alongside): a token for it, and nothing moves.
