@@ -131,12 +131,6 @@ export function worthReachable(base: { worth: bigint; rate: bigint }, ms: number
   return (base.worth + earned) * SLACK;
 }
 
-/** The copies kept per player: the newest and this many older ones. */
-export interface RecordRules {
-  recordMaxBytes: number;
-  recordsKept: number;
-}
-
 const byteLength = (s: string): number => Buffer.byteLength(s, 'utf8');
 
 /** The automatic level of the player's free Kuns (the first awakening entry's step). */
