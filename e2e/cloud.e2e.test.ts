@@ -3,8 +3,7 @@
 // opens signs in with the number and password and gets the record and the balances back; the
 // browser that held the account before is signed out and saves nothing more; a start without
 // the server uploads once the server answers again.
-import { randomBytes } from 'node:crypto';
-import type { BrowserContext, Route } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { describe, expect, it, vi } from 'vitest';
 import { openStore } from '../server/db.ts';
 import { PATHS, REFUSALS } from '../src/protocol/protocol.ts';
@@ -59,103 +58,6 @@ async function seedBalances(userId: number, money: number, diamonds: number): Pr
   } finally {
     await store.close();
   }
-}
-
-/**
- * Until the server's own record calls are in, a stand-in answers them on the page's way to the
- * server and passes every other call on with the token the account was registered with.
- */
-class StandIn {
-  private records = new Map<number, { text: string; counter: number; saved_at: number }>();
-  private passwords = new Map<number, string>();
-  private owners = new Map<string, number>();
-  private moved = new Set<string>();
-  private original = new Map<number, string>();
-
-  know(token: string, userId: number): void {
-    this.owners.set(token, userId);
-    this.original.set(userId, token);
-  }
-
-  async attach(context: BrowserContext): Promise<void> {
-    await context.route('**/api/**', (route) => this.answer(route));
-  }
-
-  private async answer(route: Route): Promise<void> {
-    const req = route.request();
-    const path = new URL(req.url()).pathname.replace(/^\/api\//, '');
-    const token = (req.headers().authorization ?? '').replace(/^Bearer /, '');
-    const reply = (code: string, data: unknown = {}, msg = '') =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code, msg, data }) });
-    if (path === PATHS.register) {
-      const res = await route.fetch();
-      const body = (await res.json()) as { token?: string; user_id?: number };
-      if (body.token && body.user_id) this.know(body.token, body.user_id);
-      return route.fulfill({ response: res, body: JSON.stringify(body) });
-    }
-    if (this.moved.has(token)) return reply(REFUSALS.accountMoved.code, {}, REFUSALS.accountMoved.msg);
-    const uid = this.owners.get(token);
-    const para = (() => {
-      try {
-        return (JSON.parse(req.postData() ?? '{}') as { jsonPara?: Record<string, unknown> }).jsonPara ?? {};
-      } catch {
-        return {};
-      }
-    })();
-    const mine = new Set<string>([
-      PATHS.saveUpload,
-      PATHS.saveLatest,
-      PATHS.account,
-      PATHS.setPassword,
-      PATHS.signIn,
-    ]);
-    if (!mine.has(path) || uid === undefined) {
-      // Another call: made with the account's first token, so the real server knows the player.
-      const first = uid === undefined ? undefined : this.original.get(uid);
-      if (!first || first === token) return route.continue();
-      const body = (req.postData() ?? '').split(token).join(first);
-      return route.continue({
-        headers: { ...req.headers(), authorization: `Bearer ${first}` },
-        postData: body,
-      });
-    }
-    const held = this.records.get(uid);
-    switch (path) {
-      case PATHS.saveUpload: {
-        const text = String(para.text);
-        const counter = Number(para.counter);
-        if (held && (counter < held.counter || (counter === held.counter && text !== held.text)))
-          return reply('0000', { kept: false, counter: held.counter });
-        this.records.set(uid, { text, counter, saved_at: Date.now() });
-        return reply('0000', { kept: true, counter });
-      }
-      case PATHS.saveLatest:
-        return reply('0000', held ?? { text: null, counter: 0, saved_at: 0 });
-      case PATHS.account:
-        return reply('0000', { user_id: uid, has_password: this.passwords.has(uid) });
-      case PATHS.setPassword: {
-        const pw = String(para.password);
-        if (pw.length < 6 || pw.length > 32) return reply(REFUSALS.weakPassword.code);
-        this.passwords.set(uid, pw);
-        return reply('0000');
-      }
-      default: {
-        const target = Number(para.user_id);
-        if (!this.passwords.has(target) || this.passwords.get(target) !== para.password)
-          return reply(REFUSALS.badLogin.code, {}, REFUSALS.badLogin.msg);
-        for (const [t, owner] of this.owners) if (owner === target) this.moved.add(t);
-        const fresh = randomBytes(24).toString('base64url');
-        this.owners.set(fresh, target);
-        return reply('0000', { token: fresh, user_id: target });
-      }
-    }
-  }
-}
-
-/** Whether the server answers the record calls itself (else the stand-in does). */
-async function serverKeepsRecords(): Promise<boolean> {
-  const r = await call(PATHS.saveLatest, 'no-such-token-aaaaaaaaaaaa');
-  return r.code !== REFUSALS.notFound.code;
 }
 
 async function stored(g: Game, key: string): Promise<string | null> {
@@ -216,13 +118,9 @@ async function reopen(context: BrowserContext, url: string): Promise<Game> {
 
 describe('the record kept on the server', () => {
   it('comes back on a wiped browser with number and password; the old one is signed out', async () => {
-    const standIn = (await serverKeepsRecords()) ? null : new StandIn();
     const seed = { newuser: '1', gameScore: storedRecord(12) };
     // The phone before the wipe.
-    let a = await h.open({ storage: seed, query: { trial: '0' }, freeze: true, waitReady: false });
-    if (standIn) await standIn.attach(a.context);
-    await a.page.reload();
-    await driverReady(a.page, 240_000);
+    let a = await h.open({ storage: seed, query: { trial: '0' }, freeze: true, timeoutMs: 240_000 });
     const url = a.page.url();
     const token = (await a.until(() => stored(a, 'Token'), 'the token', 120_000)) as string;
     const userId = Number(await stored(a, 'UserId'));
@@ -252,10 +150,7 @@ describe('the record kept on the server', () => {
 
     // A second browser with this profile's storage: the account as it is on a second device.
     const before = await a.page.evaluate(() => ({ ...localStorage }));
-    const old = await h.open({ storage: before, query: { trial: '0' }, freeze: true, waitReady: false });
-    if (standIn) await standIn.attach(old.context);
-    await old.page.reload();
-    await driverReady(old.page, 240_000);
+    const old = await h.open({ storage: before, query: { trial: '0' }, freeze: true, timeoutMs: 240_000 });
     await old.toBoard();
 
     // The browser clears the site's data itself, service worker included, with the game closed.
@@ -334,12 +229,10 @@ describe('the record kept on the server', () => {
   });
 
   it('an offline start uploads once the server answers again', async () => {
-    const standIn = (await serverKeepsRecords()) ? null : new StandIn();
     const g = await h.open({ storage: { newuser: '1' }, freeze: true, waitReady: false });
-    if (standIn) await standIn.attach(g.context);
     // The game's calls get no answer; the host's registration still goes through.
     let offline = true;
-    await g.context.route('**/api/player/**', (route) => (offline ? route.abort() : route.fallback()));
+    await g.context.route('**/api/player/**', (route) => (offline ? route.abort() : route.continue()));
     await g.page.reload();
     await driverReady(g.page, 240_000);
     const token = (await g.until(() => stored(g, 'Token'), 'the token', 120_000)) as string;
@@ -359,11 +252,9 @@ describe('the record kept on the server', () => {
       'an upload answered',
       120_000,
     );
-    if (!standIn) {
-      const held = await call<{ text: string | null; counter: number }>(PATHS.saveLatest, token);
-      expect(held.data.text).toContain('"data"');
-      expect(held.data.counter).toBeGreaterThan(0);
-    }
+    const held = await call<{ text: string | null; counter: number }>(PATHS.saveLatest, token);
+    expect(held.data.text).toContain('"data"');
+    expect(held.data.counter).toBeGreaterThan(0);
     await g.close();
   });
 });

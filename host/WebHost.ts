@@ -1,7 +1,7 @@
 // The web stand-in for the phone app's native part: it answers the game's bridge messages the
 // way the app does. The page wiring lives in host.ts; this class only decides the answers.
 import { isPlainToken, OK_CODE, PATHS } from '../src/protocol/protocol.ts';
-import { deviceId, MOVED_ACCOUNT_KEY, TOKEN_KEY, USER_ID_KEY, type HostStore } from './device.ts';
+import { deviceId, TOKEN_KEY, USER_ID_KEY, type HostStore } from './device.ts';
 import { download } from './download.ts';
 import { showDownload, showRewardVideo, showUnderAgeNotice, type RewardVideoScreen } from './overlay.ts';
 
@@ -119,7 +119,8 @@ export class WebHost {
 
   /**
    * An account moved onto this device: its token (and number) replace the ones registration
-   * wrote, and every later start reads them. Answers whether they were kept.
+   * wrote (the server binds the account to this device, so the next registration finds it).
+   * Answers whether they were kept.
    */
   private keepAccount(account: Record<string, unknown>): boolean {
     const { token, user_id: userId } = account;
@@ -127,7 +128,6 @@ export class WebHost {
     try {
       this.o.store.setItem(TOKEN_KEY, token);
       this.o.store.setItem(USER_ID_KEY, String(userId));
-      this.o.store.setItem(MOVED_ACCOUNT_KEY, String(userId));
       return this.o.store.getItem(TOKEN_KEY) === token;
     } catch {
       return false;

@@ -11,11 +11,6 @@ export const DEVICE_KEY = 'brelk.host.device';
 export const TOKEN_KEY = 'Token';
 /** The server's id of this device's player: the game marks the player's own rank row by it. */
 export const USER_ID_KEY = 'UserId';
-/**
- * Set once an account was moved onto this device: its token stands, and registering the device
- * again (which answers for the device's own, unused player) would replace it.
- */
-export const MOVED_ACCOUNT_KEY = 'brelk.host.account';
 
 export function deviceId(store: HostStore, make: () => string = () => crypto.randomUUID()): string {
   let id = store.getItem(DEVICE_KEY);
@@ -33,8 +28,6 @@ export async function register(
   fetchFn: typeof fetch = fetch,
 ): Promise<string | null> {
   const device = deviceId(store);
-  const kept = store.getItem(TOKEN_KEY);
-  if (store.getItem(MOVED_ACCOUNT_KEY) !== null && isPlainToken(kept)) return kept;
   try {
     const res = await fetchFn(new URL('host/register', apiBase).href, {
       method: 'POST',

@@ -158,18 +158,13 @@ describe('WebHost answers', () => {
     expect((await answered(1))[0]).toEqual(['TTRewardVideoAd_js', { watched: false, extra: 1 }]);
   });
 
-  it('keeps the token of an account moved here, and registration leaves it standing', async () => {
+  it('keeps the token of an account moved here, and only a token', async () => {
     const T2 = 'dDItdG9rZW4tb2YtdGhlLWFjY291bnQ';
     const { host, answered, store } = hostRig();
     host.receive('TTSetAccount', JSON.stringify({ token: 'bad token\r\n', user_id: 9 }));
     host.receive('TTSetAccount', JSON.stringify({ token: T2, user_id: 42 }));
     expect((await answered(2)).map((a) => a[1])).toEqual([{ ok: false }, { ok: true }]);
     expect([store.m.get(TOKEN_KEY), store.m.get(USER_ID_KEY)]).toEqual([T2, '42']);
-    // The next start registers this device again: that would answer for its own unused player.
-    const fetchFn = vi.fn(reply({ code: '0000', token: T1, user_id: 3 }));
-    expect(await register('http://127.0.0.1:1/api/', store, fetchFn)).toBe(T2);
-    expect(fetchFn).not.toHaveBeenCalled();
-    expect(store.m.get(TOKEN_KEY)).toBe(T2);
   });
 
   it('ignores messages it does not know', () => {
