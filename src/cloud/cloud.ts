@@ -3,6 +3,7 @@
 // starts from the record on the device; the account only lets a copy come back.
 import { bridge } from '../engine/bridge.ts';
 import { clock } from '../engine/clock.ts';
+import { screens } from '../engine/screens.ts';
 import { storage } from '../engine/storage.ts';
 import { watchOutcomes } from '../net/HttpUtils.ts';
 import { isPlainToken, PATHS, REFUSALS, type Failure, type ServerPath } from '../protocol/protocol.ts';
@@ -73,6 +74,9 @@ function keepWithHost(token: string, userId: number): Promise<boolean> {
   });
 }
 
+/** No screen lies over the board. */
+const boardBare = (): boolean => screens.openScreens().length === 0;
+
 /** Resolves once the record carries a token (at once when it does). */
 function tokenIn(): Promise<void> {
   if (GameScore.getInstance().ToKen) return Promise.resolve();
@@ -89,6 +93,8 @@ export class Cloud {
   private deps: CloudDeps | null = null;
   private movedSaid = false;
   private hintAsked = false;
+  /** A withdrawal went through in this run. */
+  private withdrew = false;
   /** Offline, the account is asked again only after this (game time). */
   private hintAfter = 0;
   private hintTimer: number | null = null;
@@ -118,7 +124,7 @@ export class Cloud {
       }
       if (!BOOKED.has(path)) return;
       this.uploader.booked();
-      if (path === PATHS.payOut) void this.offerPassword();
+      if (path === PATHS.payOut) this.withdrew = true;
     });
   }
 
@@ -225,14 +231,17 @@ export class Cloud {
   private watchLevel(): void {
     if (this.hintTimer !== null || storage.getItem(PASSWORD_HINT_KEY) !== null) return;
     this.hintTimer = clock.setInterval(() => {
-      if (GameScore.getInstance().newid >= HINT_LEVEL) void this.offerPassword();
+      if (this.withdrew || GameScore.getInstance().newid >= HINT_LEVEL) void this.offerPassword();
     }, 1000);
   }
 
-  /** Once, when the player first has something to lose: a password keeps the record theirs. */
+  /**
+   * Once, when the player first has something to lose: a password keeps the record theirs. Said
+   * only over the bare board, never over a screen the player is busy with.
+   */
   async offerPassword(): Promise<void> {
     if (storage.getItem(PASSWORD_HINT_KEY) !== null) return this.stopHint();
-    if (this.hintAsked || clock.now() < this.hintAfter) return;
+    if (this.hintAsked || clock.now() < this.hintAfter || !boardBare()) return;
     this.hintAsked = true;
     const r = await cloudCalls.account();
     this.hintAsked = false;
@@ -240,9 +249,16 @@ export class Cloud {
       this.hintAfter = clock.now() + 60_000;
       return;
     }
+    if (!r.data?.has_password) {
+      // A screen opened while the answer came: another moment.
+      if (!boardBare()) {
+        this.hintAfter = clock.now() + 5000;
+        return;
+      }
+      this.deps?.toast('设置密码后，换手机也能找回存档：设置→账号与迁移');
+    }
     this.stopHint();
     storage.setItem(PASSWORD_HINT_KEY, '1');
-    if (!r.data?.has_password) this.deps?.toast('设置密码后，换手机也能找回存档：设置→账号与迁移');
   }
 
   private stopHint(): void {
