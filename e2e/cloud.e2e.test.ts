@@ -224,6 +224,12 @@ describe('the record kept on the server', () => {
     await old.advance(35_000);
     expect(await stored(old, 'gameScore.save')).toBe(counter);
     expect(await uploads(old)).toBe(sent);
+    // Started again there (its host registers a player of its own): still signed out.
+    await old.reload(240_000);
+    await old.toBoard();
+    await waitView(old, 'AccountMovedView');
+    await old.advance(5000);
+    expect(await stored(old, 'gameScore.save')).toBe(counter);
     await old.close();
     await a.close();
   });

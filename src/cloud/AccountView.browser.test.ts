@@ -20,7 +20,7 @@ import { windowSize, WAIT } from '../browserWaits.ts';
 import * as game from '../install.ts';
 import { AccountMovedView } from './AccountMovedView.ts';
 import { AccountView } from './AccountView.ts';
-import { cloud } from './cloud.ts';
+import { cloud, MOVED_KEY, PASSWORD_HINT_KEY, SIGNED_IN_KEY } from './cloud.ts';
 import { RESTORED_KEY } from './serverCopy.ts';
 import { describeSave } from '../device/saveFiles.ts';
 
@@ -103,6 +103,9 @@ beforeAll(async () => {
   answerAs();
 });
 afterAll(async () => {
+  // The browser's storage outlives this file: the next one must find no moved account.
+  for (const key of [MOVED_KEY, SIGNED_IN_KEY, PASSWORD_HINT_KEY, RESTORED_KEY]) storage.removeItem(key);
+  recordSaver.resume();
   globalThis.fetch = realFetch;
   bridge.installHost(null);
   await page.viewport(750, 1334);
@@ -202,6 +205,8 @@ describe('the account screen', () => {
     await until(() => asked.filter((a) => a.path === PATHS.account).length > 0);
     await frame();
     expect(recordSaver.stopped).toBe(true);
+    // Also after the next start, whatever token the host then holds.
+    expect(storage.getItem(MOVED_KEY)).not.toBeNull();
     GameScore.getInstance().allGolds = '777';
     expect(recordSaver.save('{"data":{}}', { level: 2, coins: '777' })).toBe(false);
     expect(recordSaver.count).toBe(saved);

@@ -14,7 +14,10 @@ import { cloudCalls } from './calls.ts';
 import { adoptServerCopy, serverCopyIsNewer, takeRestoredNotice } from './serverCopy.ts';
 import { CloudUploader } from './uploader.ts';
 
-/** The token the server refused because the account moved away: this device plays unsaved. */
+/**
+ * Set once the server said the account moved to another device: this device saves that record no
+ * more, also after a later start registers it anew (until a sign-in here). Holds the account's id.
+ */
 export const MOVED_KEY = 'brelk.cloud.moved';
 /** Set between a sign-in and the first answer of the server's copy: that copy comes back. */
 export const SIGNED_IN_KEY = 'brelk.cloud.signedIn';
@@ -115,6 +118,8 @@ export class Cloud {
 
   install(deps: CloudDeps): void {
     this.deps = deps;
+    // Signed out here before: not even the start's first save is written.
+    if (storage.getItem(MOVED_KEY) !== null) recordSaver.stop();
     if (this.watching) return;
     this.watching = true;
     watchOutcomes((path, outcome) => {
@@ -138,8 +143,7 @@ export class Cloud {
    * whether the server holds a newer copy, then keeps the server's copy current.
    */
   async started(copies: StoredCopies = storedCopies()): Promise<void> {
-    const gs = GameScore.getInstance();
-    if (gs.ToKen && storage.getItem(MOVED_KEY) === gs.ToKen) return this.accountMoved();
+    if (storage.getItem(MOVED_KEY) !== null) return this.accountMoved();
     const back = takeRestoredNotice();
     if (back) {
       this.deps?.openRestored(this.deps.describe(back));
@@ -210,8 +214,7 @@ export class Cloud {
     this.movedSaid = true;
     recordSaver.stop();
     this.uploader.halt();
-    const token = GameScore.getInstance().ToKen;
-    if (token) storage.setItem(MOVED_KEY, token);
+    storage.setItem(MOVED_KEY, GameScore.getInstance().roleID || '?');
     this.deps?.openAccountMoved();
   }
 
