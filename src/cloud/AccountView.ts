@@ -7,6 +7,7 @@ import type { Label } from '../engine/Label.ts';
 import { Screen } from '../engine/screens.ts';
 import { TextInput } from '../engine/TextInput.ts';
 import { RequestView } from '../net/RequestView.ts';
+import { GameScore } from '../state/GameScore.ts';
 import { REFUSALS, type AccountReply } from '../protocol/protocol.ts';
 import { clickSound } from '../ui/click.ts';
 import { fitStage } from '../ui/panel.ts';
@@ -82,6 +83,9 @@ export class AccountView extends Screen {
         this.account = r.data;
         if (this.mode === 'mine') this.fill('mine');
       } else if (this.mode === 'mine') {
+        // The number the host registered with still shows; the password waits for the server.
+        const known = GameScore.getInstance().roleID;
+        if (known) this.lb_number.text = `我的账号：${known}`;
         this.say(r.ok ? '网络波动' : r.failure.msg || '网络波动', REFUSED_COLOUR);
       }
     });
