@@ -345,10 +345,113 @@ interface PlayerReply {
   addresses: { address: string; registrations: number; last: string }[];
 }
 
+interface RecordCopy {
+  id: number;
+  counter: number;
+  level: number;
+  coins: string;
+  size: number;
+  time: string;
+  plausible: boolean;
+  reason: string | null;
+}
+
+interface DevicesReply {
+  has_password: boolean;
+  password_set: string | null;
+  devices: { id: number; issued: string; moved: string | null }[];
+}
+
+/**
+ * The copies of the player's record the server keeps, each restorable as the newest (support's
+ * undo of a loss), and the account's devices with its password.
+ */
+async function recordAndAccount(
+  userId: number,
+  reload: (said: HTMLElement) => Promise<void>,
+  said: HTMLElement = h('div', { class: 'record-notice' }),
+): Promise<HTMLElement[]> {
+  const [copies, account] = await Promise.all([
+    get<{ records: RecordCopy[] }>(`players/${userId}/records`),
+    get<DevicesReply>(`players/${userId}/devices`),
+  ]);
+  const act = async (ask: string, path: string, done: (r: any) => string) => {
+    if (!(await confirmed(ask))) return;
+    try {
+      const r = await post<unknown>(path);
+      // The page is drawn anew from the server; the notice goes on top of it.
+      await reload(h('div', { class: 'record-notice' }, notice(done(r))));
+    } catch (err) {
+      said.replaceChildren(failure(err));
+    }
+  };
+  const restore = (c: RecordCopy) =>
+    h(
+      'button',
+      {
+        type: 'button',
+        class: 'restore',
+        'data-copy': String(c.id),
+        onclick: () =>
+          void act(
+            `把玩家 ${userId} 的存档恢复为 ${c.time} 的副本（等级 ${c.level}）？玩家下次进入游戏时取回。`,
+            `players/${userId}/records/${c.id}/restore`,
+            (r: { counter: number }) => `已恢复为最新存档（序号 ${r.counter}）`,
+          ),
+      },
+      '恢复为最新',
+    );
+  const revoke = h(
+    'button',
+    {
+      type: 'button',
+      class: 'reject',
+      id: 'revoke-password',
+      onclick: () =>
+        void act(
+          `清除玩家 ${userId} 的账号密码？清除后无法用密码迁移，直到玩家重新设置。`,
+          `players/${userId}/password/revoke`,
+          () => '密码已清除',
+        ),
+    },
+    '清除密码',
+  );
+  return [
+    said,
+    h('h3', {}, '云端存档'),
+    table(
+      ['时间', '序号', '等级', '金币', '大小', '判断', ''],
+      copies.records.map((c, i) => [
+        c.time,
+        String(c.counter),
+        String(c.level),
+        c.coins,
+        `${(c.size / 1024).toFixed(1)} KB`,
+        c.plausible ? '正常' : `可疑：${c.reason ?? ''}`,
+        i === 0 ? '最新' : restore(c),
+      ]),
+      '服务器没有这个玩家的存档',
+    ),
+    h('h3', {}, '账号与设备'),
+    h(
+      'p',
+      { class: 'account' },
+      account.has_password ? `已设置密码（${account.password_set ?? ''}）` : '未设置密码',
+      ' ',
+      account.has_password ? revoke : null,
+    ),
+    table(
+      ['编号', '登录时间', '状态'],
+      account.devices.map((d) => [String(d.id), d.issued, d.moved ? `已迁出（${d.moved}）` : '有效']),
+      '没有登录记录',
+    ),
+  ];
+}
+
 async function playersPage(page: HTMLElement, initial?: number): Promise<void> {
   const id = h('input', { id: 'p-id', type: 'number', min: '1', required: true, placeholder: '玩家 ID' });
   const out = h('div', { id: 'player' });
-  const load = async () => {
+  const load = async (said?: HTMLElement) => {
     try {
       const r = await get<PlayerReply>(`players/${Number(id.value)}`);
       const p = r.player;
@@ -395,6 +498,7 @@ async function playersPage(page: HTMLElement, initial?: number): Promise<void> {
           ['地址', '次数', '最近'],
           r.addresses.map((a) => [a.address, String(a.registrations), a.last]),
         ),
+        ...(await recordAndAccount(p.id, load, said)),
       );
     } catch (err) {
       out.replaceChildren(failure(err));
@@ -480,6 +584,14 @@ async function suspiciousPage(page: HTMLElement): Promise<void> {
   page.replaceChildren(h('h2', {}, '可疑玩家'));
   try {
     const r = await get<{
+      records: {
+        user_id: number;
+        counter: number;
+        level: number;
+        coins: string;
+        time: string;
+        reason: string;
+      }[];
       addresses: { address: string; players: number; last: string }[];
       fast: { user_id: number; fast: number; shortest_ms: number }[];
       min_video_ms: number;
@@ -491,6 +603,18 @@ async function suspiciousPage(page: HTMLElement): Promise<void> {
         String(userId),
       );
     page.append(
+      h('h3', {}, '存档进度增长超过可能（不进排行榜）'),
+      table(
+        ['玩家', '序号', '等级', '金币', '上传时间', '原因'],
+        r.records.map((x) => [
+          open(x.user_id),
+          String(x.counter),
+          String(x.level),
+          x.coins,
+          x.time,
+          x.reason,
+        ]),
+      ),
       h('h3', {}, '一个地址注册了多个设备'),
       table(
         ['地址', '玩家数', '最近注册'],

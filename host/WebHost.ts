@@ -1,7 +1,7 @@
 // The web stand-in for the phone app's native part: it answers the game's bridge messages the
 // way the app does. The page wiring lives in host.ts; this class only decides the answers.
 import { isPlainToken, OK_CODE, PATHS } from '../src/protocol/protocol.ts';
-import { deviceId, TOKEN_KEY, type HostStore } from './device.ts';
+import { deviceId, TOKEN_KEY, USER_ID_KEY, type HostStore } from './device.ts';
 import { download } from './download.ts';
 import { showDownload, showRewardVideo, showUnderAgeNotice, type RewardVideoScreen } from './overlay.ts';
 
@@ -60,6 +60,9 @@ export class WebHost {
       case 'TTRewardVideoAd':
         void this.rewardVideo(arg);
         break;
+      case 'TTSetAccount':
+        this.o.answer('TTSetAccount_js', JSON.stringify({ ok: this.keepAccount(parseObject(arg)) }));
+        break;
       case 'sendUnderAge':
         this.o.store.setItem(UNDERAGE_KEY, String(Date.now()));
         showUnderAgeNotice(this.o.win);
@@ -111,6 +114,23 @@ export class WebHost {
       return seconds;
     } catch {
       return null;
+    }
+  }
+
+  /**
+   * An account moved onto this device: its token (and number) replace the ones registration
+   * wrote (the server binds the account to this device, so the next registration finds it).
+   * Answers whether they were kept.
+   */
+  private keepAccount(account: Record<string, unknown>): boolean {
+    const { token, user_id: userId } = account;
+    if (!isPlainToken(token) || !Number.isSafeInteger(userId)) return false;
+    try {
+      this.o.store.setItem(TOKEN_KEY, token);
+      this.o.store.setItem(USER_ID_KEY, String(userId));
+      return this.o.store.getItem(TOKEN_KEY) === token;
+    } catch {
+      return false;
     }
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { register, registerWithRetry, TOKEN_KEY, DEVICE_KEY } from './device.ts';
+import { register, registerWithRetry, TOKEN_KEY, DEVICE_KEY, USER_ID_KEY } from './device.ts';
 import { download } from './download.ts';
 import { packageAddress, WebHost, AGREEMENT_KEY } from './WebHost.ts';
 
@@ -156,6 +156,15 @@ describe('WebHost answers', () => {
     const { host, answered } = hostRig(fetchFn);
     host.receive('TTRewardVideoAd', '1');
     expect((await answered(1))[0]).toEqual(['TTRewardVideoAd_js', { watched: false, extra: 1 }]);
+  });
+
+  it('keeps the token of an account moved here, and only a token', async () => {
+    const T2 = 'dDItdG9rZW4tb2YtdGhlLWFjY291bnQ';
+    const { host, answered, store } = hostRig();
+    host.receive('TTSetAccount', JSON.stringify({ token: 'bad token\r\n', user_id: 9 }));
+    host.receive('TTSetAccount', JSON.stringify({ token: T2, user_id: 42 }));
+    expect((await answered(2)).map((a) => a[1])).toEqual([{ ok: false }, { ok: true }]);
+    expect([store.m.get(TOKEN_KEY), store.m.get(USER_ID_KEY)]).toEqual([T2, '42']);
   });
 
   it('ignores messages it does not know', () => {

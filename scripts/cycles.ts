@@ -60,7 +60,7 @@ export const LAYERS: string[][] = [
   ['src/board/model'],
   ['src/shop/shopRows.ts', 'src/device/saveFiles.ts'],
   ['src/board/Pet.ts', 'src/board/ports.ts', 'src/shop/rowPurchase.ts'],
-  ['src/activities', 'src/board', 'src/device', 'src/rewards', 'src/shop', 'src/startup'],
+  ['src/activities', 'src/board', 'src/cloud', 'src/device', 'src/rewards', 'src/shop', 'src/startup'],
   // The browser tests' harness of the whole board sits above every feature it boots, and below
   // the install, which each test hands it.
   ['src/later.ts', 'src/skinTable.ts', 'src/browserWaits.ts', 'src/shop/testSupport.ts'],

@@ -4,6 +4,7 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { z } from 'zod';
 import { OK_CODE, PATHS } from '../src/protocol/protocol.ts';
+import { getAccount, setPassword, signIn } from './accounts.ts';
 import { awakenUp } from './awaken.ts';
 import { readBody } from './body.ts';
 import type { Operator } from './admin/install.ts';
@@ -15,6 +16,7 @@ import { listMessages, takeMessagePrize } from './messages.ts';
 import { gameInfo, payOut } from './payments.ts';
 import { checkEnvelopeSign, checkVideoKey, Refusal, refuse } from './protocol.ts';
 import { rankList } from './rank.ts';
+import { latestRecord, uploadRecord } from './records.ts';
 import type { Settings } from './settings.ts';
 import { markSignUsed } from './signs.ts';
 import { lookUpToken, registerDevice, type User } from './users.ts';
@@ -134,6 +136,10 @@ export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void
       await durable();
       throw refuse.unauthorized();
     }
+    if (user.moved_at != null) {
+      await durable();
+      throw refuse.accountMoved();
+    }
     c.set('userId', user.id);
     const answer = async <T>(rest: () => Promise<T>): Promise<T> => {
       let result: T;
@@ -149,10 +155,15 @@ export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void
     return { user, token, answer };
   }
 
-  function current<P>(path: string, schema: z.ZodType<P>, handle: (call: Call<P>) => Promise<unknown>): void {
+  function current<P>(
+    path: string,
+    schema: z.ZodType<P>,
+    handle: (call: Call<P>) => Promise<unknown>,
+    maxBytes = settings.bodyLimitBytes,
+  ): void {
     known.add(path);
     app.post(path, async (c) => {
-      const envelope = parse(envelopeBody, await body(c));
+      const envelope = parse(envelopeBody, await readJson(c, maxBytes));
       if (envelope.game !== settings.gameName) throw refuse.wrongGame();
       const { user, token, answer } = await authenticate(c, envelope.token);
       const data = await answer(async () => {
@@ -298,6 +309,34 @@ export function mountApi(app: Hono<{ Variables: LogVars }>, deps: ApiDeps): void
       });
       return {};
     },
+  );
+
+  // A saved text travels JSON-escaped inside the envelope: room for twice its size.
+  current(
+    `/api/${PATHS.saveUpload}`,
+    z.object({ text: z.string(), counter: z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER) }),
+    async ({ user, para, now }) => uploadRecord(store, settings, user.id, para.text, para.counter, now),
+    settings.recordMaxBytes * 2 + settings.bodyLimitBytes,
+  );
+
+  current(`/api/${PATHS.saveLatest}`, z.object({}), async ({ user }) => latestRecord(store, user.id));
+
+  current(`/api/${PATHS.account}`, z.object({}), async ({ user }) => getAccount(store, user.id));
+
+  current(
+    `/api/${PATHS.setPassword}`,
+    z.object({ password: z.string().max(1024) }),
+    async ({ user, para, now }) => {
+      await setPassword(store, user.id, para.password, now);
+      return {};
+    },
+  );
+
+  current(
+    `/api/${PATHS.signIn}`,
+    z.object({ user_id: index, password: z.string().max(256) }),
+    async ({ user, para, now, address }) =>
+      signIn(store, settings, user.id, para.user_id, para.password, address, now),
   );
 
   older([`/api/${PATHS.awakenUp}`], z.object({ awaken_id: index }), async ({ user, para }) =>

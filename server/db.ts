@@ -30,6 +30,7 @@ import type { StatementText } from './compiled.ts';
 type SqliteFile = InstanceType<typeof SqliteDatabase>;
 import { operatorMigrations } from './admin/schema.ts';
 import { videoTicketMigrations } from './videoTicketSchema.ts';
+import { recordMigrations } from './recordSchema.ts';
 import type { Db, Schema } from './tables.ts';
 
 export * from './tables.ts';
@@ -356,6 +357,7 @@ export async function openStore(opts: StoreOptions): Promise<Store> {
         ...migrations(store.kind),
         ...operatorMigrations(store.kind),
         ...videoTicketMigrations(),
+        ...recordMigrations(store.kind),
       }),
     },
     migrationTableName: 'brelk_migrations',

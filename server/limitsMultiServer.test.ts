@@ -25,6 +25,8 @@ describe.skipIf(!PG)('rate limits of three servers on one PostgreSQL', () => {
       BRELK_LIMIT_TAKE_ADDRESS: '10/60',
       BRELK_LIMIT_PAYOUT: '3/60',
       BRELK_LIMIT_PAYOUT_ADDRESS: '5/60',
+      BRELK_LIMIT_SIGNIN: '4/900',
+      BRELK_LIMIT_SIGNIN_ADDRESS: '0',
     };
     // The first one migrates; the others find the tables ready.
     servers = [await spawnServer(env)];
@@ -127,5 +129,25 @@ describe.skipIf(!PG)('rate limits of three servers on one PostgreSQL', () => {
       [k, l].flatMap((p) => Array.from({ length: 5 }, (_, i) => via(i).pay(p.token, 0))),
     );
     expect(ok(rest)).toBe(2);
+  });
+
+  it('counts password guesses per account over every process', async () => {
+    const [owner, guesser] = players.slice(14, 16);
+    expect(
+      (await via(0).call('/api/player/setPassword', { password: 'shared-count' }, owner.token)).body.code,
+    ).toBe('0000');
+    const guesses = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        via(i).call('/api/player/signIn', { user_id: owner.user_id, password: `guess-${i}` }, guesser.token),
+      ),
+    );
+    const codes = guesses.map((r) => r.body?.code).sort();
+    expect(codes).toEqual([...Array(4).fill('9004'), ...Array(8).fill('9005')]);
+    const right = await via(1).call(
+      '/api/player/signIn',
+      { user_id: owner.user_id, password: 'shared-count' },
+      guesser.token,
+    );
+    expect(right.body.code).toBe('9005');
   });
 });

@@ -27,6 +27,8 @@ export const UNLIMITED: Record<string, string> = {
   BRELK_LIMIT_TAKE_ADDRESS: '0',
   BRELK_LIMIT_PAYOUT: '0',
   BRELK_LIMIT_PAYOUT_ADDRESS: '0',
+  BRELK_LIMIT_SIGNIN: '0',
+  BRELK_LIMIT_SIGNIN_ADDRESS: '0',
 };
 
 /** `nodeArgs` go to node before the server's script (`--cpu-prof` for the bench's profile). */

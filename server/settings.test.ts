@@ -29,12 +29,36 @@ describe('server settings', () => {
     expect(s.paymentOptions).toEqual([{ is_red: 2, money: 500, num: 2 }]);
   });
 
+  it('reads the record and sign-in settings, with their defaults', () => {
+    const d = loadSettings({});
+    expect([d.recordMaxBytes, d.recordsKept, d.signInLimits]).toEqual([
+      262_144,
+      5,
+      { account: { count: 5, windowMs: 900_000 }, address: { count: 30, windowMs: 900_000 } },
+    ]);
+    const s = loadSettings({
+      BRELK_RECORD_MAX_BYTES: '100000',
+      BRELK_RECORDS_KEPT: '0',
+      BRELK_LIMIT_SIGNIN: '3/60',
+      BRELK_LIMIT_SIGNIN_ADDRESS: '0',
+    });
+    expect([s.recordMaxBytes, s.recordsKept, s.signInLimits.account, s.signInLimits.address.count]).toEqual([
+      100_000,
+      0,
+      { count: 3, windowMs: 60_000 },
+      0,
+    ]);
+  });
+
   it.each([
     ['PORT', '80a', /PORT/],
     ['PORT', '70000', /PORT/],
     ['BRELK_SIGN_SALT', 'short', /BRELK_SIGN_SALT/],
     ['BRELK_ENVELOPE_RANGES', '[{"min":9,"max":5,"weight":1}]', /BRELK_ENVELOPE_RANGES/],
     ['BRELK_ENVELOPE_RANGES', 'not json', /not valid JSON/],
+    ['BRELK_RECORD_MAX_BYTES', '10', /BRELK_RECORD_MAX_BYTES/],
+    ['BRELK_RECORDS_KEPT', '-1', /BRELK_RECORDS_KEPT/],
+    ['BRELK_LIMIT_SIGNIN', 'five', /BRELK_LIMIT_SIGNIN/],
     ['BRELK_PAYMENT_OPTIONS', '[{"is_red":3,"money":1,"num":1}]', /BRELK_PAYMENT_OPTIONS/],
     [
       'BRELK_AWAKEN_TABLE',

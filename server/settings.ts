@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { z } from 'zod';
 import { DEFAULT_SIGN_SALT, type PaymentKind } from '../src/protocol/protocol.ts';
-import { loadOperatorSettings, type OperatorSettings } from './admin/settings.ts';
+import { loadOperatorSettings, parseRule, type OperatorSettings, type RateRule } from './admin/settings.ts';
 
 /** An envelope value band in ten-thousandths of a yuan; bands are drawn by weight. */
 export interface EnvelopeRange {
@@ -51,6 +51,12 @@ export interface Settings extends OperatorSettings {
   avatarUrl: string;
   dayOffsetMinutes: number;
   bodyLimitBytes: number;
+  /** The largest saved text a player may upload (UTF-8 bytes). */
+  recordMaxBytes: number;
+  /** Copies kept per player besides the newest. */
+  recordsKept: number;
+  /** Sign-in tries per account and per address; a count of 0 turns the limit off. */
+  signInLimits: { account: RateRule; address: RateRule };
   log: boolean;
 }
 
@@ -194,6 +200,12 @@ export function loadSettings(env: Env = process.env): Settings {
     avatarUrl: env.BRELK_AVATAR_URL ?? '',
     dayOffsetMinutes: int(env, 'BRELK_DAY_OFFSET_MINUTES', 480, -720, 840),
     bodyLimitBytes: int(env, 'BRELK_BODY_LIMIT_BYTES', 65536, 256, 10 * 1024 * 1024),
+    recordMaxBytes: int(env, 'BRELK_RECORD_MAX_BYTES', 262_144, 1024, 16 * 1024 * 1024),
+    recordsKept: int(env, 'BRELK_RECORDS_KEPT', 5, 0, 100),
+    signInLimits: {
+      account: parseRule('BRELK_LIMIT_SIGNIN', env.BRELK_LIMIT_SIGNIN || '5/900'),
+      address: parseRule('BRELK_LIMIT_SIGNIN_ADDRESS', env.BRELK_LIMIT_SIGNIN_ADDRESS || '30/900'),
+    },
     log: env.BRELK_LOG !== '0',
     ...loadOperatorSettings(env),
   };

@@ -17,6 +17,9 @@ export interface UsersTable {
   money: number;
   diamonds: number;
   created_at: number;
+  /** The account's password as a salted slow hash with its parameters (passwords.ts); null: none set. */
+  password_hash: string | null;
+  password_set_at: number | null;
 }
 
 export interface TokensTable {
@@ -24,6 +27,42 @@ export interface TokensTable {
   token_hash: string;
   user_id: number;
   created_at: number;
+  /** When the account was moved to another device: the token is refused from then on. */
+  moved_at: number | null;
+}
+
+/** One copy of a player's saved record, as uploaded (the newest few per player are kept). */
+export interface RecordCopiesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The game's save counter of this copy. */
+  counter: number;
+  text: string;
+  /** The text's size in bytes (UTF-8). */
+  size: number;
+  /** Top level and coins (decimal text) as the game's reader reads the copy. */
+  level: number;
+  coins: string;
+  /** Coins plus what the board's Kuns cost at least, and the board's coins per second (decimal texts). */
+  worth: string;
+  rate: string;
+  saved_at: number;
+  /** 0: the copy jumps further than the player could have played; kept but out of the rank. */
+  plausible: number;
+  reason: string | null;
+}
+
+/** Each player's newest copy, in the form the rank sorts by. */
+export interface RecordHeadsTable {
+  user_id: number;
+  copy_id: number;
+  counter: number;
+  level: number;
+  coins: string;
+  /** Digits of `coins`: equal lengths sort as text, so the rank orders by (length, text). */
+  coins_len: number;
+  plausible: number;
+  saved_at: number;
 }
 
 export interface EnvelopesTable {
@@ -84,6 +123,8 @@ export interface Schema {
   messages: MessagesTable;
   awakens: AwakensTable;
   video_actions: VideoActionsTable;
+  record_copies: RecordCopiesTable;
+  record_heads: RecordHeadsTable;
 }
 
 export type Db = Kysely<Schema>;

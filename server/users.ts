@@ -18,9 +18,11 @@ export interface User {
   id: number;
   money: number;
   diamonds: number;
+  /** Set on a token of an account that has since moved to another device. */
+  moved_at?: number | null;
 }
 
-const TOKENS_KEPT = 10;
+export const TOKENS_KEPT = 10;
 
 /** What a device id is stored as (never the id itself). */
 export const deviceDigest = (device: string): string => sha256(`device:${device}`);
@@ -108,6 +110,8 @@ export async function registerDevice(
       .selectFrom('tokens')
       .select('id')
       .where('user_id', '=', user.id)
+      // The tokens of a move stay, so their pages hear that the account moved.
+      .where('moved_at', 'is', null)
       .orderBy('id', 'desc')
       .offset(TOKENS_KEPT)
       .limit(1000)
@@ -144,7 +148,7 @@ const byTokenHash = compiled((db, tokenHash: string) =>
   db
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')
-    .select(['users.id', 'users.money', 'users.diamonds'])
+    .select(['users.id', 'users.money', 'users.diamonds', 'tokens.moved_at'])
     .where('tokens.token_hash', '=', tokenHash),
 );
 
@@ -167,7 +171,7 @@ export async function lookUpToken(
   return { user, durable: store.durableMark() };
 }
 
-const BY_TOKEN_HASHES = `select t.token_hash, u.id, u.money, u.diamonds from tokens t
+const BY_TOKEN_HASHES = `select t.token_hash, u.id, u.money, u.diamonds, t.moved_at from tokens t
   inner join users u on u.id = t.user_id where t.token_hash = any($1)`;
 
 async function lookUpBatch(db: Db, hashes: string[]): Promise<ItemOutcome<User | undefined>[]> {

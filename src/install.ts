@@ -32,7 +32,9 @@ import { NoticeView } from './startup/NoticeView.ts';
 import { SetupView } from './activities/SetupView.ts';
 import { install as installBoard } from './board/install.ts';
 import { platform } from './platform/globalPlatform.ts';
-import { TipsView } from './ui/TipsView.ts';
+import { TipsView, toast } from './ui/TipsView.ts';
+import * as cloud from './cloud/index.ts';
+import { describeSave } from './device/saveFiles.ts';
 
 type Later = typeof import('./later.ts');
 /** The installs of the features that come with the later chunk, run as it arrives (installGame). */
@@ -88,6 +90,7 @@ const SignInView = fromLater('SignInView', (m) => m.SignInView);
 const RescueView = fromLater('RescueView', (m) => m.RescueView);
 const RankView = fromLater('RankView', (m) => m.RankView);
 const MessageView = fromLater('MessageView', (m) => m.MessageView);
+const AccountView = fromLater('AccountView', (m) => m.AccountView);
 
 /**
  * The banner goes when a screen closes and no other screen still covers the board: the root
@@ -137,11 +140,21 @@ export function installGame(): void {
     },
     playElsewhere: (takeOver) => screens.open(PlayElsewhereView, takeOver),
   });
+  // The record kept on the server: uploads, the account screen, a copy that comes back.
+  const cloudStart = cloud.install({
+    accountScreen: AccountView,
+    refreshBalances: () => RequestView.getInstance().reqExtract(),
+    reload: () => globalThis.location?.reload(),
+    toast: (text) => toast(text),
+    describe: describeSave,
+  });
   installRequests({
     // The restored record brings up the board and its offline offer.
     onRestored: () => {
       Main.getInstance().createGameScene();
       TestView.getInstance().openOffline();
+      // After the board's own page-hide save is in place; the stored copies are still as read.
+      cloudStart.started();
       fetchLaterWhenIdle();
       // The service worker and the offer of new builds, once the board is up.
       startUpdates();
@@ -221,6 +234,7 @@ export function installGame(): void {
   installSettings({
     privacy: () => void screens.open(NoticeView, null),
     saveTransfer: (mode) => withLater((m) => void screens.open(m.SaveTransferView, mode)),
+    account: () => void screens.open(AccountView),
   });
   // The shop, the rewards and the activities are used only by the later chunk's screens: their
   // wiring comes with it, and is in before any of them opens.

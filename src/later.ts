@@ -29,6 +29,7 @@ export { ShopView } from './shop/ShopView.ts';
 export { UnlockView } from './shop/UnlockView.ts';
 export { AdvancedView } from './ui/AdvancedView.ts';
 export { SaveTransferView } from './device/SaveTransferView.ts';
+export { AccountView } from './cloud/AccountView.ts';
 // The wiring of the features whose screens are all in this chunk.
 export { install as installActivities } from './activities/install.ts';
 export { install as installRewards } from './rewards/install.ts';

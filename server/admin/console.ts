@@ -15,7 +15,9 @@ import type { Metrics } from '../metrics.ts';
 import type { Settings } from '../settings.ts';
 import { videoWarnings } from '../videoGate.ts';
 import { audit } from './audit.ts';
-import { rejectGroup, reviewQueue } from './risk.ts';
+import { implausibleRecords, rejectGroup, reviewQueue } from './risk.ts';
+import { revokePassword } from '../accounts.ts';
+import { listCopies, restoreCopy } from '../records.ts';
 import { op } from './schema.ts';
 import { issueSession, readSession, tokenMatches, type Session } from './session.ts';
 
@@ -311,6 +313,57 @@ export function consoleApi(deps: ConsoleDeps, token: string): Hono<Env> {
     });
   });
 
+  // The copies of the player's record the server keeps, and support's undo of a loss.
+  api.get('/players/:id/records', async (c) => {
+    const userId = parse(id, c.req.param('id'));
+    const copies = await listCopies(store, userId);
+    return c.json({
+      records: copies.map((r) => ({ ...r, time: formatTime(r.saved_at, settings.dayOffsetMinutes) })),
+    });
+  });
+
+  api.post('/players/:id/records/:copy/restore', async (c) => {
+    const userId = parse(id, c.req.param('id'));
+    const copyId = parse(id, c.req.param('copy'));
+    await body(c);
+    const counter = await restoreCopy(store, settings, userId, copyId, c.get('operator').name, deps.now());
+    if (counter === null) throw new ConsoleError(404, '没有这份存档');
+    return c.json({ counter });
+  });
+
+  // The account's devices: each token's time and whether the account has moved away from it
+  // (never the token or the device digest).
+  api.get('/players/:id/devices', async (c) => {
+    const userId = parse(id, c.req.param('id'));
+    const user = await db
+      .selectFrom('users')
+      .select(['password_hash', 'password_set_at'])
+      .where('id', '=', userId)
+      .executeTakeFirst();
+    if (!user) throw new ConsoleError(404, '没有这个玩家');
+    const tokens = await db
+      .selectFrom('tokens')
+      .select(['id', 'created_at', 'moved_at'])
+      .where('user_id', '=', userId)
+      .orderBy('id', 'desc')
+      .limit(100)
+      .execute();
+    const t = (ms: number | null) => (ms === null ? null : formatTime(Number(ms), settings.dayOffsetMinutes));
+    return c.json({
+      has_password: user.password_hash !== null,
+      password_set: t(user.password_set_at),
+      devices: tokens.map((k) => ({ id: k.id, issued: t(k.created_at), moved: t(k.moved_at) })),
+    });
+  });
+
+  api.post('/players/:id/password/revoke', async (c) => {
+    const userId = parse(id, c.req.param('id'));
+    await body(c);
+    if (!(await revokePassword(store, userId, c.get('operator').name, deps.now())))
+      throw new ConsoleError(409, '该账号未设置密码');
+    return c.json({ revoked: true });
+  });
+
   api.post('/messages', async (c) => {
     const m = parse(
       z.object({
@@ -408,7 +461,9 @@ export function consoleApi(deps: ConsoleDeps, token: string): Hono<Env> {
         from envelopes where taken_at is not null and taken_at >= ${now - DAY}
       ) t where gap is not null and gap < ${settings.minVideoMs}
       group by user_id order by count(*) desc limit 100`.execute(store.db);
+    const records = await implausibleRecords(store);
     return c.json({
+      records: records.map((r) => ({ ...r, time: formatTime(r.saved_at, settings.dayOffsetMinutes) })),
       addresses: shared.map((a) => ({
         address: a.address,
         players: Number(a.players),

@@ -255,3 +255,30 @@ export async function rejectGroup(
     return { rejected: chosen };
   });
 }
+
+/** Players whose newest copy of the record jumps further than play could take it. */
+export async function implausibleRecords(store: Store) {
+  const rows = await store.read
+    .selectFrom('record_heads')
+    .innerJoin('record_copies', 'record_copies.id', 'record_heads.copy_id')
+    .select([
+      'record_heads.user_id',
+      'record_heads.counter',
+      'record_heads.level',
+      'record_heads.coins',
+      'record_heads.saved_at',
+      'record_copies.reason',
+    ])
+    .where('record_heads.plausible', '=', 0)
+    .orderBy('record_heads.saved_at', 'desc')
+    .limit(100)
+    .execute();
+  return rows.map((r) => ({
+    user_id: Number(r.user_id),
+    counter: Number(r.counter),
+    level: Number(r.level),
+    coins: r.coins,
+    saved_at: Number(r.saved_at),
+    reason: r.reason ?? '',
+  }));
+}

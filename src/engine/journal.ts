@@ -16,6 +16,11 @@ const sounds: string[] = [];
 const bridge: BridgeEntry[] = [];
 const requests: RequestEntry[] = [];
 
+/** A password the player typed stays out of the journal: its value is blanked. */
+export function withoutPasswords(body: string): string {
+  return body.replace(/("password"\s*:\s*)"(?:[^"\\]|\\.)*"/g, '$1"***"');
+}
+
 export const journal = {
   toast(text: string): void {
     toasts.push(text);
@@ -27,7 +32,7 @@ export const journal = {
     bridge.push({ name, arg });
   },
   request(url: string, body: string): void {
-    requests.push({ url, body });
+    requests.push({ url, body: withoutPasswords(body) });
   },
   toasts: (): string[] => toasts.slice(),
   sounds: (): string[] => sounds.slice(),

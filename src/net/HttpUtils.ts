@@ -179,7 +179,7 @@ export function readReply<T>(path: ServerPath, reply: JsonValue): Outcome<T> {
  * time.
  */
 export function request<T>(path: ServerPath, body: object): Promise<Outcome<T>> {
-  return new Promise((resolve) => {
+  return new Promise<Outcome<T>>((resolve) => {
     new HttpUtils({
       url: Config.serverPath + path,
       method: 'POST',
@@ -187,5 +187,27 @@ export function request<T>(path: ServerPath, body: object): Promise<Outcome<T>> 
       onSuccess: (reply) => resolve(readReply<T>(path, reply)),
       onFail: () => resolve(networkFailure()),
     }).send();
+  }).then((outcome) => {
+    for (const fn of outcomeWatchers.slice()) {
+      try {
+        fn(path, outcome);
+      } catch (e) {
+        console.error(e);
+      }
+    }
+    return outcome;
   });
+}
+
+/** Told of every call's outcome as it settles (a moved account, a change the server booked). */
+export type OutcomeWatcher = (path: ServerPath, outcome: Outcome<unknown>) => void;
+const outcomeWatchers: OutcomeWatcher[] = [];
+
+/** Be told of every server call's outcome; returns the function that stops it. */
+export function watchOutcomes(fn: OutcomeWatcher): () => void {
+  outcomeWatchers.push(fn);
+  return () => {
+    const i = outcomeWatchers.indexOf(fn);
+    if (i >= 0) outcomeWatchers.splice(i, 1);
+  };
 }

@@ -4,6 +4,7 @@ import { Image } from '../engine/Image.ts';
 import { Label } from '../engine/Label.ts';
 import { defineSkin } from '../engine/skins.ts';
 import { INK, panelParts } from '../ui/panel.ts';
+import { SAVE_BUTTON_TEXT } from './PlayElsewhereSkin.ts';
 
 const ROW_Y = [300, 410, 520];
 
@@ -46,7 +47,23 @@ export default defineSkin((root, part) => {
     part(gp, name, new Button({ up: icon }), { x: 420, y: ROW_Y[i] - 2 });
   });
 
-  part(gp, 'btn_privacy', new Button({ up: 'adv_btn_privacy_png' }), { x: 170, y: 630 });
+  // The privacy notice and the account share a row, both 260 wide like the save buttons below.
+  part(gp, 'btn_privacy', new Button({ up: 'adv_btn_privacy_png' }), {
+    x: 50,
+    y: 630,
+    scaleX: 0.867,
+    scaleY: 0.867,
+  });
+  part(
+    gp,
+    'btn_account',
+    new Button({
+      up: 'save_btn_jade_png',
+      label: '账号与迁移',
+      labelStyle: { ...SAVE_BUTTON_TEXT, size: 42 },
+    }),
+    { x: 330, y: 635, scaleX: 0.765, scaleY: 0.765 },
+  );
   part(gp, 'btn_export', new Button({ up: 'adv_btn_export_png' }), { x: 50, y: 750 });
   part(gp, 'btn_import', new Button({ up: 'adv_btn_import_png' }), { x: 330, y: 750 });
   part(gp, 'lb_version', new Label({ size: 24, color: 0x8c6a3c, align: 'center' }), {

@@ -1,5 +1,6 @@
-// The settings panel: music, sound and vibration switches, the player's card and the privacy
-// notice. Music and sound go to the sound manager; vibration only flips its own icon.
+// The settings panel: music, sound and vibration switches, the player's card, the privacy
+// notice, the account and moving the save. Music and sound go to the sound manager; vibration
+// only flips its own icon.
 import { Graphics } from 'pixi.js';
 import type { Button } from '../engine/Button.ts';
 import type { Group } from '../engine/Group.ts';
@@ -25,7 +26,7 @@ export const ICONS = {
 };
 
 export class AdvancedView extends Screen {
-  static override readonly groups = ['advanced'];
+  static override readonly groups = ['advanced', 'notice'];
 
   gp_panel!: Group;
   gp_avatar!: Group;
@@ -40,6 +41,7 @@ export class AdvancedView extends Screen {
   btn_sound!: Button;
   btn_shake!: Button;
   btn_privacy!: Button;
+  btn_account!: Button;
   btn_export!: Button;
   btn_import!: Button;
   btn_close!: Button;
@@ -71,6 +73,10 @@ export class AdvancedView extends Screen {
     this.btn_privacy.onTap(() => {
       clickSound();
       settingsOpeners.privacy?.();
+    });
+    this.btn_account.onTap(() => {
+      clickSound();
+      settingsOpeners.account?.();
     });
     this.btn_export.onTap(() => {
       clickSound();
