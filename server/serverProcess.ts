@@ -1,6 +1,7 @@
 // Test support: the real `npm start` server as a child process, for what one process cannot
 // show (signals, kill -9, several processes on one database).
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { md5 } from './protocol.ts';
 import { DEFAULT_SIGN_SALT } from './settings.ts';
@@ -59,6 +60,20 @@ export async function spawnServer(
     });
   });
   return { url, child, exited, output: () => out };
+}
+
+/** The processes a server started with BRELK_WORKERS (Linux: read from /proc). */
+export function workerPids(server: ServerProcess): number[] {
+  const pid = server.child.pid!;
+  const text = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8');
+  return text.split(/\s+/).filter(Boolean).map(Number);
+}
+
+/** kill -9 of the server and every process it started, at once. */
+export function killOutright(server: ServerProcess): void {
+  const pids = workerPids(server);
+  server.child.kill('SIGKILL');
+  for (const pid of pids) process.kill(pid, 'SIGKILL');
 }
 
 /** A small client of the game's calls against any server address. */

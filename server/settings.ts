@@ -52,6 +52,8 @@ export interface Settings extends OperatorSettings {
   dayOffsetMinutes: number;
   bodyLimitBytes: number;
   log: boolean;
+  /** Server processes on one port (cluster.ts); more than one on PostgreSQL only. */
+  workers: number;
 }
 
 // The shared default for a development build; deployments set BRELK_SIGN_SALT on both sides.
@@ -195,6 +197,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dayOffsetMinutes: int(env, 'BRELK_DAY_OFFSET_MINUTES', 480, -720, 840),
     bodyLimitBytes: int(env, 'BRELK_BODY_LIMIT_BYTES', 65536, 256, 10 * 1024 * 1024),
     log: env.BRELK_LOG !== '0',
+    workers: int(env, 'BRELK_WORKERS', 1, 1, 64),
     ...loadOperatorSettings(env),
   };
 }
