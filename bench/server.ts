@@ -11,6 +11,7 @@
 // BRELK_BENCH_PROFILE=<folder> writes a CPU profile of each server process there (node --cpu-prof).
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,30 +25,31 @@ import pg from 'pg';
 import { envelopeSignText, PATHS } from '../src/protocol/protocol.ts';
 import {
   freshSchema,
-  gameClient,
   spawnServer,
   UNLIMITED,
+  workerPids,
   type ServerProcess,
 } from '../server/serverProcess.ts';
+import { sha256 } from '../server/protocol.ts';
 import { DEFAULT_SIGN_SALT } from '../server/settings.ts';
 import { backends } from '../server/testing.ts';
 import { median, ratio, ROOT, type BenchContext } from './harness.ts';
 
 const SECONDS = Number(process.env.BRELK_BENCH_SECONDS ?? 5);
 const REPEATS = Number(process.env.BRELK_BENCH_REPEATS ?? 5);
-// Players and their envelopes as the game's own limits shape them: at most 100 drawn a day each,
-// so the take's count of today's envelopes reads what it would read for a real player.
-const PLAYERS = 600;
+// Envelopes as the game's own limits shape them: at most 100 drawn a day by each player.
 const DRAWS_A_DAY = 100;
 const DAY_MS = 86_400_000;
-// Room for takes a second in one run, more than any process has reached here (PostgreSQL's
+// Room for takes a second in one run, more than any server has reached here (PostgreSQL's
 // batched take about 21,000 a second at 256 connections on a quiet machine): past it a run's
-// later takes would be refusals of taken envelopes.
-const ROOM_PER_SECOND = 30_000;
+// later takes would be refusals of taken envelopes (counted as refused).
+const ROOM_PER_SECOND = 25_000;
 const LIMITS = process.env.BRELK_BENCH_LIMITS;
 
 interface Run {
   rps: number;
+  /** CPU time of the server's processes (every thread, not the database server's) per request, µs. */
+  cpuUs: number;
   p50: number;
   p99: number;
   max: number;
@@ -81,6 +83,7 @@ async function load(
     ],
   });
   return {
+    cpuUs: 0,
     rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
@@ -97,61 +100,74 @@ interface Player {
 
 /** The `k`-th envelope of a player: its id, made by the seed and by the takes alike. */
 const envelopeId = (userId: number, k: number) => `b${userId}x${k}`;
+const tokenOf = (i: number) => `bench-token-${i}-${SEED_KEY}`;
+const SEED_KEY = randomBytes(6).toString('hex');
 
-/** Registers players through the server. */
-async function register(server: ServerProcess): Promise<Player[]> {
-  const c = gameClient(server.url);
-  const players: Player[] = [];
-  const one = async () => {
-    while (players.length < PLAYERS) {
-      const device = `bench-device-${randomBytes(8).toString('hex')}`;
-      players.push(await c.register(device));
-    }
-  };
-  await Promise.all(Array.from({ length: 16 }, one));
-  players.length = PLAYERS;
-  return players;
-}
-
-/** Writes `each` envelopes of every player straight into the database, `DRAWS_A_DAY` a day back. */
-async function seed(players: Player[], each: number, at: { dataDir?: string; databaseUrl?: string }) {
+/**
+ * Players, their tokens and envelopes written straight into a server's database: `count`
+ * players with `DRAWS_A_DAY` envelopes each, all drawn today, as many as the game's daily limit
+ * lets a player draw. Each player takes at most that many, so the take's count of today's
+ * envelopes reads what it reads for a real player (with a few hundred players taking thousands
+ * each, that count alone came to be most of the take's work).
+ */
+async function seed(count: number, at: { dataDir?: string; databaseUrl?: string }): Promise<Player[]> {
   const now = Date.now();
   if (at.databaseUrl) {
     const client = new pg.Client({ connectionString: at.databaseUrl });
     await client.connect();
     try {
+      const { rows } = await client.query<{ id: number; g: number }>(
+        `insert into users (device_hash, nick_name, money, diamonds, created_at)
+         select 'bench-' || g || '-' || $3::text, 'bench', 0, 0, $2::bigint from generate_series(1, $1::int) g
+         returning id, substring(device_hash from '^bench-([0-9]+)-')::int as g`,
+        [count, now, SEED_KEY],
+      );
+      await client.query(
+        `insert into tokens (token_hash, user_id, created_at)
+         select encode(sha256(convert_to('bench-token-' || q.g || '-' || $3::text, 'UTF8')), 'hex'), q.id, $2::bigint
+         from unnest($1::int[], $4::int[]) q(id, g)`,
+        [rows.map((r) => r.id), now, SEED_KEY, rows.map((r) => r.g)],
+      );
       await client.query(
         `insert into envelopes (id, user_id, value, created_at, expires_at, taken_at)
-         select 'b' || u || 'x' || k, u, 100, $2::bigint - (k / $3::int) * $4::bigint, $2::bigint + $4::bigint, null
-         from unnest($1::int[]) u, generate_series(0, $5::int - 1) k`,
-        [players.map((p) => p.user_id), now, DRAWS_A_DAY, DAY_MS, each],
+         select 'b' || u || 'x' || k, u, 100, $2::bigint - k * 1000, $2::bigint + $4::bigint, null
+         from unnest($1::int[]) u, generate_series(0, $3::int - 1) k`,
+        [rows.map((r) => r.id), now, DRAWS_A_DAY, DAY_MS],
       );
-      await client.query('analyze envelopes');
+      await client.query('analyze');
+      return rows.map((r) => ({ token: tokenOf(r.g), user_id: r.id }));
     } finally {
       await client.end();
     }
-    return;
   }
   const db = new SqliteDatabase(join(at.dataDir!, 'brelk.sqlite'), { timeout: 10_000 });
   try {
-    const insert = db.prepare(
+    const user = db.prepare(
+      "insert into users (device_hash, nick_name, money, diamonds, created_at) values (?, 'bench', 0, 0, ?)",
+    );
+    const token = db.prepare('insert into tokens (token_hash, user_id, created_at) values (?, ?, ?)');
+    const envelope = db.prepare(
       'insert into envelopes (id, user_id, value, created_at, expires_at, taken_at) values (?, ?, 100, ?, ?, null)',
     );
-    for (const p of players)
-      db.transaction(() => {
-        for (let k = 0; k < each; k++)
-          insert.run(
-            envelopeId(p.user_id, k),
-            p.user_id,
-            now - Math.floor(k / DRAWS_A_DAY) * DAY_MS,
-            now + DAY_MS,
-          );
-      })();
+    const players: Player[] = [];
+    db.transaction(() => {
+      for (let g = 1; g <= count; g++) {
+        const id = Number(user.run(`bench-${g}-${SEED_KEY}`, now).lastInsertRowid);
+        token.run(sha256(tokenOf(g)), id, now);
+        for (let k = 0; k < DRAWS_A_DAY; k++)
+          envelope.run(envelopeId(id, k), id, now - k * 1000, now + DAY_MS);
+        players.push({ token: tokenOf(g), user_id: id });
+      }
+    })();
     db.exec('analyze');
+    return players;
   } finally {
     db.close();
   }
 }
+
+/** Players enough for `runs` runs of `SECONDS` at `ROOM_PER_SECOND` takes, each envelope once. */
+const playersFor = (runs: number) => Math.ceil((runs * SECONDS * ROOM_PER_SECOND) / DRAWS_A_DAY);
 
 /** Every seeded envelope once, round-robin over the players, each with a fresh signature. */
 function takes(players: Player[]): () => Request {
@@ -207,7 +223,7 @@ function floorServer(dir: string): void {
   process.on('SIGTERM', () => s.close(() => (db.close(), process.exit(0))));
 }
 
-async function spawnFloor(dir: string): Promise<{ url: string; stop(): Promise<void> }> {
+async function spawnFloor(dir: string): Promise<{ url: string; pid: number; stop(): Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), 'floor', dir], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -222,7 +238,7 @@ async function spawnFloor(dir: string): Promise<{ url: string; stop(): Promise<v
     });
     void exited.then(() => reject(new Error(`floor did not start: ${out}`)));
   });
-  return { url, stop: () => (child.kill('SIGTERM'), exited) };
+  return { url, pid: child.pid!, stop: () => (child.kill('SIGTERM'), exited) };
 }
 
 /** One measured route: where, how many connections, what each request is. */
@@ -233,6 +249,34 @@ interface Target {
   next: () => Request;
   ok?: (body: string) => boolean;
   runs: Run[];
+  /** The processes serving it, for their CPU time. */
+  pids: () => number[];
+}
+
+// Linux's clock ticks a second for /proc's CPU times (USER_HZ).
+const TICK_US = 10_000;
+
+/** CPU time so far of these processes, every thread, in µs (Linux). */
+function cpuOf(pids: number[]): number {
+  let ticks = 0;
+  for (const pid of pids) {
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      ticks += Number(fields[11]) + Number(fields[12]);
+    } catch {
+      // Gone (a worker replaced): its share is not counted.
+    }
+  }
+  return ticks * TICK_US;
+}
+
+async function measure(t: Target): Promise<Run> {
+  const pids = t.pids();
+  const before = cpuOf(pids);
+  const run = await load(t.url, t.connections, t.next, t.ok);
+  run.cpuUs = (cpuOf(pids) - before) / Math.max(1, run.rps * SECONDS);
+  return run;
 }
 
 interface Setup {
@@ -275,8 +319,7 @@ async function sqliteSetup(withTakes: boolean): Promise<Setup> {
   const dataDir = await mkdtemp(join(tmpdir(), 'brelk-bench-'));
   const server = await spawnServer(serverEnv(dataDir), profileArgs());
   const runs = REPEATS * 2 + 1;
-  const players = withTakes ? await register(server) : [];
-  if (withTakes) await seed(players, Math.ceil((runs * SECONDS * ROOM_PER_SECOND) / PLAYERS), { dataDir });
+  const players = withTakes ? await seed(playersFor(runs), { dataDir }) : [];
   const next = takes(players);
   return {
     targets: [
@@ -286,6 +329,7 @@ async function sqliteSetup(withTakes: boolean): Promise<Setup> {
         connections: 16,
         next: HEALTH,
         runs: [],
+        pids: () => [server.child.pid!],
       },
       ...(withTakes
         ? [
@@ -296,6 +340,7 @@ async function sqliteSetup(withTakes: boolean): Promise<Setup> {
               next,
               ok: taken,
               runs: [],
+              pids: () => [server.child.pid!],
             },
             {
               name: 'take, SQLite, 256 connections',
@@ -304,6 +349,7 @@ async function sqliteSetup(withTakes: boolean): Promise<Setup> {
               next,
               ok: taken,
               runs: [],
+              pids: () => [server.child.pid!],
             },
           ]
         : []),
@@ -334,8 +380,7 @@ async function postgresSetup(baseUrl: string): Promise<Setup> {
   }
   // 16 and 256 connections on each server, each round, and a warm-up of each.
   const runs = (REPEATS + 1) * PROCESSES.length * 2;
-  const players = await register(servers[0]);
-  await seed(players, Math.ceil((runs * SECONDS * ROOM_PER_SECOND) / PLAYERS), { databaseUrl });
+  const players = await seed(playersFor(runs), { databaseUrl });
   const next = takes(players);
   const targets: Target[] = PROCESSES.flatMap((n, i) =>
     [16, 256].map((connections) => ({
@@ -345,6 +390,7 @@ async function postgresSetup(baseUrl: string): Promise<Setup> {
       next,
       ok: taken,
       runs: [],
+      pids: () => [servers[i].child.pid!, ...(n > 1 ? workerPids(servers[i]) : [])],
     })),
   );
   return {
@@ -391,6 +437,7 @@ async function routes(print: BenchContext['table']): Promise<void> {
         connections: 16,
         next: FLOOR,
         runs: [],
+        pids: () => [floor.pid],
       },
       ...setups.flatMap((s) => s.targets),
     ];
@@ -401,8 +448,7 @@ async function routes(print: BenchContext['table']): Promise<void> {
     console.log(`commit ${commitMeasured()}; ${cores} cores; load average (1 / 5 / 15 min) ${loadBefore}`);
     // Warm every path once.
     for (const t of targets) await load(t.url, t.connections, t.next, t.ok);
-    for (let i = 0; i < REPEATS; i++)
-      for (const t of targets) t.runs.push(await load(t.url, t.connections, t.next, t.ok));
+    for (let i = 0; i < REPEATS; i++) for (const t of targets) t.runs.push(await measure(t));
     const pairs = (t: Target, ref?: Target) =>
       ref ? ratioSpread(t.runs.map((r, i) => r.rps / ref.runs[i].rps)) : '—';
     const onePg = (connections: number) =>
@@ -415,6 +461,7 @@ async function routes(print: BenchContext['table']): Promise<void> {
         'p50 ms': spread(t.runs.map((r) => r.p50)),
         'p99 ms': spread(t.runs.map((r) => r.p99)),
         'max ms': spread(t.runs.map((r) => r.max)),
+        'server CPU µs a request': spread(t.runs.map((r) => r.cpuUs)),
         'errors+refused': t.runs.reduce((s, r) => s + r.errors + r.refused, 0),
         '× bare route': pairs(t, bare),
         '× floor': pairs(t, floorTarget),
