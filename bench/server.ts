@@ -50,6 +50,8 @@ interface Run {
   rps: number;
   /** CPU time of the server's processes (every thread, not the database server's) per request, µs. */
   cpuUs: number;
+  /** The load generator's own CPU time over the run's time, %: near 100 it is the limit. */
+  loaderCpu: number;
   p50: number;
   p99: number;
   max: number;
@@ -84,6 +86,7 @@ async function load(
   });
   return {
     cpuUs: 0,
+    loaderCpu: 0,
     rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
@@ -274,8 +277,11 @@ function cpuOf(pids: number[]): number {
 async function measure(t: Target): Promise<Run> {
   const pids = t.pids();
   const before = cpuOf(pids);
+  const loader = process.cpuUsage();
   const run = await load(t.url, t.connections, t.next, t.ok);
   run.cpuUs = (cpuOf(pids) - before) / Math.max(1, run.rps * SECONDS);
+  const used = process.cpuUsage(loader);
+  run.loaderCpu = ((used.user + used.system) / (SECONDS * 1e6)) * 100;
   return run;
 }
 
@@ -462,6 +468,7 @@ async function routes(print: BenchContext['table']): Promise<void> {
         'p99 ms': spread(t.runs.map((r) => r.p99)),
         'max ms': spread(t.runs.map((r) => r.max)),
         'server CPU µs a request': spread(t.runs.map((r) => r.cpuUs)),
+        'load generator CPU %': spread(t.runs.map((r) => r.loaderCpu)),
         'errors+refused': t.runs.reduce((s, r) => s + r.errors + r.refused, 0),
         '× bare route': pairs(t, bare),
         '× floor': pairs(t, floorTarget),
