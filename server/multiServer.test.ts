@@ -109,7 +109,10 @@ describe.skipIf(!PG).each(layouts)('$name on one PostgreSQL', (layout) => {
       .execute();
     for (let round = 0; round < 3; round++) {
       const victim = servers[0];
-      const client = gameClient(victim.url);
+      // A connection the server's primary had just handed to the process killed is never
+      // answered (Node's cluster neither closes nor passes it on): the client gives up, as the
+      // game's own requests do, and nothing was booked for it.
+      const client = gameClient(victim.url, { timeoutMs: 15_000 });
       let answered = 0;
       let kill: () => void = () => {};
       const killed = new Promise<void>((r) => (kill = r));

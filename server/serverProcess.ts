@@ -76,11 +76,12 @@ export function killOutright(server: ServerProcess): void {
   for (const pid of pids) process.kill(pid, 'SIGKILL');
 }
 
-/** A small client of the game's calls against any server address. */
-export function gameClient(url: string) {
+/** A small client of the game's calls against any server address; `timeoutMs` gives up on a reply. */
+export function gameClient(url: string, opts: { timeoutMs?: number } = {}) {
   const post = async (path: string, body: unknown, token?: string) => {
     const r = await fetch(url + path, {
       method: 'POST',
+      ...(opts.timeoutMs && { signal: AbortSignal.timeout(opts.timeoutMs) }),
       headers: {
         'Content-Type': 'application/x-www-form-urlencoded',
         ...(token && { Authorization: `Bearer ${token}` }),
