@@ -1,19 +1,30 @@
 // A server killed outright (kill -9) in the middle of a burst of takes: every take it answered is
 // on disk, and every balance is exactly the envelopes taken. With group commit a reply waits for
-// its batch's commit, so nothing answered can be lost with the process.
+// its batch's commit, so nothing answered can be lost with the process. On PostgreSQL also as
+// four processes on one port (BRELK_WORKERS), all killed at once.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openStore } from './db.ts';
-import { freshSchema, gameClient, spawnServer, UNLIMITED } from './serverProcess.ts';
+import { freshSchema, gameClient, killOutright, spawnServer, UNLIMITED } from './serverProcess.ts';
 import { backends } from './testing.ts';
 
-describe.each(backends)('kill -9 under load ($name)', (backend) => {
+const cases = [
+  ...backends.map((b) => ({ ...b, workers: 1 })),
+  ...backends.filter((b) => b.databaseUrl).map((b) => ({ ...b, workers: 4 })),
+];
+
+describe.each(cases)('kill -9 under load ($name, $workers processes)', (backend) => {
   it('keeps every acknowledged take and no half-booked one', { timeout: 120_000 }, async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'brelk-kill-'));
     const databaseUrl = backend.databaseUrl ? await freshSchema(backend.databaseUrl) : undefined;
-    const env = { ...UNLIMITED, BRELK_DATA_DIR: dataDir, ...(databaseUrl && { DATABASE_URL: databaseUrl }) };
+    const env = {
+      ...UNLIMITED,
+      BRELK_DATA_DIR: dataDir,
+      BRELK_WORKERS: String(backend.workers),
+      ...(databaseUrl && { DATABASE_URL: databaseUrl }),
+    };
     try {
       const server = await spawnServer(env);
       const c = gameClient(server.url);
@@ -47,7 +58,7 @@ describe.each(backends)('kill -9 under load ($name)', (backend) => {
         }
       });
       await Promise.race([killed, Promise.all(burst)]);
-      server.child.kill('SIGKILL');
+      killOutright(server);
       await server.exited;
       await Promise.all(burst);
       expect(acknowledged.length).toBeGreaterThanOrEqual(60);

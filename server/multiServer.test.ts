@@ -1,19 +1,32 @@
-// Several server processes on one PostgreSQL, as behind a load balancer: money moves exactly
-// once whichever process a request reaches, and a process killed outright leaves nothing
-// half-booked.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// Several server processes on one PostgreSQL, as behind a load balancer or as the processes of
+// one server on one port (BRELK_WORKERS): money moves exactly once whichever process a request
+// reaches, and a process killed outright leaves nothing half-booked.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openStore, type Store } from './db.ts';
-import { freshSchema, gameClient, spawnServer, UNLIMITED, type ServerProcess } from './serverProcess.ts';
+import {
+  freshSchema,
+  gameClient,
+  spawnServer,
+  UNLIMITED,
+  workerPids,
+  type ServerProcess,
+} from './serverProcess.ts';
 
 const PG = process.env.BRELK_TEST_PG;
 
-describe.skipIf(!PG)('three servers on one PostgreSQL', () => {
+const layouts = [
+  { name: 'three servers', servers: 3, workers: 1 },
+  { name: 'one server of four processes', servers: 1, workers: 4 },
+];
+
+describe.skipIf(!PG).each(layouts)('$name on one PostgreSQL', (layout) => {
   let databaseUrl: string;
   let servers: ServerProcess[] = [];
   let store: Store;
   const env = () => ({
     ...UNLIMITED,
     DATABASE_URL: databaseUrl,
+    BRELK_WORKERS: String(layout.workers),
     BRELK_ENVELOPE_DAILY_LIMIT: '1000',
     BRELK_PAYMENT_OPTIONS: JSON.stringify([
       { is_red: 1, money: 1000, num: 1000 },
@@ -24,7 +37,9 @@ describe.skipIf(!PG)('three servers on one PostgreSQL', () => {
     databaseUrl = await freshSchema(PG!);
     // The first one migrates; the others find the tables ready.
     servers = [await spawnServer(env())];
-    servers.push(...(await Promise.all([spawnServer(env()), spawnServer(env())])));
+    servers.push(
+      ...(await Promise.all(Array.from({ length: layout.servers - 1 }, () => spawnServer(env())))),
+    );
     store = await openStore({ dataDir: '', databaseUrl });
   }, 120_000);
   afterAll(async () => {
@@ -36,6 +51,9 @@ describe.skipIf(!PG)('three servers on one PostgreSQL', () => {
   const via = (i: number) => gameClient(servers[i % servers.length].url);
 
   it('pays each of 100 envelopes once under 300 parallel takes spread over the processes', async () => {
+    expect(servers.flatMap((s) => (layout.workers > 1 ? workerPids(s) : [s.child.pid]))).toHaveLength(
+      layout.servers * layout.workers,
+    );
     const players = await Promise.all(
       Array.from({ length: 10 }, (_, i) => via(i).register(`multi-device-${i}-abcdefgh`)),
     );
@@ -45,7 +63,7 @@ describe.skipIf(!PG)('three servers on one PostgreSQL', () => {
         const e = await via(i + k).draw(p.token, Date.now() + k);
         envelopes.push({ token: p.token, userId: p.user_id, id: e.redenv_id, value: e.rand_value });
       }
-    // Every envelope three times, once through each process, each with its own signature.
+    // Every envelope three times, once through each server, each with its own signature.
     const takes = envelopes.flatMap((e, n) =>
       [0, 1, 2].map((i) => via(i).take(e.token, e.id, Date.now() + n * 3 + i)),
     );
@@ -91,7 +109,10 @@ describe.skipIf(!PG)('three servers on one PostgreSQL', () => {
       .execute();
     for (let round = 0; round < 3; round++) {
       const victim = servers[0];
-      const client = gameClient(victim.url);
+      // A connection the server's primary had just handed to the process killed is never
+      // answered (Node's cluster neither closes nor passes it on): the client gives up, as the
+      // game's own requests do, and nothing was booked for it.
+      const client = gameClient(victim.url, { timeoutMs: 15_000 });
       let answered = 0;
       let kill: () => void = () => {};
       const killed = new Promise<void>((r) => (kill = r));
@@ -104,10 +125,21 @@ describe.skipIf(!PG)('three servers on one PostgreSQL', () => {
         }),
       );
       await killed;
-      victim.child.kill('SIGKILL');
+      if (layout.workers === 1) {
+        victim.child.kill('SIGKILL');
+        await burst;
+        await victim.exited;
+        servers[0] = await spawnServer(env());
+        continue;
+      }
+      // One of the server's processes: the others go on answering, and another takes its place.
+      const before = workerPids(victim);
+      process.kill(before[round % before.length], 'SIGKILL');
       await burst;
-      await victim.exited;
-      servers[0] = await spawnServer(env());
+      await vi.waitFor(
+        () => expect(victim.output().match(/starting another/g)?.length ?? 0).toBe(round + 1),
+        { timeout: 30_000, interval: 20 },
+      );
     }
     const rows = await store.db
       .selectFrom('payouts')

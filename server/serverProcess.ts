@@ -1,6 +1,7 @@
 // Test support: the real `npm start` server as a child process, for what one process cannot
 // show (signals, kill -9, several processes on one database).
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { md5 } from './protocol.ts';
 import { DEFAULT_SIGN_SALT } from './settings.ts';
@@ -63,11 +64,26 @@ export async function spawnServer(
   return { url, child, exited, output: () => out };
 }
 
-/** A small client of the game's calls against any server address. */
-export function gameClient(url: string) {
+/** The processes a server started with BRELK_WORKERS (Linux: read from /proc). */
+export function workerPids(server: ServerProcess): number[] {
+  const pid = server.child.pid!;
+  const text = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8');
+  return text.split(/\s+/).filter(Boolean).map(Number);
+}
+
+/** kill -9 of the server and every process it started, at once. */
+export function killOutright(server: ServerProcess): void {
+  const pids = workerPids(server);
+  server.child.kill('SIGKILL');
+  for (const pid of pids) process.kill(pid, 'SIGKILL');
+}
+
+/** A small client of the game's calls against any server address; `timeoutMs` gives up on a reply. */
+export function gameClient(url: string, opts: { timeoutMs?: number } = {}) {
   const post = async (path: string, body: unknown, token?: string) => {
     const r = await fetch(url + path, {
       method: 'POST',
+      ...(opts.timeoutMs && { signal: AbortSignal.timeout(opts.timeoutMs) }),
       headers: {
         'Content-Type': 'application/x-www-form-urlencoded',
         ...(token && { Authorization: `Bearer ${token}` }),

@@ -58,6 +58,8 @@ export interface Settings extends OperatorSettings {
   /** Sign-in tries per account and per address; a count of 0 turns the limit off. */
   signInLimits: { account: RateRule; address: RateRule };
   log: boolean;
+  /** Server processes on one port (cluster.ts); more than one on PostgreSQL only. */
+  workers: number;
 }
 
 // The shared default for a development build; deployments set BRELK_SIGN_SALT on both sides.
@@ -207,6 +209,7 @@ export function loadSettings(env: Env = process.env): Settings {
       address: parseRule('BRELK_LIMIT_SIGNIN_ADDRESS', env.BRELK_LIMIT_SIGNIN_ADDRESS || '30/900'),
     },
     log: env.BRELK_LOG !== '0',
+    workers: int(env, 'BRELK_WORKERS', 1, 1, 64),
     ...loadOperatorSettings(env),
   };
 }

@@ -38,8 +38,9 @@ function sync() {
 db.pragma('foreign_keys = ON');
 db.pragma('wal_autocheckpoint = ' + workerData.checkpointPages);
 
+// A refusal; written: the procedure had written before it (its work must be undone).
 class Refused {
-  constructor(name) { this.name = name; }
+  constructor(name, written = false) { this.name = name; this.written = written; }
 }
 const statements = new Map();
 function run(s, values) {
@@ -72,7 +73,7 @@ const PROCS = {
       if (envelope.taken_at !== null) throw new Refused('alreadyTaken');
       throw new Refused('expiredEnvelope');
     }
-    if (run(s.mark, [v.sign, v.now]).changes !== 1) throw new Refused('usedSign');
+    if (run(s.mark, [v.sign, v.now]).changes !== 1) throw new Refused('usedSign', true);
     const value = Number(claimed.value);
     const user = run(s.credit, [v.userId, value]);
     if (!user) throw new Error('player ' + v.userId + ' is gone');
@@ -94,19 +95,36 @@ const savepoint = db.prepare(B.savepoint);
 const release = db.prepare(B.release);
 const rollbackTo = db.prepare(B.rollbackTo);
 
+// A batch runs first without a savepoint per call: a call either goes through or is refused
+// before it writes anything, so there is nothing of its own to roll back. Only when a call fails
+// after writing (a replayed signature, an error) is the whole batch rolled back and run again,
+// each call in its savepoint then, so that call's work alone goes back.
 function batch(jobs) {
+  const fast = attempt(jobs, false);
+  return fast.again ? attempt(jobs, true) : fast;
+}
+
+function attempt(jobs, guarded) {
   const outcomes = [];
   const windows = new Map();
   try {
     begin.run();
     for (const job of jobs) {
-      savepoint.run();
+      if (guarded) savepoint.run();
       try {
         const value = PROCS[job.proc](statements.get(job.proc), job.values, windows);
-        release.run();
+        if (guarded) release.run();
         outcomes.push({ ok: true, value });
       } catch (e) {
         if (!db.inTransaction) throw e;
+        if (!guarded) {
+          if (e instanceof Refused && !e.written) {
+            outcomes.push({ ok: false, refusal: e.name });
+            continue;
+          }
+          rollback.run();
+          return { again: true };
+        }
         rollbackTo.run();
         release.run();
         outcomes.push(e instanceof Refused ? { ok: false, refusal: e.name } : { ok: false, error: String(e && e.message) });

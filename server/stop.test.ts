@@ -6,7 +6,14 @@ import { openStore } from './db.ts';
 import { freshSchema, gameClient, spawnServer, UNLIMITED } from './serverProcess.ts';
 import { backends } from './testing.ts';
 
-describe.each(backends)('clean stop ($name)', (backend) => {
+// On PostgreSQL also as four processes on one port (BRELK_WORKERS): the signal goes to the
+// primary, which stops its workers.
+const cases = [
+  ...backends.map((b) => ({ ...b, workers: 1 })),
+  ...backends.filter((b) => b.databaseUrl).map((b) => ({ ...b, workers: 4 })),
+];
+
+describe.each(cases)('clean stop ($name, $workers processes)', (backend) => {
   it('on SIGTERM answers every take in flight, keeps each answered one and exits 0', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'brelk-stop-'));
     const databaseUrl = backend.databaseUrl ? await freshSchema(backend.databaseUrl) : undefined;
@@ -14,6 +21,7 @@ describe.each(backends)('clean stop ($name)', (backend) => {
       ...UNLIMITED,
       BRELK_TEST_HOLD_TAKES: '1',
       BRELK_DATA_DIR: dataDir,
+      BRELK_WORKERS: String(backend.workers),
       ...(databaseUrl && { DATABASE_URL: databaseUrl }),
     };
     try {
