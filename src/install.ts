@@ -238,14 +238,10 @@ export function installGame(): void {
   });
   // The shop, the rewards and the activities are used only by the later chunk's screens: their
   // wiring comes with it, and is in before any of them opens.
+  const features = { board, requests, platform, root, sharing: theSharing, rewardPopup };
   installArrived = (m) => {
     m.installShop({
-      board,
-      requests,
-      platform,
-      root,
-      sharing: theSharing,
-      rewardPopup,
+      ...features,
       bothPopup: theBothPopup,
       treasure: {
         show: (shop, guide) => m.AwakeningView.getInstance().show(shop, guide),
@@ -253,16 +249,11 @@ export function installGame(): void {
       },
     });
     m.installRewards({
-      board,
-      requests,
-      platform,
-      root,
-      sharing: theSharing,
-      rewardPopup,
+      ...features,
       toastUnderPopup: (text) =>
         TipsView.getInstance().updateData(text, Config.STAGE_W, m.belowPopupY(Config.STAGE_H)),
     });
-    m.installActivities({ board, requests, platform, root, sharing: theSharing, rewardPopup });
+    m.installActivities(features);
   };
   const arrived = laterChunk.loaded();
   if (arrived) installArrived(arrived);

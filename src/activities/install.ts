@@ -1,26 +1,14 @@
 // The activities' wiring: what sign-in, rescue, awakening, rank and messages use from the rest of
 // the game, given by src/install.ts.
-import type { PopupPort } from '../board/hooks.ts';
 import { Pet } from '../board/Pet.ts';
-import type { BoardPort } from '../board/ports.ts';
+import type { FeatureDeps } from '../board/ports.ts';
 import { fill } from '../engine/holders.ts';
 import { serverBalance } from '../net/RemoteRequests.ts';
-import type { RequestView } from '../net/RequestView.ts';
-import type { Platform } from '../platform/Platform.ts';
 import { Config } from '../startup/Config.ts';
 import { GameScore } from '../state/GameScore.ts';
-import type { RootLayer } from '../ui/rootLayer.ts';
 import { activityServices } from './activityServices.ts';
-import type { SharePort } from './ports.ts';
 
-export interface ActivitiesDeps {
-  board(): BoardPort;
-  requests(): RequestView;
-  platform: Platform;
-  root(): RootLayer;
-  sharing(): SharePort;
-  rewardPopup(): PopupPort;
-}
+export type ActivitiesDeps = FeatureDeps;
 
 export function install(deps: ActivitiesDeps): void {
   const { board, requests, platform } = deps;

@@ -2,6 +2,11 @@
 // and Kuns. src/install.ts plugs the real main screen in; a feature imports this file, never the
 // board's views.
 import type { Container } from 'pixi.js';
+import type { SharePort } from '../activities/ports.ts';
+import type { RequestView } from '../net/RequestView.ts';
+import type { Platform } from '../platform/Platform.ts';
+import type { RootLayer } from '../ui/rootLayer.ts';
+import type { PopupPort } from './hooks.ts';
 import type { NewKun } from './types.ts';
 
 /** A pool of the board as the features see it. */
@@ -29,6 +34,16 @@ export interface BoardPort {
   checkIfFullWhenAddShip(level: number): boolean;
   autoAddShip(level: number, fixedPlace?: boolean): void;
   appShipItemFromMoreShipView(kun: NewKun, fixedPlace?: boolean): void;
+}
+
+/** What every feature's install is handed: the board, the requests, the platform and the ports. */
+export interface FeatureDeps {
+  board(): BoardPort;
+  requests(): RequestView;
+  platform: Platform;
+  root(): RootLayer;
+  sharing(): SharePort;
+  rewardPopup(): PopupPort;
 }
 
 let board: (() => BoardPort) | null = null;

@@ -1,27 +1,15 @@
 // The rewards' wiring: what the reward popups, red envelopes, withdrawal and try-play screens use
 // from the rest of the game, given by src/install.ts.
-import type { SharePort } from '../activities/ports.ts';
 import { Pet } from '../board/Pet.ts';
-import type { PopupPort } from '../board/hooks.ts';
-import type { BoardPort } from '../board/ports.ts';
+import type { FeatureDeps } from '../board/ports.ts';
 import { fill } from '../engine/holders.ts';
-import type { RequestView } from '../net/RequestView.ts';
-import type { Platform } from '../platform/Platform.ts';
 import { Config } from '../startup/Config.ts';
 import { GameScore } from '../state/GameScore.ts';
-import type { RootLayer } from '../ui/rootLayer.ts';
 import { cashoutServices } from './cashoutServices.ts';
 import { popupServices } from './popupServices.ts';
 import { promotedGames } from './promotedGames.ts';
 
-export interface RewardsDeps {
-  board(): BoardPort;
-  requests(): RequestView;
-  platform: Platform;
-  root(): RootLayer;
-  sharing(): SharePort;
-  /** The reward popup. */
-  rewardPopup(): PopupPort;
+export interface RewardsDeps extends FeatureDeps {
   /** A toast that goes with the reward popup: under its panel, clear of the amount. */
   toastUnderPopup(text: string): void;
 }

@@ -1,28 +1,17 @@
 // The shop's wiring: what the shop, the field guide and the unlock panel use from the rest of the
 // game, given by src/install.ts.
-import type { SharePort } from '../activities/ports.ts';
-import type { PopupPort } from '../board/hooks.ts';
 import { PoolData } from '../board/PoolData.ts';
-import type { BoardPort } from '../board/ports.ts';
+import type { FeatureDeps } from '../board/ports.ts';
 import { StringUtil } from '../economy/StringUtil.ts';
 import { fill } from '../engine/holders.ts';
-import type { RequestView } from '../net/RequestView.ts';
-import type { Platform } from '../platform/Platform.ts';
 import type { BothPopupPort, BothReply } from '../rewards/ports.ts';
 import { Config } from '../startup/Config.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { TipsView } from '../ui/TipsView.ts';
-import type { RootLayer } from '../ui/rootLayer.ts';
 import { collectionServices, type TakeFailure } from './FieldGuideServices.ts';
 import { shopServices, type TreasureList } from './shopServices.ts';
 
-export interface ShopDeps {
-  board(): BoardPort;
-  requests(): RequestView;
-  platform: Platform;
-  root(): RootLayer;
-  sharing(): SharePort;
-  rewardPopup(): PopupPort;
+export interface ShopDeps extends FeatureDeps {
   bothPopup(): BothPopupPort;
   /** The treasure tab's awakening list. */
   treasure: TreasureList | null;
