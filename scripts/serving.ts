@@ -55,6 +55,28 @@ export async function stampResources(resourceDir: string): Promise<number> {
   return stamped;
 }
 
+/**
+ * Gives the pictures the game page draws before its script runs (`href="resource/…"`) the
+ * stamped addresses the built resource list has for the same files, so the loading screen's
+ * loader finds them in the browser's cache instead of asking again. Answers how many it changed.
+ */
+export async function stampPageResources(pagePath: string, resourceDir: string): Promise<number> {
+  const list = JSON.parse(await readFile(join(resourceDir, 'default.res.json'), 'utf8')) as ResourceList;
+  const stamped = new Map(Object.values(list.resources).map((item) => [plain(item.url), item.url]));
+  let changed = 0;
+  const page = (await readFile(pagePath, 'utf8')).replace(
+    /href="resource\/([^"?#]+)"/g,
+    (whole, path: string) => {
+      const url = stamped.get(path);
+      if (!url) return whole;
+      changed++;
+      return `href="resource/${url.replace(/&/g, '&amp;')}"`;
+    },
+  );
+  await writeFile(pagePath, page);
+  return changed;
+}
+
 /** Writes `.br` and `.gz` beside every text file under dir where they are smaller. */
 export async function precompress(
   dir: string,

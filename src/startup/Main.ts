@@ -44,6 +44,9 @@ const STILL_SCREENS = new Set(['LoadingUI', 'popUpNoticeView']);
 /** The groups the loading screen loads before the fixed run. */
 const START_GROUPS = ['preload', 'notice'];
 
+/** The page's own loading picture (index.html). */
+const PAGE_PICTURE = 'first-paint';
+
 /** Status bars this tall or taller mean a notched screen. */
 const NOTCH_STATUS_BAR = 44;
 
@@ -91,6 +94,8 @@ export class Main extends Group {
   private hooked = false;
   private pendingNotch: boolean | null = null;
   private jsonLoaded = false;
+  /** Lets the held music load (see loadResource); null when nothing is held. */
+  private releaseMusic: (() => void) | null = null;
   /** Until the board shows, frames of still screens are drawn only when they change. */
   private readonly frames = new HeldFrames(() => this.screenSignature());
 
@@ -185,7 +190,14 @@ export class Main extends Group {
     const theme = this.loadTheme();
     theme.catch(() => undefined);
     const steps: [string, () => Promise<unknown>][] = [
-      ['resource list', () => early?.list ?? res.loadConfig(Config.resourceListUrl(), Config.resourceRoot())],
+      [
+        'resource list',
+        async () => {
+          await (early?.list ?? res.loadConfig(Config.resourceListUrl(), Config.resourceRoot()));
+          // The music (asked for by the board's start) waits until the board has drawn.
+          this.releaseMusic ??= res.holdGroup('music');
+        },
+      ],
       [
         'group "json"',
         async () => {
@@ -224,12 +236,26 @@ export class Main extends Group {
     await res.loadGroup('loadingBar', 1);
     const view = (this.loadingView ??= new LoadingUI());
     view.show(this);
+    Main.dropPagePicture();
     startMark('loading screen shown');
     const { width, height } = stageSizeOf(this);
     Config.STAGE_W = width;
     Config.STAGE_H = height;
     // The music comes after the board shows (createGameScene): the first screens need none of it.
     for (const group of START_GROUPS) await view.load(group);
+  }
+
+  /**
+   * The page draws the loading picture and its bar itself (index.html) from its first byte, as
+   * the loading screen has them; that copy goes once the stage has drawn the screen over it.
+   * Drawn here at once rather than left to the next held frame, which may come a few frames
+   * later: the page's copy must not go before the canvas shows the same picture.
+   */
+  static dropPagePicture(): void {
+    const picture = typeof document === 'undefined' ? null : document.getElementById(PAGE_PICTURE);
+    if (!picture) return;
+    if (hasStage()) getStage().app.render();
+    picture.remove();
   }
 
   /**
@@ -282,10 +308,22 @@ export class Main extends Group {
     Main.gameScreen?.reStart();
     this.frames.release();
     startMark('board shown');
-    // Its first frame drawn: the frame after the one that drew it has begun.
+    // Its first frame drawn: the frame after the one that drew it has begun. The music is asked
+    // for only then, when the page is idle: it is the largest download of a first visit and the
+    // board draws nothing of it.
+    const music = (): void => {
+      this.releaseMusic?.();
+      this.releaseMusic = null;
+      void res.loadGroup('music').catch((e: unknown) => console.warn('the music group did not load', e));
+    };
     if (typeof requestAnimationFrame === 'function')
-      requestAnimationFrame(() => requestAnimationFrame(() => startMark('board drawn')));
-    void res.loadGroup('music').catch((e: unknown) => console.warn('the music group did not load', e));
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          startMark('board drawn');
+          whenIdle(music);
+        }),
+      );
+    else music();
     // After the board's figures: the reward popup's pictures (so that the board's first popup
     // opens without the loading overlay) and the other pools' backgrounds.
     for (const group of ['popup', 'pools'])
@@ -321,6 +359,12 @@ export class Main extends Group {
   viewNames(): string[] {
     return this.children.map((c: Container) => c.constructor.name);
   }
+}
+
+/** Runs work when the page is next idle (at the latest after a second), or soon without idle callbacks. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 1000 });
+  else setTimeout(work, 0);
 }
 
 plugRootLayer(() => Main.getInstance());
