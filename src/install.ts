@@ -29,7 +29,6 @@ import { playLock } from './state/playLock.ts';
 import { recordSaver } from './state/saving.ts';
 import * as login from './startup/login.ts';
 import { Main } from './startup/Main.ts';
-import { NoticeView } from './startup/NoticeView.ts';
 import { SetupView } from './activities/SetupView.ts';
 import { shopServices } from './shop/shopServices.ts';
 
@@ -97,7 +96,7 @@ export function installScreens(): void {
     pauseBoard: (on) => TestView.getInstance().gamePause(on),
     // The privacy notice, also opened from the settings, leaves the settings' banner alone.
     screenClosed: (view) => {
-      if (!(view instanceof NoticeView))
+      if (!login.isPrivacyNotice(view))
         bannerAfterClose(Main.getInstance(), () => RequestView.getInstance().hideAd());
     },
     whileLoading: (work) => Main.getInstance().whileLoading(work),
@@ -194,7 +193,7 @@ export function installGame(): void {
   boardOpeners.messages = (kind) => void screens.open(MessageView, kind);
   boardOpeners.toggleMute = () => SetupView.toggleMute();
   // Screens the settings screen opens.
-  settingsOpeners.privacy = () => void screens.open(NoticeView, null);
+  settingsOpeners.privacy = () => void screens.open(login.NoticeView, null);
   settingsOpeners.saveTransfer = (mode) => withLater((m) => void screens.open(m.SaveTransferView, mode));
   shopServices.treasure = {
     show: (shop, guide) => withLater((m) => m.AwakeningView.getInstance().show(shop, guide)),

@@ -3,6 +3,7 @@
 // loading screen with its groups, and the fixed progress run that hands over to the login step.
 import { Container } from 'pixi.js';
 import { defaultAssetAdapter, setAssetAdapter } from '../engine/assets.ts';
+import { whenIdle } from '../engine/chunks.ts';
 import { clock } from '../engine/clock.ts';
 import { Group } from '../engine/Group.ts';
 import { lifecycle } from '../engine/lifecycle.ts';
@@ -23,6 +24,8 @@ export interface LoginSteps {
   wxLogdds(main: Main): void;
   /** What the login step asks for ahead, while the fixed run shows. */
   prepare?(): void;
+  /** The login step's screens' code, asked for as the script starts; settles once it is in or failed. */
+  fetchAhead?(): Promise<void>;
 }
 
 /** What start-up needs of the main game screen (`TestView`). */
@@ -65,7 +68,7 @@ export class Main extends Group {
   }
 
   /** The resource list and the data files, asked for by fetchEarly; taken by the first start. */
-  private static early: { list: Promise<void>; json: Promise<void> } | null = null;
+  private static early: { list: Promise<void>; json: Promise<void>; screens: Promise<void> } | null = null;
 
   /**
    * Asks for the resource list and then the data files at once, while the stage is still being
@@ -81,10 +84,12 @@ export class Main extends Group {
       () => res.prefetchGroups(['loadingBar', ...START_GROUPS]),
       () => undefined,
     );
+    // The login step's screens' code comes beside the pictures; the loading screen waits for it.
+    const screens = Main.login?.fetchAhead?.() ?? Promise.resolve();
     // Reported by the steps that take them.
     list.catch(() => undefined);
     json.catch(() => undefined);
-    Main.early = { list, json };
+    Main.early = { list, json, screens };
   }
 
   /** The one loading screen, made by showLoading (or by the first loadGpRes). */
@@ -208,6 +213,9 @@ export class Main extends Group {
       ],
       ['theme', () => theme],
       ['loading screen', () => this.showLoading()],
+      // In long before the loading screen's groups on any network; waited for so the login step
+      // opens its screen at once (a failed fetch is asked again when a screen opens).
+      ['login screens', () => early?.screens ?? Main.login?.fetchAhead?.() ?? Promise.resolve()],
     ];
     for (const [what, step] of steps) {
       try {
@@ -320,7 +328,7 @@ export class Main extends Group {
       requestAnimationFrame(() =>
         requestAnimationFrame(() => {
           startMark('board drawn');
-          whenIdle(music);
+          whenIdle(music, 1000);
         }),
       );
     else music();
@@ -359,12 +367,6 @@ export class Main extends Group {
   viewNames(): string[] {
     return this.children.map((c: Container) => c.constructor.name);
   }
-}
-
-/** Runs work when the page is next idle (at the latest after a second), or soon without idle callbacks. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 1000 });
-  else setTimeout(work, 0);
 }
 
 plugRootLayer(() => Main.getInstance());
