@@ -114,6 +114,26 @@ describe('loading screen', () => {
     120_000,
   );
 
+  it('the privacy notice, drawn only when it changes, follows a drag of its text', async () => {
+    const game = await h.open({ freeze: true });
+    try {
+      await game.advance(2700);
+      await game.until(async () => (await game.views()).includes('NoticeView'), 'the privacy notice');
+      const text = (await game.node('NoticeView.scrollView'))!;
+      const clip = { x: text.screenX - 150, y: text.screenY - 150, width: 300, height: 300 };
+      const before = await game.page.screenshot({ clip });
+      // A real drag up: the text follows while held, though the screen's frames are held.
+      await game.page.mouse.move(text.screenX, text.screenY + 100);
+      await game.page.mouse.down();
+      await game.page.mouse.move(text.screenX, text.screenY - 100, { steps: 12 });
+      await game.until(async () => !(await game.page.screenshot({ clip })).equals(before), 'the text moved');
+      await game.page.mouse.up();
+      expect(game.errors).toEqual([]);
+    } finally {
+      await game.close();
+    }
+  }, 120_000);
+
   it('stops the fixed run while the page is hidden and goes on when it is back', async () => {
     const game = await h.open({ freeze: true });
     const percent = async () => (await game.node('LoadingUI.perTf'))?.text?.match(/(\d+(?:\.\d)?)%$/)?.[1];

@@ -42,7 +42,12 @@ interface SystemInfoPlatform {
  * Screens that show nothing moving until tapped (a tap draws its own frame, a press animation
  * counts as moving), so their frames are drawn only when they change.
  */
-const STILL_SCREENS = new Set(['LoadingUI', 'popUpNoticeView']);
+const STILL_SCREENS = new Set(['LoadingUI', 'popUpNoticeView', 'NoticeView']);
+
+/** A still screen whose picture can move (a scrolling text) says what it shows; null: moving. */
+interface StillScreen {
+  stillSignature?(): string | null;
+}
 
 /** The groups the loading screen loads before the fixed run. */
 const START_GROUPS = ['preload', 'notice'];
@@ -159,9 +164,15 @@ export class Main extends Group {
   private screenSignature(): string | null {
     const names = this.viewNames();
     if (!names.every((n) => STILL_SCREENS.has(n))) return null;
+    let shown = names.join(',');
+    for (const c of this.children) {
+      const own = (c as StillScreen).stillSignature?.();
+      if (own === null) return null;
+      if (own !== undefined) shown += `|${own}`;
+    }
     const v = this.loadingView;
-    if (!v) return names.join(',');
-    return `${names.join(',')}|${v.children.length}|${v.curProgress}|${v.perTf.text}|${v.bg.texture?.uid}`;
+    if (!v) return shown;
+    return `${shown}|${v.children.length}|${v.curProgress}|${v.perTf.text}|${v.bg.texture?.uid}`;
   }
 
   /** Shipped (`isDebug`): nothing. Otherwise asks the platform whether the screen has a notch. */
