@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { stampPageResources } from './serving.ts';
+import { inlinePagePictures, svgDataUrl } from './serving.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -36,22 +36,28 @@ describe('the game page', () => {
       resources: Record<string, { url: string }>;
     };
     const listed = new Set(Object.values(list.resources).map((r) => r.url));
-    const drawn = [...html.matchAll(/<image[^>]*href="resource\/([^"]+)"/g)].map((m) => m[1]);
-    expect(drawn.length).toBe(3);
-    // Listed, so the build gives them the addresses the loading screen's loader asks for.
-    for (const url of drawn) expect(listed, url).toContain(url);
+    const drawn = [...html.matchAll(/<image[^>]*data-key="(\w+)"[^>]*href="resource\/([^"]+)"/g)];
+    expect(drawn.map((m) => m[1]).sort()).toEqual(['bar_texture_name', 'bg_texture_name', 'loading_jpg']);
+    // The loading screen's own pictures, so it can take them from the page.
+    for (const [, key, url] of drawn) expect(list.resources[key]?.url, key).toBe(url);
+    expect(listed.size).toBeGreaterThan(0);
 
     const dir = await mkdtemp(join(tmpdir(), 'brelk-page-'));
     try {
-      await writeFile(join(dir, 'index.html'), html);
+      const svg =
+        '<svg xmlns="http://www.w3.org/2000/svg" width="2" height="2"><path d="M0 0h2" fill="#f00"/></svg>';
+      await writeFile(join(dir, 'a.svg'), svg);
       await writeFile(
-        join(dir, 'default.res.json'),
-        JSON.stringify({ groups: {}, resources: { a: { type: 'image', url: `${drawn[0]}?v=abc&x=1` } } }),
+        join(dir, 'index.html'),
+        '<image href="resource/a.svg" /><link href="resource/b.png" />',
       );
-      expect(await stampPageResources(join(dir, 'index.html'), dir)).toBe(1);
-      expect(await readFile(join(dir, 'index.html'), 'utf8')).toContain(
-        `href="resource/${drawn[0]}?v=abc&amp;x=1"`,
-      );
+      expect(await inlinePagePictures(join(dir, 'index.html'), dir)).toBe(1);
+      const page = await readFile(join(dir, 'index.html'), 'utf8');
+      const url = /<image href="([^"]+)"/.exec(page)![1];
+      expect(url).toBe(svgDataUrl(svg));
+      // The address reads back as the very picture.
+      expect(decodeURIComponent(url.slice('data:image/svg+xml,'.length))).toBe(svg);
+      expect(page).toContain('<link href="resource/b.png" />');
     } finally {
       await rm(dir, { recursive: true, force: true });
     }

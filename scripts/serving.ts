@@ -55,24 +55,29 @@ export async function stampResources(resourceDir: string): Promise<number> {
   return stamped;
 }
 
-/**
- * Gives the pictures the game page draws before its script runs (`href="resource/…"`) the
- * stamped addresses the built resource list has for the same files, so the loading screen's
- * loader finds them in the browser's cache instead of asking again. Answers how many it changed.
- */
-export async function stampPageResources(pagePath: string, resourceDir: string): Promise<number> {
-  const list = JSON.parse(await readFile(join(resourceDir, 'default.res.json'), 'utf8')) as ResourceList;
-  const stamped = new Map(Object.values(list.resources).map((item) => [plain(item.url), item.url]));
-  let changed = 0;
-  const page = (await readFile(pagePath, 'utf8')).replace(
-    /href="resource\/([^"?#]+)"/g,
-    (whole, path: string) => {
-      const url = stamped.get(path);
-      if (!url) return whole;
-      changed++;
-      return `href="resource/${url.replace(/&/g, '&amp;')}"`;
-    },
+/** An SVG as a `data:` address that may stand in a double-quoted HTML attribute. */
+export function svgDataUrl(svg: string): string {
+  const escaped = svg.replace(
+    /[%#"<>&\n\r]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`,
   );
+  return `data:image/svg+xml,${escaped}`;
+}
+
+/**
+ * Writes the pictures the game page draws before its script runs (`href="resource/….svg"`) into
+ * the page itself, as `data:` addresses: the browser paints them with the page's first bytes, no
+ * request after it (the start-up's loader then takes them from the page too). Answers how many.
+ */
+export async function inlinePagePictures(pagePath: string, resourceDir: string): Promise<number> {
+  let changed = 0;
+  let page = await readFile(pagePath, 'utf8');
+  const found = [...page.matchAll(/href="resource\/([^"?#]+\.svg)"/g)];
+  for (const [whole, path] of found) {
+    const svg = await readFile(join(resourceDir, path), 'utf8');
+    page = page.replace(whole, `href="${svgDataUrl(svg.trim())}"`);
+    changed++;
+  }
   await writeFile(pagePath, page);
   return changed;
 }

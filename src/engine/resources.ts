@@ -150,7 +150,7 @@ function absoluteUrl(url: string, base?: string): string {
 }
 
 function isSvg(url: string): boolean {
-  return /\.svg(\?|#|$)/i.test(url);
+  return /\.svg(\?|#|$)/i.test(url) || /^data:image\/svg\+xml[,;]/i.test(url);
 }
 
 // An SVG atlas is rasterised at a resolution above 1; its frame rectangles are in SVG units,

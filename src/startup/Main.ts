@@ -86,7 +86,10 @@ export class Main extends Group {
     const json = list.then(() => res.loadGroup('json', 1));
     // The loading screen's pictures and the groups it loads are decoded while the stage is made.
     void list.then(
-      () => res.prefetchGroups(['loadingBar', ...START_GROUPS]),
+      () => {
+        Main.takePagePictures();
+        res.prefetchGroups(['loadingBar', ...START_GROUPS]);
+      },
       () => undefined,
     );
     // The login step's screens' code comes beside the pictures; the loading screen waits for it.
@@ -212,6 +215,7 @@ export class Main extends Group {
           await (early?.list ?? res.loadConfig(Config.resourceListUrl(), Config.resourceRoot()));
           // The music (asked for by the board's start) waits until the board has drawn.
           this.releaseMusic ??= res.holdGroup('music');
+          Main.takePagePictures();
         },
       ],
       [
@@ -262,6 +266,20 @@ export class Main extends Group {
     Config.STAGE_H = height;
     // The music comes after the board shows (createGameScene): the first screens need none of it.
     for (const group of START_GROUPS) await view.load(group);
+  }
+
+  /**
+   * The built page carries the loading screen's pictures in itself (`data:` addresses, see
+   * index.html): the loading screen takes them from there rather than download them again.
+   */
+  static takePagePictures(): void {
+    if (typeof document === 'undefined') return;
+    for (const el of document.querySelectorAll(`#${PAGE_PICTURE} image[data-key]`)) {
+      const key = el.getAttribute('data-key') ?? '';
+      const url = el.getAttribute('href') ?? '';
+      if (url.startsWith('data:image/svg+xml') && res.hasRes(key) && !res.isLoaded(key))
+        res.addItem(key, { type: 'image', url });
+    }
   }
 
   /**
