@@ -16,7 +16,7 @@ import { addKun, bootBoard, stage, tap } from './shop/testSupport.ts';
 import * as game from './install.ts';
 import { windowSize } from './browserWaits.ts';
 import { cautionSkin } from './startup/cautionSkin.ts';
-import { fetchAhead } from './startup/login.ts';
+import { fetchFirstStart } from './startup/login.ts';
 import { NoticeView } from './startup/NoticeView.ts';
 
 class FirstCover extends Screen {
@@ -63,7 +63,7 @@ describe('the banner when a screen closes', () => {
     first.hide();
     expect(hideAd).toHaveBeenCalledTimes(2);
     // The privacy notice over a screen leaves that screen's banner.
-    await fetchAhead();
+    await fetchFirstStart();
     await screens.open(FirstCover);
     (await screens.open(NoticeView, null))!.hide();
     expect(hideAd).toHaveBeenCalledTimes(2);

@@ -58,11 +58,15 @@ function withLater(use: (m: Later) => void): void {
 }
 
 /**
- * Fetches the later chunk, the sound library and the signing digest when the page is idle, so
- * the first screen asked for opens at once.
+ * Fetches the later chunk, the sound library, the signing digest and the first start's screens
+ * (the privacy notice the settings open) when the page is idle, so the first screen asked for
+ * opens at once.
  */
 function fetchLaterWhenIdle(): void {
-  whenIdle(() => void Promise.allSettled([later(), soundLibrary(), signingDigest()]), 3000);
+  whenIdle(
+    () => void Promise.allSettled([later(), soundLibrary(), signingDigest(), login.fetchFirstStart()]),
+    3000,
+  );
 }
 
 const ShopView = fromLater('ShopView', (m) => m.ShopView);

@@ -48,15 +48,23 @@ export function isPrivacyNotice(view: unknown): boolean {
   return m !== null && view instanceof m.NoticeView;
 }
 
-/**
- * Asks for the first start's screens as the game's script starts; settles (never rejects) when
- * they are in or could not come, in which case opening one asks again behind the small overlay.
- */
-export function fetchAhead(): Promise<void> {
+/** The first start's screens, fetched now (settles, never rejects; a failed fetch is asked again on opening). */
+export function fetchFirstStart(): Promise<void> {
   return firstStart.get().then(
     () => undefined,
-    (e: unknown) => console.warn("start-up: the first start's screens could not be fetched ahead", e),
+    (e: unknown) => console.warn("start-up: the first start's screens could not be fetched", e),
   );
+}
+
+/**
+ * As the game's script starts, the screens the login step will show: the notices and the
+ * real-name form on a first start (or one whose real-name step is still open), the
+ * unreadable-save screen when the stored game cannot be read. A returning player with a readable
+ * game needs none of it; it comes after the board with the board's screens (src/install.ts).
+ */
+export function fetchAhead(): Promise<void> {
+  if (readConsent() === '1' && readStoredData() !== null) return Promise.resolve();
+  return fetchFirstStart();
 }
 
 /** Screens of other parts the login step shows; src/install.ts fills them. */
