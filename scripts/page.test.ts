@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { inlinePagePictures, svgDataUrl } from './serving.ts';
+import { inlinePagePictures, startAfterFirstPaint, svgDataUrl } from './serving.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -61,5 +61,44 @@ describe('the game page', () => {
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
+  });
+
+  it('asks for the game code only once the page has painted, the preloads first, in order', () => {
+    const built = [
+      '<head><script src="./host/host.js" defer></script>',
+      '<script type="module" crossorigin src="./assets/main-1.js"></script>',
+      '<link rel="modulepreload" crossorigin href="./assets/a-2.js">',
+      '<link rel="modulepreload" crossorigin href="./assets/b-3.js"></head><body><div id="game"></div></body>',
+    ].join('\n');
+    const { html, moved } = startAfterFirstPaint(built);
+    expect(moved).toEqual(['./assets/main-1.js', './assets/a-2.js', './assets/b-3.js']);
+    expect(html).not.toMatch(/<script type="module"|<link rel="modulepreload"/);
+    expect(html).toContain('<script src="./host/host.js" defer></script>');
+    // Run the loader against a stand-in page: nothing before the frame, then all of it at once.
+    const loader = /<script>([^<]+)<\/script>/.exec(html)![1];
+    const added: { tag: string; href?: string; src?: string; rel?: string; type?: string }[] = [];
+    const frames: (() => void)[] = [];
+    const timers: (() => void)[] = [];
+    const document = {
+      createElement: (tag: string) => ({ tag }) as (typeof added)[number],
+      head: { appendChild: (el: (typeof added)[number]) => added.push(el) },
+    };
+    new Function('document', 'requestAnimationFrame', 'setTimeout', loader)(
+      document,
+      (fn: () => void) => frames.push(fn),
+      (fn: () => void) => timers.push(fn),
+    );
+    expect(added).toEqual([]);
+    frames.shift()!();
+    timers.pop()!();
+    expect(added.map((e) => e.href ?? e.src)).toEqual([
+      './assets/a-2.js',
+      './assets/b-3.js',
+      './assets/main-1.js',
+    ]);
+    expect(added.at(-1)).toMatchObject({ tag: 'script', type: 'module' });
+    // The fallback for a page that gets no frame adds nothing twice.
+    timers.shift()!();
+    expect(added).toHaveLength(3);
   });
 });
