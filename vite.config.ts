@@ -2,7 +2,12 @@ import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { webHost } from './host/vitePlugin.ts';
 import { ICON_SIZES, MASKABLE_SIZES } from './scripts/art/icons.ts';
-import { precompressPlugin, stampResources } from './scripts/serving.ts';
+import {
+  inlinePagePictures,
+  precompressPlugin,
+  stampResources,
+  startAfterFirstPaint,
+} from './scripts/serving.ts';
 
 /** The game's own classes: a declaration at the start of a line of a module under src/. */
 const GAME_CLASS = /^(?:export\s+)?(?:default\s+)?class\s+([A-Za-z_$][\w$]*)/gm;
@@ -103,6 +108,10 @@ export default defineConfig({
         const dir = `${options.dir ?? 'dist'}/resource`;
         await cp('resource', dir, { recursive: true });
         await stampResources(dir);
+        const page = `${options.dir ?? 'dist'}/index.html`;
+        await inlinePagePictures(page, dir);
+        const { readFile, writeFile } = await import('node:fs/promises');
+        await writeFile(page, startAfterFirstPaint(await readFile(page, 'utf8')).html);
       },
     },
     VitePWA({

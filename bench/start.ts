@@ -248,7 +248,11 @@ export async function run(ctx: BenchContext): Promise<void> {
   const site = join(work, 'site');
   await cp(process.env.BRELK_DIST ?? join(ROOT, 'dist'), site, { recursive: true });
   // The bare page sits beside the game, so both load from one server with the same rules.
-  const bare = await ctx.buildPages('start', ['start-bare.page.html', 'start-pixi.page.html']);
+  const bare = await ctx.buildPages('start', [
+    'start-bare.page.html',
+    'start-pixi.page.html',
+    'start-plain.page.html',
+  ]);
   await cp(bare, join(site, 'bare'), { recursive: true });
   await precompress(join(site, 'bare'));
   const server = await startServer({
@@ -276,6 +280,7 @@ export async function run(ctx: BenchContext): Promise<void> {
   const installed: Traffic[] = [];
   const bareFirst: Traffic[] = [];
   let pixiFirst: Traffic | null = null;
+  let plainFirst: Traffic | null = null;
   const times: Record<string, number[]> = {};
   const add = (k: string, v: number) => (times[k] ??= []).push(v);
   // A player's first load: what the bench's first visit loaded, but for the driver's chunk.
@@ -283,6 +288,7 @@ export async function run(ctx: BenchContext): Promise<void> {
   let gameGzip = 0;
   let bareGzip = 0;
   let pixiGzip = 0;
+  let plainGzip = 0;
   try {
     for (let round = 0; round < ROUNDS; round++) {
       for (const [rate, device] of TIMED) {
@@ -327,6 +333,15 @@ export async function run(ctx: BenchContext): Promise<void> {
         pixiFirst = traffic();
         await context.close();
       }
+      // Bare Pixi of sprites, a text and Assets: the plainest JavaScript reference.
+      if (round === 0) {
+        const { context, page, cdp } = await open();
+        const traffic = await watchTraffic(cdp);
+        await page.goto(`${base}bare/start-plain.page.html`);
+        await page.waitForFunction('window.__bareDone', undefined, { timeout: 240_000, polling: 30 });
+        plainFirst = traffic();
+        await context.close();
+      }
       // The installed game: once the worker has the build, the next start asks the network nothing.
       {
         const { context, page, cdp } = await open();
@@ -367,6 +382,7 @@ export async function run(ctx: BenchContext): Promise<void> {
     gameGzip = await gzipBytes(base, game.scripts);
     bareGzip = await gzipBytes(base, bareFirst[0].scripts);
     if (pixiFirst) pixiGzip = await gzipBytes(base, (pixiFirst as Traffic).scripts);
+    if (plainFirst) plainGzip = await gzipBytes(base, (plainFirst as Traffic).scripts);
   } finally {
     await server.close();
     await rm(work, { recursive: true, force: true });
@@ -431,6 +447,21 @@ export async function run(ctx: BenchContext): Promise<void> {
             what: 'ratio to it',
             'as sent (brotli)': (game.scriptBytes / (pixiFirst as Traffic).scriptBytes).toFixed(2) + '×',
             gzip: (gameGzip / pixiGzip).toFixed(2) + '×',
+          },
+        ]
+      : []),
+    ...(plainFirst
+      ? [
+          {
+            what: 'bare Pixi of sprites, text and Assets',
+            'as sent (brotli)': kb((plainFirst as Traffic).scriptBytes),
+            gzip: kb(plainGzip),
+            files: (plainFirst as Traffic).scripts.length,
+          },
+          {
+            what: 'ratio to it',
+            'as sent (brotli)': (game.scriptBytes / (plainFirst as Traffic).scriptBytes).toFixed(2) + '×',
+            gzip: (gameGzip / plainGzip).toFixed(2) + '×',
           },
         ]
       : []),

@@ -15,7 +15,9 @@ export function webHost(): Plugin {
     transformIndexHtml: (_html, ctx) =>
       ctx.path.startsWith('/admin/')
         ? []
-        : [{ tag: 'script', attrs: { src: './host/host.js' }, injectTo: 'head' }],
+        : // Deferred, and first: it still runs before the game's script (deferred scripts run in
+          // page order), but no longer holds up the page's first paint.
+          [{ tag: 'script', attrs: { src: './host/host.js', defer: true }, injectTo: 'head-prepend' }],
     async closeBundle() {
       const { build } = await import('vite');
       await build({

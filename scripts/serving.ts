@@ -55,6 +55,57 @@ export async function stampResources(resourceDir: string): Promise<number> {
   return stamped;
 }
 
+/** An SVG as a `data:` address that may stand in a double-quoted HTML attribute. */
+export function svgDataUrl(svg: string): string {
+  const escaped = svg.replace(
+    /[%#"<>&\n\r]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`,
+  );
+  return `data:image/svg+xml,${escaped}`;
+}
+
+/**
+ * Writes the pictures the game page draws before its script runs (`href="resource/….svg"`) into
+ * the page itself, as `data:` addresses: the browser paints them with the page's first bytes, no
+ * request after it (the start-up's loader then takes them from the page too). Answers how many.
+ */
+export async function inlinePagePictures(pagePath: string, resourceDir: string): Promise<number> {
+  let changed = 0;
+  let page = await readFile(pagePath, 'utf8');
+  const found = [...page.matchAll(/href="resource\/([^"?#]+\.svg)"/g)];
+  for (const [whole, path] of found) {
+    const svg = await readFile(join(resourceDir, path), 'utf8');
+    page = page.replace(whole, `href="${svgDataUrl(svg.trim())}"`);
+    changed++;
+  }
+  await writeFile(pagePath, page);
+  return changed;
+}
+
+/**
+ * Makes the built game page paint before it asks for the game's code: the module script and its
+ * preloads leave the page's head, and a small script puts them back once the browser has painted
+ * the page's first frame (the loading picture). Until then the page asks for nothing more, so its
+ * first paint waits for no download and no script. The web host's deferred script still runs
+ * first: it runs when the page has been read, before any frame. Answers the addresses moved.
+ */
+export function startAfterFirstPaint(html: string): { html: string; moved: string[] } {
+  const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
+  if (!entry) return { html, moved: [] };
+  const preloads = [...html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g)];
+  let out = html.replace(entry[0], '');
+  for (const p of preloads) out = out.replace(p[0], '');
+  const list = JSON.stringify(preloads.map((p) => p[1]));
+  // A page that is not shown gets no frame: it starts after a moment all the same.
+  const loader =
+    `<script>(function(){var d=0;function go(){if(d)return;d=1;` +
+    `${list}.forEach(function(h){var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=h;document.head.appendChild(l)});` +
+    `var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=${JSON.stringify(entry[1])};document.head.appendChild(s)}` +
+    `requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,250)})()</script>\n  `;
+  out = out.replace('</body>', `${loader}</body>`);
+  return { html: out, moved: [entry[1], ...preloads.map((p) => p[1])] };
+}
+
 /** Writes `.br` and `.gz` beside every text file under dir where they are smaller. */
 export async function precompress(
   dir: string,

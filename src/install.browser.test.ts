@@ -16,6 +16,7 @@ import { addKun, bootBoard, stage, tap } from './shop/testSupport.ts';
 import * as game from './install.ts';
 import { windowSize } from './browserWaits.ts';
 import { cautionSkin } from './startup/cautionSkin.ts';
+import { fetchFirstStart } from './startup/login.ts';
 import { NoticeView } from './startup/NoticeView.ts';
 import { forceUpdateView } from './startup/forceUpdateView.ts';
 import { unfilledHolders } from './engine/holders.ts';
@@ -35,8 +36,14 @@ class ThirdCover extends Screen {
 }
 
 let tv: TestView;
+/** The reward popup's pictures stay out until its test lets them in. */
+let releasePopup: () => void = () => undefined;
 
 beforeAll(async () => {
+  await res.loadConfig('/resource/default.res.json');
+  // Its animation's atlas (its buttons are hand-drawn art, which the board's start loads).
+  res.createGroup('popupOwn', ['gongxihuode_json']);
+  releasePopup = res.holdGroup('popupOwn');
   tv = await bootBoard(game);
 });
 afterEach(() => {
@@ -59,6 +66,7 @@ describe('the banner when a screen closes', () => {
     first.hide();
     expect(hideAd).toHaveBeenCalledTimes(2);
     // The privacy notice over a screen leaves that screen's banner.
+    await fetchFirstStart();
     await screens.open(FirstCover);
     (await screens.open(NoticeView, null))!.hide();
     expect(hideAd).toHaveBeenCalledTimes(2);
@@ -75,6 +83,7 @@ describe("the board's screens", () => {
     expect(res.isGroupLoaded('popup')).toBe(false);
     boardHooks.popup!.show({ type: 1, money: 0 });
     boardHooks.popup!.showVideoBtn(4, false, true);
+    releasePopup();
     await vi.waitFor(() => expect(PopUpTipsView.peek()?.isOpen).toBe(true), WAIT);
     const popup = PopUpTipsView.getInstance();
     expect(res.isGroupLoaded('popup')).toBe(true);

@@ -28,7 +28,8 @@ import { playLock } from './state/playLock.ts';
 import { recordSaver } from './state/saving.ts';
 import { Main } from './startup/Main.ts';
 import { install as installStartup } from './startup/install.ts';
-import { NoticeView } from './startup/NoticeView.ts';
+// The privacy notice comes with the first start's chunk: opened through its stand-in.
+import * as login from './startup/login.ts';
 import { SetupView } from './activities/SetupView.ts';
 import { install as installBoard } from './board/install.ts';
 import { platform } from './platform/globalPlatform.ts';
@@ -69,11 +70,15 @@ function withLater(use: (m: Later) => void): void {
 }
 
 /**
- * Fetches the later chunk, the sound library and the signing digest when the page is idle, so
- * the first screen asked for opens at once.
+ * Fetches the later chunk, the sound library, the signing digest and the first start's screens
+ * (the privacy notice the settings open) when the page is idle, so the first screen asked for
+ * opens at once.
  */
 function fetchLaterWhenIdle(): void {
-  whenIdle(() => void Promise.allSettled([later(), soundLibrary(), signingDigest()]), 3000);
+  whenIdle(
+    () => void Promise.allSettled([later(), soundLibrary(), signingDigest(), login.fetchFirstStart()]),
+    3000,
+  );
 }
 
 const ShopView = fromLater('ShopView', (m) => m.ShopView);
@@ -108,7 +113,7 @@ export function installScreens(): void {
     pauseBoard: (on) => TestView.getInstance().gamePause(on),
     // The privacy notice, also opened from the settings, leaves the settings' banner alone.
     screenClosed: (view) => {
-      if (!(view instanceof NoticeView))
+      if (!login.isPrivacyNotice(view))
         bannerAfterClose(Main.getInstance(), () => RequestView.getInstance().hideAd());
     },
     whileLoading: (work) => Main.getInstance().whileLoading(work),
@@ -232,7 +237,7 @@ export function installGame(): void {
   });
   // Screens the settings screen opens.
   installSettings({
-    privacy: () => void screens.open(NoticeView, null),
+    privacy: () => void screens.open(login.NoticeView, null),
     saveTransfer: (mode) => withLater((m) => void screens.open(m.SaveTransferView, mode)),
     account: () => void screens.open(AccountView),
   });

@@ -8,9 +8,10 @@ import { registerSkins, type SkinBuilder } from './engine/skins.ts';
 export function registerGameSkins(): string[] {
   const builders = import.meta.glob<SkinBuilder>(
     [
-      // start-up: loading, notices, the real-name form, updates, an unreadable save
-      './skins/{SmallLoadingSkin,NoticeView,popUpNoticeSkin,cautionSkin,authentication}.ts',
-      './skins/{forceUpdateSkin,UpdateprogSkin,UpdatePromptSkin,UnreadableSaveSkin}.ts',
+      // start-up: loading, the package notice, the minor warning, updates (the privacy notice,
+      // the real-name form and the unreadable save come with their screens, startup/firstStart.ts)
+      './skins/{SmallLoadingSkin,popUpNoticeSkin,cautionSkin}.ts',
+      './skins/{forceUpdateSkin,UpdateprogSkin,UpdatePromptSkin}.ts',
       // the board and what covers it without a screen of its own
       './skins/{TestView,TestItemSkin,EffectSkin,PlayElsewhereSkin,SaveTroubleSkin}.ts',
     ],

@@ -170,6 +170,11 @@ export class Scroller extends Group {
     e.stopPropagation();
   }
 
+  /** Held by a finger or the mouse, or coasting: its picture changes from frame to frame. */
+  get moving(): boolean {
+    return this.pressId !== null || this.offFrame !== null;
+  }
+
   private onDown(e: FederatedPointerEvent): void {
     if (this.pressId !== null) return;
     this.stopScrolling();

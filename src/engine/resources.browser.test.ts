@@ -132,6 +132,35 @@ describe('resource manager', () => {
     await Promise.all([low, mid, high]);
   });
 
+  it('a held group loads nothing, asked for by group or by key, until it is let go', async () => {
+    const m = new ResourceManager();
+    const asked: string[] = [];
+    m.registerType('counted', async (_url, _item, key) => {
+      asked.push(key);
+      return key;
+    });
+    m.addConfig({
+      groups: { music: ['tune', 'click'], board: ['pic'] },
+      resources: {
+        tune: { url: 'tune', type: 'counted' },
+        click: { url: 'click', type: 'counted' },
+        pic: { url: 'pic', type: 'counted' },
+      },
+    });
+    const release = m.holdGroup('music');
+    const byKey = m.getResAsync('tune');
+    const group = m.loadGroup('music');
+    await m.loadGroup('board');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(asked).toEqual(['pic']);
+    release();
+    await expect(byKey).resolves.toBe('tune');
+    await group;
+    expect(asked.sort()).toEqual(['click', 'pic', 'tune']);
+    // Once let go, the group loads at once; an unknown group holds nothing.
+    m.holdGroup('nothing')();
+  });
+
   it('custom types (the binary skeleton) load through their registered loader; async fetch by key', async () => {
     const m = await manager();
     await m.loadGroup('skeleton');

@@ -150,7 +150,7 @@ function absoluteUrl(url: string, base?: string): string {
 }
 
 function isSvg(url: string): boolean {
-  return /\.svg(\?|#|$)/i.test(url);
+  return /\.svg(\?|#|$)/i.test(url) || /^data:image\/svg\+xml[,;]/i.test(url);
 }
 
 // An SVG atlas is rasterised at a resolution above 1; its frame rectangles are in SVG units,
@@ -192,6 +192,8 @@ export class ResourceManager {
   private decoded = new Map<string, Promise<HTMLImageElement>>();
   /** Pictures by address and resolution: a key and an address of the same picture share it. */
   private pictures = new Map<string, Promise<Texture>>();
+  /** Items held back (holdGroup): each waits for its promise before it is fetched. */
+  private held = new Map<string, Promise<void>>();
   private fixedSvgResolution: number | null = null;
 
   /**
@@ -400,6 +402,23 @@ export class ResourceManager {
   }
 
   /**
+   * Holds back the items of a group, however they are asked for (the group, a key of it), until
+   * the answered function is called: for downloads that must not compete with the first screens'
+   * (the music, until the board has drawn). What has loaded already stays; an unknown group holds
+   * nothing.
+   */
+  holdGroup(name: string): () => void {
+    let release = (): void => undefined;
+    const until = new Promise<void>((done) => (release = done));
+    const keys = (this.groups.get(name) ?? []).filter((k) => !this.loaded.has(k) && !this.inflight.has(k));
+    for (const key of keys) this.held.set(key, until);
+    return () => {
+      for (const key of keys) if (this.held.get(key) === until) this.held.delete(key);
+      release();
+    };
+  }
+
+  /**
    * Starts fetching the items of these groups now, SVG pictures their decoding too, ahead of
    * loading the groups (which then only finish them). Unknown groups and keys are skipped.
    */
@@ -457,6 +476,7 @@ export class ResourceManager {
 
   private prefetch(key: string): void {
     if (this.loaded.has(key) || this.inflight.has(key) || this.prefetchedKeys.has(key)) return;
+    if (this.held.has(key)) return;
     const item = this.items.get(key);
     if (!item) return;
     this.prefetchedKeys.add(key);
@@ -547,7 +567,7 @@ export class ResourceManager {
     if (!item) return Promise.reject(new Error(`unknown resource "${key}"`));
     const loader = this.loaders.get(item.type);
     if (!loader) return Promise.reject(new Error(`no loader for type "${item.type}" (resource "${key}")`));
-    const p = Promise.resolve()
+    const p = (this.held.get(key) ?? Promise.resolve())
       .then(() => loader(item.url, item, key))
       .then(
         (content) => {

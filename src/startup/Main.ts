@@ -3,6 +3,7 @@
 // loading screen with its groups, and the fixed progress run that hands over to the login step.
 import { Container } from 'pixi.js';
 import { defaultAssetAdapter, setAssetAdapter } from '../engine/assets.ts';
+import { whenIdle } from '../engine/chunks.ts';
 import { clock } from '../engine/clock.ts';
 import { Group } from '../engine/Group.ts';
 import { lifecycle } from '../engine/lifecycle.ts';
@@ -23,6 +24,8 @@ export interface LoginSteps {
   wxLogdds(main: Main): void;
   /** What the login step asks for ahead, while the fixed run shows. */
   prepare?(): void;
+  /** The login step's screens' code, asked for as the script starts; settles once it is in or failed. */
+  fetchAhead?(): Promise<void>;
 }
 
 /** What start-up needs of the main game screen (`TestView`). */
@@ -39,10 +42,18 @@ interface SystemInfoPlatform {
  * Screens that show nothing moving until tapped (a tap draws its own frame, a press animation
  * counts as moving), so their frames are drawn only when they change.
  */
-const STILL_SCREENS = new Set(['LoadingUI', 'popUpNoticeView']);
+const STILL_SCREENS = new Set(['LoadingUI', 'popUpNoticeView', 'NoticeView']);
+
+/** A still screen whose picture can move (a scrolling text) says what it shows; null: moving. */
+interface StillScreen {
+  stillSignature?(): string | null;
+}
 
 /** The groups the loading screen loads before the fixed run. */
 const START_GROUPS = ['preload', 'notice'];
+
+/** The page's own loading picture (index.html). */
+const PAGE_PICTURE = 'first-paint';
 
 /** Status bars this tall or taller mean a notched screen. */
 const NOTCH_STATUS_BAR = 44;
@@ -72,7 +83,7 @@ export class Main extends Group {
   }
 
   /** The resource list and the data files, asked for by fetchEarly; taken by the first start. */
-  private static early: { list: Promise<void>; json: Promise<void> } | null = null;
+  private static early: { list: Promise<void>; json: Promise<void>; screens: Promise<void> } | null = null;
 
   /**
    * Asks for the resource list and then the data files at once, while the stage is still being
@@ -85,13 +96,18 @@ export class Main extends Group {
     const json = list.then(() => res.loadGroup('json', 1));
     // The loading screen's pictures and the groups it loads are decoded while the stage is made.
     void list.then(
-      () => res.prefetchGroups(['loadingBar', ...START_GROUPS]),
+      () => {
+        Main.takePagePictures();
+        res.prefetchGroups(['loadingBar', ...START_GROUPS]);
+      },
       () => undefined,
     );
+    // The login step's screens' code comes beside the pictures; the loading screen waits for it.
+    const screens = deps.login?.fetchAhead?.() ?? Promise.resolve();
     // Reported by the steps that take them.
     list.catch(() => undefined);
     json.catch(() => undefined);
-    Main.early = { list, json };
+    Main.early = { list, json, screens };
   }
 
   /** The one loading screen, made by showLoading (or by the first loadGpRes). */
@@ -101,6 +117,8 @@ export class Main extends Group {
   private hooked = false;
   private pendingNotch: boolean | null = null;
   private jsonLoaded = false;
+  /** Lets the held music load (see loadResource); null when nothing is held. */
+  private releaseMusic: (() => void) | null = null;
   /** Until the board shows, frames of still screens are drawn only when they change. */
   private readonly frames = new HeldFrames(() => this.screenSignature());
 
@@ -159,9 +177,15 @@ export class Main extends Group {
   private screenSignature(): string | null {
     const names = this.viewNames();
     if (!names.every((n) => STILL_SCREENS.has(n))) return null;
+    let shown = names.join(',');
+    for (const c of this.children) {
+      const own = (c as StillScreen).stillSignature?.();
+      if (own === null) return null;
+      if (own !== undefined) shown += `|${own}`;
+    }
     const v = this.loadingView;
-    if (!v) return names.join(',');
-    return `${names.join(',')}|${v.children.length}|${v.curProgress}|${v.perTf.text}|${v.bg.texture?.uid}`;
+    if (!v) return shown;
+    return `${shown}|${v.children.length}|${v.curProgress}|${v.perTf.text}|${v.bg.texture?.uid}`;
   }
 
   /** Shipped (`isDebug`): nothing. Otherwise asks the platform whether the screen has a notch. */
@@ -195,7 +219,15 @@ export class Main extends Group {
     const theme = this.loadTheme();
     theme.catch(() => undefined);
     const steps: [string, () => Promise<unknown>][] = [
-      ['resource list', () => early?.list ?? res.loadConfig(Config.resourceListUrl(), Config.resourceRoot())],
+      [
+        'resource list',
+        async () => {
+          await (early?.list ?? res.loadConfig(Config.resourceListUrl(), Config.resourceRoot()));
+          // The music (asked for by the board's start) waits until the board has drawn.
+          this.releaseMusic ??= res.holdGroup('music');
+          Main.takePagePictures();
+        },
+      ],
       [
         'group "json"',
         async () => {
@@ -206,6 +238,9 @@ export class Main extends Group {
       ],
       ['theme', () => theme],
       ['loading screen', () => this.showLoading()],
+      // In long before the loading screen's groups on any network; waited for so the login step
+      // opens its screen at once (a failed fetch is asked again when a screen opens).
+      ['login screens', () => early?.screens ?? deps.login?.fetchAhead?.() ?? Promise.resolve()],
     ];
     for (const [what, step] of steps) {
       try {
@@ -234,12 +269,40 @@ export class Main extends Group {
     await res.loadGroup('loadingBar', 1);
     const view = (this.loadingView ??= new LoadingUI());
     view.show(this);
+    Main.dropPagePicture();
     startMark('loading screen shown');
     const { width, height } = stageSizeOf(this);
     Config.STAGE_W = width;
     Config.STAGE_H = height;
     // The music comes after the board shows (createGameScene): the first screens need none of it.
     for (const group of START_GROUPS) await view.load(group);
+  }
+
+  /**
+   * The built page carries the loading screen's pictures in itself (`data:` addresses, see
+   * index.html): the loading screen takes them from there rather than download them again.
+   */
+  static takePagePictures(): void {
+    if (typeof document === 'undefined') return;
+    for (const el of document.querySelectorAll(`#${PAGE_PICTURE} image[data-key]`)) {
+      const key = el.getAttribute('data-key') ?? '';
+      const url = el.getAttribute('href') ?? '';
+      if (url.startsWith('data:image/svg+xml') && res.hasRes(key) && !res.isLoaded(key))
+        res.addItem(key, { type: 'image', url });
+    }
+  }
+
+  /**
+   * The page draws the loading picture and its bar itself (index.html) from its first byte, as
+   * the loading screen has them; that copy goes once the stage has drawn the screen over it.
+   * Drawn here at once rather than left to the next held frame, which may come a few frames
+   * later: the page's copy must not go before the canvas shows the same picture.
+   */
+  static dropPagePicture(): void {
+    const picture = typeof document === 'undefined' ? null : document.getElementById(PAGE_PICTURE);
+    if (!picture) return;
+    if (hasStage()) getStage().app.render();
+    picture.remove();
   }
 
   /**
@@ -292,10 +355,22 @@ export class Main extends Group {
     deps.gameScreen?.reStart();
     this.frames.release();
     startMark('board shown');
-    // Its first frame drawn: the frame after the one that drew it has begun.
+    // Its first frame drawn: the frame after the one that drew it has begun. The music is asked
+    // for only then, when the page is idle: it is the largest download of a first visit and the
+    // board draws nothing of it.
+    const music = (): void => {
+      this.releaseMusic?.();
+      this.releaseMusic = null;
+      void res.loadGroup('music').catch((e: unknown) => console.warn('the music group did not load', e));
+    };
     if (typeof requestAnimationFrame === 'function')
-      requestAnimationFrame(() => requestAnimationFrame(() => startMark('board drawn')));
-    void res.loadGroup('music').catch((e: unknown) => console.warn('the music group did not load', e));
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          startMark('board drawn');
+          whenIdle(music, 1000);
+        }),
+      );
+    else music();
     // After the board's figures: the reward popup's pictures (so that the board's first popup
     // opens without the loading overlay) and the other pools' backgrounds.
     for (const group of ['popup', 'pools'])

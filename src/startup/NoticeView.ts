@@ -94,6 +94,14 @@ export class NoticeView extends Screen<[continuation: (() => void) | null]> {
     this.scrollView.scrollV = 0;
   }
 
+  /**
+   * What the start-up's held frames need to know (see startup/frames.ts): the notice shows
+   * nothing moving but its text, which moves only while held or coasting (null: every frame).
+   */
+  stillSignature(): string | null {
+    return this.scrollView.moving ? null : `${this.scrollView.scrollPos}`;
+  }
+
   override resize(width: number, height: number): void {
     fitStage(this, width, height);
   }

@@ -8,7 +8,7 @@ import { createStage } from '../engine/stage.ts';
 import { storage } from '../engine/storage.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { authentication, ID_PROMPT, NAME_PROMPT } from './authentication.ts';
-import { loginGame, NEWUSER_KEY, TOKEN_WAIT_MS } from './login.ts';
+import { fetchFirstStart, loginGame, NEWUSER_KEY, TOKEN_WAIT_MS } from './login.ts';
 import { forceUpdateView, versionText } from './forceUpdateView.ts';
 import { NoticeView, REFUSED } from './NoticeView.ts';
 import { PACKAGE_NOTICE, popUpNoticeView } from './popUpNoticeView.ts';
@@ -26,6 +26,8 @@ beforeAll(async () => {
     screenClosed: () => {},
     stageSize: () => ({ width: stage.stageWidth, height: stage.stageHeight }),
   });
+  // The start-up has the login step's screens in before the login step (Main.loadResource).
+  await fetchFirstStart();
 });
 
 const tap = (btn: Container) => btn.emit('pointertap', {} as never);

@@ -5,22 +5,67 @@ import { bridge } from '../engine/bridge.ts';
 import { clock } from '../engine/clock.ts';
 import { res } from '../engine/resources.ts';
 import { storage } from '../engine/storage.ts';
-import { screens } from '../engine/screens.ts';
+import { lazyChunk } from '../engine/chunks.ts';
+import { laterScreen, screens, type LaterScreen, type Screen, type ScreenClass } from '../engine/screens.ts';
 import { RequestView } from '../net/RequestView.ts';
 import { NEWUSER_KEY, readConsent, writeConsent } from '../state/consent.ts';
 import { GameScore } from '../state/GameScore.ts';
 import { playLock } from '../state/playLock.ts';
 import { readStoredData } from '../state/restore.ts';
 import { askToKeepStorage, loadDeviceCopy } from '../state/saving.ts';
-import { authentication } from './authentication.ts';
 import { cautionSkin } from './cautionSkin.ts';
 import { startMark } from './marks.ts';
 import { forceUpdateView } from './forceUpdateView.ts';
-import { NoticeView } from './NoticeView.ts';
 import { PACKAGE_NOTICE, popUpNoticeView } from './popUpNoticeView.ts';
-import { UnreadableSaveView } from './UnreadableSaveView.ts';
 
 export { NEWUSER_KEY };
+
+type FirstStart = typeof import('./firstStart.ts');
+/** The first start's screens and the unreadable save's (see firstStart.ts). */
+const firstStart = lazyChunk(() => import('./firstStart.ts'));
+
+function fromFirstStart<V extends Screen<A>, A extends unknown[]>(
+  label: string,
+  pick: (m: FirstStart) => ScreenClass<V, A>,
+): LaterScreen<V, A> {
+  return laterScreen(
+    label,
+    () => firstStart.get().then(pick),
+    () => {
+      const m = firstStart.loaded();
+      return m ? pick(m) : null;
+    },
+  );
+}
+
+export const NoticeView = fromFirstStart('NoticeView', (m) => m.NoticeView);
+const authentication = fromFirstStart('authentication', (m) => m.authentication);
+const UnreadableSaveView = fromFirstStart('UnreadableSaveView', (m) => m.UnreadableSaveView);
+
+/** Whether a screen is the privacy notice (false while its code has not come). */
+export function isPrivacyNotice(view: unknown): boolean {
+  const m = firstStart.loaded();
+  return m !== null && view instanceof m.NoticeView;
+}
+
+/** The first start's screens, fetched now (settles, never rejects; a failed fetch is asked again on opening). */
+export function fetchFirstStart(): Promise<void> {
+  return firstStart.get().then(
+    () => undefined,
+    (e: unknown) => console.warn("start-up: the first start's screens could not be fetched", e),
+  );
+}
+
+/**
+ * As the game's script starts, the screens the login step will show: the notices and the
+ * real-name form on a first start (or one whose real-name step is still open), the
+ * unreadable-save screen when the stored game cannot be read. A returning player with a readable
+ * game needs none of it; it comes after the board with the board's screens (src/install.ts).
+ */
+export function fetchAhead(): Promise<void> {
+  if (readConsent() === '1' && readStoredData() !== null) return Promise.resolve();
+  return fetchFirstStart();
+}
 
 /** Screens of other parts the login step shows; src/install.ts fills them. */
 export const loginScreens = {

@@ -97,6 +97,15 @@ describe('sound switches', () => {
     expect(r.starts()).toBe(1);
   });
 
+  it('stores a switch made before the music arrived at once, and keeps to it when it comes', async () => {
+    const r = rig();
+    r.m.playMusic(false);
+    expect([r.store.get('bgMusicEnabled'), r.m.bgMusicEnabled]).toEqual(['false', false]);
+    await r.arrive();
+    expect(r.musicOn()).toBe(false);
+    expect(r.store.get('bgMusicEnabled')).toBe('false');
+  });
+
   it('never layers the music over itself', async () => {
     const r = rig();
     await r.arrive();

@@ -76,6 +76,10 @@ export class SoundManagerCore {
   // "music off" across runs.
   playMusic(on: boolean = this.bgMusicEnabled): void {
     if (!this.bgm) {
+      // The player's switch holds at once (it is stored and shown), though the music it starts
+      // or stops comes only after the board's first frame.
+      this.bgMusicEnabled = on;
+      this.store.setItem(MUSIC_KEY, String(on));
       this.pendingMusic = on;
       void this.musicReady;
       return;
