@@ -265,7 +265,10 @@ describe('operator console', () => {
       // The player of this file took two envelopes a moment apart: faster than a video.
       await page.click('nav button[data-page=suspicious]');
       await page.waitForSelector('#page h3');
-      expect(await page.locator('#page h3').allInnerTexts()).toHaveLength(2);
+      // Records that jump past what play allows, shared addresses, takes faster than a video.
+      const sections = await page.locator('#page h3').allInnerTexts();
+      expect(sections).toHaveLength(3);
+      expect(sections[0]).toBe('存档进度增长超过可能（不进排行榜）');
       expect(await page.locator('#page tbody a').allInnerTexts()).toContain(String(userId));
       await shot(page, 'admin-suspicious');
       expect(errors).toEqual([]);
