@@ -191,8 +191,11 @@ export class BoughtShipView {
 
   private hits(item: TestItemView, p: { x: number; y: number }): boolean {
     if (item.parent !== this.root || !item.visible) return false;
+    // The touch area is a box placed in the Kun, out of its display list.
     const area = item.touchArea;
-    const local = area.toLocal(p);
-    return local.x >= 0 && local.y >= 0 && local.x <= area.boxWidth && local.y <= area.boxHeight;
+    const local = item.toLocal(p);
+    const x = local.x - area.x;
+    const y = local.y - area.y;
+    return x >= 0 && y >= 0 && x <= area.boxWidth && y <= area.boxHeight;
   }
 }

@@ -128,7 +128,10 @@ export class TestItemView extends Component {
     super();
     this.skinName = 'TestItemSkin';
     // Parts that are hidden stay out of the display list: a swimming Kun moves every part it
-    // holds each frame, shown or not. img_ship and gp_empty are never shown.
+    // holds each frame, shown or not. img_ship and gp_empty are never shown. The touch area is a
+    // box, not a holder: the figure and the merge burst sit on the Kun itself, at its centre
+    // (the middle of the box), one container less to move with every Kun.
+    this.gp_content.removeFromParent();
     this.img_ship.visible = false;
     this.img_ship.removeFromParent();
     this.gp_empty.visible = false;
@@ -149,6 +152,7 @@ export class TestItemView extends Component {
   readonly itemWidth = ITEM_W;
   readonly itemHeight = ITEM_H;
 
+  /** The box a press on the Kun lands in, placed in the Kun's own units (it is not drawn). */
   get touchArea(): Group {
     return this.gp_content;
   }
@@ -220,8 +224,7 @@ export class TestItemView extends Component {
     // The figures are drawn large; on the board they fit the touch area.
     pet.scale.set(-PET_SCALE, PET_SCALE);
     this.pet = pet;
-    this.gp_content.addChildAt(pet, 0);
-    this.centreInContent(pet);
+    this.addChildAt(pet, 0);
     this.lb_degree.text = this.chuanId > 0 ? String(this.chuanId) : '';
     this.showPart(this.lb_degree, this.chuanId > 0);
     this.faceLabel();
@@ -266,17 +269,21 @@ export class TestItemView extends Component {
       return;
     }
     if (part.parent === this) return;
-    const order = [this.gp_content, this.img_degree_bg, this.lb_degree, this.img_recovery];
+    const order = [this.pet, this.combineEff, this.img_degree_bg, this.lb_degree, this.img_recovery];
     let at = 0;
     for (const p of order) {
       if (p === part) break;
-      if (p.parent === this) at = this.getChildIndex(p) + 1;
+      if (p?.parent === this) at = this.getChildIndex(p) + 1;
     }
     this.addChildAt(part, at);
   }
 
   override destroy(options?: Parameters<Container['destroy']>[0]): void {
-    destroyUnlisted(this, [this.img_ship, this.gp_empty, this.lb_degree, this.img_recovery], options);
+    destroyUnlisted(
+      this,
+      [this.gp_content, this.img_ship, this.gp_empty, this.lb_degree, this.img_recovery],
+      options,
+    );
     super.destroy(options);
   }
 
@@ -383,8 +390,8 @@ export class TestItemView extends Component {
       done();
     });
     this.combineEff = eff;
-    this.gp_content.addChild(eff);
-    this.centreInContent(eff);
+    // Over the figure, under the level tag, as it was drawn in the touch area before.
+    this.addChildAt(eff, this.pet?.parent === this ? this.getChildIndex(this.pet) + 1 : 0);
   }
 
   private removeCombineEff(): void {
@@ -394,9 +401,5 @@ export class TestItemView extends Component {
       eff.removeFromParent();
       eff.destroy({ children: true });
     }
-  }
-
-  private centreInContent(obj: Container): void {
-    obj.position.set(this.gp_content.boxWidth / 2, this.gp_content.boxHeight / 2);
   }
 }

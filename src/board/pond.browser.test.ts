@@ -235,7 +235,14 @@ describe('the parts a Kun carries', () => {
 
   it('holds a hidden part out of the display list and puts it back in its place when shown', () => {
     const kun = add(3);
-    expect(skinParts(kun)).toEqual(['gp_content', 'img_degree_bg', 'lb_degree']);
+    expect(skinParts(kun)).toEqual(['img_degree_bg', 'lb_degree']);
+    // The touch area is a box, not a holder: the figure sits on the Kun, first, at its centre.
+    expect([kun.gp_content.parent, kun.children[0], kun.pet!.position.x, kun.pet!.position.y]).toEqual([
+      null,
+      kun.pet,
+      0,
+      0,
+    ]);
     expect([kun.img_ship.visible, kun.gp_empty.visible, kun.img_recovery.visible]).toEqual([
       false,
       false,
@@ -245,22 +252,22 @@ describe('the parts a Kun carries', () => {
     const label = kun.addChild(new Container());
     const record = kun.lodate!;
     kun.updateData({ ...record, status: 1 }, kun.shdate);
-    expect(skinParts(kun)).toEqual(['gp_content', 'img_degree_bg', 'lb_degree', 'img_recovery']);
+    expect(skinParts(kun)).toEqual(['img_degree_bg', 'lb_degree', 'img_recovery']);
     expect([kun.alpha, kun.img_recovery.visible]).toEqual([0.4, true]);
     expect(kun.getChildIndex(kun.img_recovery)).toBeLessThan(kun.getChildIndex(label));
     // Level 0 has no number; the mark keeps its place above the badge.
     kun.updateData(kun.lodate, { ...kun.shdate!, chuan_id: 0 });
-    expect(skinParts(kun)).toEqual(['gp_content', 'img_degree_bg', 'img_recovery']);
+    expect(skinParts(kun)).toEqual(['img_degree_bg', 'img_recovery']);
     expect(kun.lb_degree.visible).toBe(false);
     kun.updateData(record, { ...kun.shdate!, chuan_id: 3 });
-    expect(skinParts(kun)).toEqual(['gp_content', 'img_degree_bg', 'lb_degree']);
+    expect(skinParts(kun)).toEqual(['img_degree_bg', 'lb_degree']);
     expect([kun.lb_degree.visible, kun.lb_degree.text, kun.alpha]).toEqual([true, '3', 1]);
     // Destroyed with its children, a Kun takes the parts out of the list with it.
     const lone = new TestItemView();
-    const parts = [lone.img_ship, lone.gp_empty, lone.img_recovery];
-    expect(parts.map((p) => p.parent)).toEqual([null, null, null]);
+    const parts = [lone.gp_content, lone.img_ship, lone.gp_empty, lone.img_recovery];
+    expect(parts.map((p) => p.parent)).toEqual([null, null, null, null]);
     lone.destroy({ children: true });
-    expect(parts.map((p) => p.destroyed)).toEqual([true, true, true]);
+    expect(parts.map((p) => p.destroyed)).toEqual([true, true, true, true]);
   });
 
   // The figure's three files come first, once: fetching and decoding them is the slow part on a
