@@ -80,19 +80,6 @@ async function tapAndPress(game: Game, path: string): Promise<void> {
   for (let t = 0; t < 260; t += 20) await game.advance(20);
 }
 
-/** Steps the clock until a screen is on the root layer (its picture group loads first). */
-async function waitFor(game: Game, view: string, present = true): Promise<void> {
-  await game.until(
-    async () => {
-      await game.advance(100);
-      return (await game.views()).includes(view) === present;
-    },
-    `${view} ${present ? 'open' : 'closed'}`,
-    240_000,
-  );
-  await game.advance(300);
-}
-
 const visible = async (game: Game, path: string) => (await game.node(path))?.visible === true;
 
 describe('daily sign-in', () => {
@@ -101,7 +88,7 @@ describe('daily sign-in', () => {
       gameScore: savedGameText({ coin: '1000', big_chuan_id: 12, _wholekuninfo: progressRowsOpenTo(12) }),
     });
     await game.tap('TestView.btn_sign');
-    await waitFor(game, 'SignInView');
+    await game.waitForView('SignInView');
     expect(await visible(game, 'SignInView.img_sel_0')).toBe(true);
     await game.shot('activities-signin-e2e-1334');
     const before = await record(game);
@@ -121,25 +108,25 @@ describe('daily sign-in', () => {
     expect((await game.toasts()).at(-1)).toBe('已签到');
     expect((await record(game)).allGolds).toBe(after.allGolds);
     await game.tap('SignInView.btn_close');
-    await waitFor(game, 'SignInView', false);
+    await game.waitForView('SignInView', false);
     await game.advance(1100);
 
     await game.reload(240_000);
     await game.toBoard();
     expect((await record(game)).signData[0].is_pull).toBe(true);
     await game.tap('TestView.btn_sign');
-    await waitFor(game, 'SignInView');
+    await game.waitForView('SignInView');
     expect(await visible(game, 'SignInView.gp_signed_0')).toBe(true);
     expect(await visible(game, 'SignInView.img_sel_0')).toBe(false);
     await game.tap('SignInView.btn_close');
-    await waitFor(game, 'SignInView', false);
+    await game.waitForView('SignInView', false);
 
     // The first coin tick of the next calendar day opens day 2.
     await game.setNow((await game.now()) + DAY);
     await game.advance(1100);
     expect((await record(game)).signData[1].is_allow).toBe(1);
     await game.tap('TestView.btn_sign');
-    await waitFor(game, 'SignInView');
+    await game.waitForView('SignInView');
     expect(await visible(game, 'SignInView.img_sel_1')).toBe(true);
     expect(await visible(game, 'SignInView.gp_signed_0')).toBe(true);
     await game.close();
@@ -161,7 +148,7 @@ describe('rescue and awakening', () => {
     );
     expect(await visible(game, 'TestView.gp_rescue')).toBe(true);
     await game.tap('TestView.gp_rescue');
-    await waitFor(game, 'RescueView');
+    await game.waitForView('RescueView');
     await game.shot('activities-rescue-e2e-1334');
     const name = (await game.node('RescueView.lb_name'))!.text!;
     const level = Number(/Lv\.(\d+)/.exec(name)?.[1]);
@@ -169,7 +156,7 @@ describe('rescue and awakening', () => {
     expect(level).toBeLessThanOrEqual(11);
     const count = (await game.items()).filter((k) => k.level === level).length;
     await game.tap('RescueView.gp_rescue');
-    await waitFor(game, 'RescueView', false);
+    await game.waitForView('RescueView', false);
     await game.until(
       async () => {
         await game.advance(100);
@@ -181,7 +168,7 @@ describe('rescue and awakening', () => {
     expect(await visible(game, 'TestView.gp_rescue')).toBe(false);
 
     await game.tap('TestView.gp_more_ship');
-    await waitFor(game, 'ShopView');
+    await game.waitForView('ShopView');
     await game.tap('ShopView.btn_fabao');
     await game.advance(300);
     const row = (i: number) => `ShopView.AwakeningView.item${i}`;
@@ -221,7 +208,7 @@ describe('rank and inbox', () => {
     await game.tap('TestView.btn_fuli');
     await game.advance(300);
     await game.tap('TestView.btn_rank');
-    await waitFor(game, 'RankView');
+    await game.waitForView('RankView');
     await game.shot('activities-rank-e2e-1334');
     const backgrounds: string[] = [];
     for (let i = 0; i < 20; i++) {
@@ -232,13 +219,13 @@ describe('rank and inbox', () => {
     expect(backgrounds.length).toBeGreaterThan(0);
     expect(backgrounds.filter((b) => b === 'rank_json.oneself')).toHaveLength(1);
     await game.tap('RankView.btn_close');
-    await waitFor(game, 'RankView', false);
+    await game.waitForView('RankView', false);
 
     await promisify(execFile)('npm', ['run', 'admin', '--', 'message', String(userId), '800'], {
       env: { ...process.env, BRELK_DATA_DIR: h.server.dataDir },
     });
     await game.tap('TestView.btn_message');
-    await waitFor(game, 'MessageView');
+    await game.waitForView('MessageView');
     await game.until(
       async () => {
         await game.advance(100);
@@ -278,9 +265,9 @@ describe('rank and inbox', () => {
     const asked = await prizeAsks();
     expect(asked).toBe(1);
     await game.tap('MessageView.btn_close');
-    await waitFor(game, 'MessageView', false);
+    await game.waitForView('MessageView', false);
     await game.tap('TestView.btn_message');
-    await waitFor(game, 'MessageView');
+    await game.waitForView('MessageView');
     await game.until(
       async () => {
         await game.advance(100);

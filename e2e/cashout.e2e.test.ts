@@ -2,7 +2,6 @@
 // edition switch off (`?driver&trial=0`), rewarded videos granted by the web host.
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it, vi } from 'vitest';
-import { openStore } from '../server/db.ts';
 import { newPlayerBagtask } from '../src/state/GameScore.ts';
 import { progressRowsOpenTo, savedGameText } from '../src/state/savedGame.ts';
 import { useHarness, type Game } from './harness.ts';
@@ -58,16 +57,6 @@ async function player(newid = 12, height = 1334): Promise<Player> {
   );
   await game.toBoard();
   return { game, token: token as string, userId: Number(/user=(\d+)/.exec(line)?.[1]) };
-}
-
-/** Writes balances straight into the server's own store, as an operator would. */
-async function seedBalances(userId: number, money: number, diamonds: number): Promise<void> {
-  const store = await openStore({ dataDir: h.server.dataDir });
-  try {
-    await store.db.updateTable('users').set({ money, diamonds }).where('id', '=', userId).execute();
-  } finally {
-    await store.close();
-  }
 }
 
 /** The server's own view of the player's balances. */
@@ -218,7 +207,7 @@ describe('red envelopes', () => {
 describe('withdrawal', () => {
   it('shows the server options, gives each check its toast, pays out and lists the payout in its panel', async () => {
     const { game, token, userId } = await player();
-    await seedBalances(userId, 3000, 3000);
+    await h.seedBalances(userId, 3000, 3000);
     await game.tap('TestView.btn_convertYB');
     await waitView(game, 'ConvertView');
     expect((await game.node('ConvertView.HB_bg_1'))?.visible).toBe(true);
@@ -246,7 +235,7 @@ describe('withdrawal', () => {
     // Enough coins for the second option, which opens only once the first has been paid.
     await game.tap('ConvertView.btn_close');
     await game.advance(300);
-    await seedBalances(userId, 100000, 3000);
+    await h.seedBalances(userId, 100000, 3000);
     await game.tap('TestView.btn_convertYB');
     await waitView(game, 'ConvertView');
     expect((await game.node('ConvertView.HB_currency'))?.text).toBe('100000');
@@ -288,7 +277,7 @@ describe('withdrawal', () => {
 describe.each([1334, 1624])('every cash-out screen on a 750 × %i window', (height) => {
   it('opens, shows and closes', async () => {
     const { game, userId } = await player(10, height);
-    await seedBalances(userId, 123456, 7890);
+    await h.seedBalances(userId, 123456, 7890);
     const close = async (path: string) => {
       await game.tap(path);
       await game.advance(600);
@@ -338,7 +327,7 @@ describe.each([1334, 1624])('every cash-out screen on a 750 × %i window', (heig
 describe('a failing or killed server', () => {
   it('turns claims into "网络波动" and payouts into silence, with no balance changed on the phone', async () => {
     const { game, userId } = await player();
-    await seedBalances(userId, 50000, 0);
+    await h.seedBalances(userId, 50000, 0);
     await game.tap('TestView.btn_convertYB');
     await waitView(game, 'ConvertView');
     await game.tap('ConvertView.HB_list.item0');

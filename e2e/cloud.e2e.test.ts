@@ -5,7 +5,6 @@
 // the server uploads once the server answers again.
 import type { BrowserContext } from 'playwright-core';
 import { describe, expect, it, vi } from 'vitest';
-import { openStore } from '../server/db.ts';
 import { PATHS, REFUSALS } from '../src/protocol/protocol.ts';
 import { newPlayerBagtask } from '../src/state/GameScore.ts';
 import { progressRowsOpenTo, savedGameText } from '../src/state/savedGame.ts';
@@ -51,29 +50,8 @@ async function call<T>(
   return (await r.json()) as { code: string; data: T };
 }
 
-async function seedBalances(userId: number, money: number, diamonds: number): Promise<void> {
-  const store = await openStore({ dataDir: h.server.dataDir });
-  try {
-    await store.db.updateTable('users').set({ money, diamonds }).where('id', '=', userId).execute();
-  } finally {
-    await store.close();
-  }
-}
-
 async function stored(g: Game, key: string): Promise<string | null> {
   return g.page.evaluate((k) => localStorage.getItem(k), key);
-}
-
-async function waitView(g: Game, name: string): Promise<void> {
-  await g.until(
-    async () => {
-      await g.advance(100);
-      return (await g.views()).includes(name);
-    },
-    name,
-    120_000,
-  );
-  await g.advance(300);
 }
 
 /** Types into the text field of a part with real input: a click on it, then the keyboard. */
@@ -91,9 +69,9 @@ async function uploads(g: Game): Promise<number> {
 async function openAccount(g: Game): Promise<void> {
   await g.until(async () => (await g.node('TestView.GroupIcon'))?.visible, 'the avatar button');
   await g.click('TestView.GroupIcon');
-  await waitView(g, 'AdvancedView');
+  await g.waitForView('AdvancedView');
   await g.click('AdvancedView.btn_account');
-  await waitView(g, 'AccountView');
+  await g.waitForView('AccountView');
   await g.until(
     async () => /\d/.test((await g.node('AccountView.lb_number'))?.text ?? ''),
     'the number',
@@ -124,7 +102,7 @@ describe('the record kept on the server', () => {
     const url = a.page.url();
     const token = (await a.until(() => stored(a, 'Token'), 'the token', 120_000)) as string;
     const userId = Number(await stored(a, 'UserId'));
-    await seedBalances(userId, 23456, 789);
+    await h.seedBalances(userId, 23456, 789);
     await a.toBoard();
     // Play: buy Kuns with real clicks, and let the coin ticks save.
     for (let i = 0; i < 3; i++) {
@@ -227,7 +205,7 @@ describe('the record kept on the server', () => {
     // Started again there (its host registers a player of its own): still signed out.
     await old.reload(240_000);
     await old.toBoard();
-    await waitView(old, 'AccountMovedView');
+    await old.waitForView('AccountMovedView');
     await old.advance(5000);
     expect(await stored(old, 'gameScore.save')).toBe(counter);
     await old.close();

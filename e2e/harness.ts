@@ -18,6 +18,7 @@ import { chromiumArgs, findChromium } from '../tools/chromium.ts';
 import type { BrelkDriver, DragEnd, ItemInfo, NodeInfo } from '../src/driver/types.ts';
 import type { BridgeEntry, RequestEntry } from '../src/engine/journal.ts';
 import { startServer } from '../server/app.ts';
+import { openStore } from '../server/db.ts';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 // BRELK_DIST: test another build folder (several of us build at once; each into our own).
@@ -225,6 +226,22 @@ export class Game {
     }
   }
 
+  /**
+   * Steps the clock until `view` is on the root layer (or gone, with `present` false): a screen's
+   * picture group loads first. Then a few frames more, for its opening to settle.
+   */
+  async waitForView(view: string, present = true, timeoutMs = 240_000): Promise<void> {
+    await this.until(
+      async () => {
+        await this.advance(100);
+        return (await this.views()).includes(view) === present;
+      },
+      `${view} ${present ? 'open' : 'closed'}`,
+      timeoutMs,
+    );
+    await this.advance(300);
+  }
+
   /** Waits for real frames to draw what the last driver calls changed. */
   async frames(count = 2): Promise<void> {
     // A string, so no bundler helper (tsx's __name) leaks into the page.
@@ -253,6 +270,8 @@ export interface Harness {
   browser: Browser;
   /** Opens the game in a fresh browser context (own storage) at the given window size. */
   open(options?: OpenOptions): Promise<Game>;
+  /** Writes a player's balances straight into the server's own store, as an operator would. */
+  seedBalances(userId: number, money: number, diamonds: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -304,6 +323,14 @@ export async function startHarness(
       }
       return game;
     },
+    async seedBalances(userId, money, diamonds) {
+      const store = await openStore({ dataDir: server.dataDir });
+      try {
+        await store.db.updateTable('users').set({ money, diamonds }).where('id', '=', userId).execute();
+      } finally {
+        await store.close();
+      }
+    },
     async close() {
       for (const game of games) await game.close().catch(() => undefined);
       await browser.close().catch(() => undefined);
@@ -337,6 +364,7 @@ export function useHarness(settings: ServerSettings = {}): Harness {
       return need().browser;
     },
     open: (options) => need().open(options),
+    seedBalances: (userId, money, diamonds) => need().seedBalances(userId, money, diamonds),
     close: () => need().close(),
   };
 }

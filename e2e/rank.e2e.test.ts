@@ -111,19 +111,6 @@ async function nickNames(): Promise<Map<string, string>> {
   }
 }
 
-/** Steps the clock until a screen is on the root layer (its picture group loads first). */
-async function waitFor(game: Game, view: string, present = true): Promise<void> {
-  await game.until(
-    async () => {
-      await game.advance(100);
-      return (await game.views()).includes(view) === present;
-    },
-    `${view} ${present ? 'open' : 'closed'}`,
-    240_000,
-  );
-  await game.advance(300);
-}
-
 describe('the world rank', () => {
   it("shows three players' uploaded levels, Kun names and coins, and marks the viewer", async () => {
     const players = await Promise.all(PLAYERS.map(open));
@@ -160,7 +147,7 @@ describe('the world rank', () => {
     await game.advance(300);
     await game.until(async () => (await game.node('TestView.btn_rank'))?.visible, 'the rank button');
     await game.click('TestView.btn_rank');
-    await waitFor(game, 'RankView');
+    await game.waitForView('RankView');
     await game.until(async () => (await game.node('RankView.item0.npbj'))?.text, 'the rank rows', 60_000);
     await game.shot('rank-three-players-1334');
 
@@ -196,7 +183,7 @@ describe('the world rank', () => {
     expect(players.map((p) => p.kept.length)).toEqual(sentBefore);
 
     await game.click('RankView.btn_close');
-    await waitFor(game, 'RankView', false);
+    await game.waitForView('RankView', false);
     expect(game.errors).toEqual([]);
     for (const p of players) await p.game.close();
   });

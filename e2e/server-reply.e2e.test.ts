@@ -1,7 +1,6 @@
 // The server's withdrawal information reaches the player record: a new player's tap on the
 // board's withdraw button asks the real server, and the balances it holds replace the phone's.
 import { describe, expect, it, vi } from 'vitest';
-import { openStore } from '../server/db.ts';
 import { useHarness } from './harness.ts';
 
 // Booting the built game in a software-rendered browser takes minutes on a busy machine.
@@ -9,16 +8,6 @@ const LONG = 480_000;
 vi.setConfig({ testTimeout: LONG, hookTimeout: LONG });
 
 const h = useHarness();
-
-/** Writes balances straight into the server's own store, as an operator would. */
-async function seedBalances(userId: number, money: number, diamonds: number): Promise<void> {
-  const store = await openStore({ dataDir: h.server.dataDir });
-  try {
-    await store.db.updateTable('users').set({ money, diamonds }).where('id', '=', userId).execute();
-  } finally {
-    await store.close();
-  }
-}
 
 interface Balances {
   yuanbao: number;
@@ -61,7 +50,7 @@ describe('withdrawal information from the server', () => {
       "the board's balance ask answered",
       60_000,
     );
-    await seedBalances(userId, money, diamonds);
+    await h.seedBalances(userId, money, diamonds);
     const direct = await fetch(new URL('api/player/getUserGameInfo', h.server.url), {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}` },
