@@ -66,17 +66,8 @@ describe('console: record copies and account', () => {
       { width: 375, height: 548 },
       { width: 1280, height: 800 },
     ]) {
-      const context = await h.browser.newContext({ viewport });
-      const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(String(e)));
-      page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+      const { context, page, errors } = await h.openConsole(TOKEN, '客服小周', viewport);
       try {
-        await page.goto(url('admin/'));
-        await page.fill('#token', TOKEN);
-        await page.fill('#name', '客服小周');
-        await page.click('#signin button[type=submit]');
-        await page.waitForSelector('#review');
         await page.click('nav button[data-page=players]');
         await page.fill('#p-id', String(p.user_id));
         await page.click('#page form button[type=submit]');

@@ -71,17 +71,8 @@ const shot = (page: Page, name: string) =>
 
 describe('console review queue', () => {
   it('ranks a farm above a real player and rejects it as a group', async () => {
-    const context = await h.browser.newContext({ viewport: { width: 1280, height: 900 } });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    const { context, page, errors } = await h.openConsole(TOKEN, '运营小李', { width: 1280, height: 900 });
     try {
-      await page.goto(url('admin/'));
-      await page.fill('#token', TOKEN);
-      await page.fill('#name', '运营小李');
-      await page.click('#signin button[type=submit]');
-      await page.waitForSelector('#review');
       // The console page's own calls, for the rows the test sets up (same origin, its session).
       const admin = (path: string, body: unknown) =>
         page.evaluate(

@@ -270,6 +270,15 @@ export interface Harness {
   browser: Browser;
   /** Opens the game in a fresh browser context (own storage) at the given window size. */
   open(options?: OpenOptions): Promise<Game>;
+  /**
+   * The operator console in a fresh context, signed in with `token` under `name` and showing its
+   * review queue; the page's errors are collected in `errors`.
+   */
+  openConsole(
+    token: string,
+    name: string,
+    viewport?: { width: number; height: number },
+  ): Promise<{ context: BrowserContext; page: Page; errors: string[] }>;
   /** Writes a player's balances straight into the server's own store, as an operator would. */
   seedBalances(userId: number, money: number, diamonds: number): Promise<void>;
   close(): Promise<void>;
@@ -323,6 +332,24 @@ export async function startHarness(
       }
       return game;
     },
+    async openConsole(token, name, viewport = { width: 1280, height: 800 }) {
+      const context = await browser.newContext({ viewport });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+      try {
+        await page.goto(new URL('admin/', server.url).href);
+        await page.fill('#token', token);
+        await page.fill('#name', name);
+        await page.click('#signin button[type=submit]');
+        await page.waitForSelector('#review');
+      } catch (err) {
+        await context.close();
+        throw err;
+      }
+      return { context, page, errors };
+    },
     async seedBalances(userId, money, diamonds) {
       const store = await openStore({ dataDir: server.dataDir });
       try {
@@ -364,6 +391,7 @@ export function useHarness(settings: ServerSettings = {}): Harness {
       return need().browser;
     },
     open: (options) => need().open(options),
+    openConsole: (token, name, viewport) => need().openConsole(token, name, viewport),
     seedBalances: (userId, money, diamonds) => need().seedBalances(userId, money, diamonds),
     close: () => need().close(),
   };
